@@ -1,12 +1,51 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, normalize } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+}
+
+/** The app's images, sounds and agreement pages are plain files at /static and /hybrid. */
+function appFiles(): Plugin {
+  const folders = ['static', 'hybrid']
+  let outDir = 'dist'
+  return {
+    name: 'tarvio-app-files',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0])
+        const folder = folders.find((f) => path.startsWith(`/${f}/`))
+        if (!folder) return next()
+        const file = normalize(join(src, path))
+        if (!file.startsWith(join(src, folder)) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      for (const f of folders) if (existsSync(join(src, f))) cpSync(join(src, f), join(outDir, f), { recursive: true })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // the agreement pages are plain files opened in a web view, served as they are
-  publicDir: 'public',
-  build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
+  plugins: [vue(), appFiles()],
+  resolve: { alias: { '@': src } },
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1' },
 })

@@ -1,0 +1,13 @@
+import { chromium } from 'playwright-core'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
+const p = await b.newPage({ viewport: { width: 390, height: 844 } })
+p.on('console', m => console.log('console', m.type(), m.text()))
+p.on('pageerror', e => console.log('pageerror', e.message))
+await p.goto('http://127.0.0.1:8808/')
+await p.waitForTimeout(1000)
+console.log(p.url())
+await p.goto('http://127.0.0.1:8808/#/pages/easy-dialog/easy-dialog')
+await p.waitForTimeout(1000)
+console.log(p.url())
+console.log(await p.evaluate(() => [...document.querySelectorAll('section.page')].map(s => s.dataset.route)))
+await b.close()

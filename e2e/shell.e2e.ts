@@ -1,0 +1,50 @@
+import { readFileSync, existsSync } from 'node:fs'
+import { test, expect, pageOf } from './fixtures'
+
+/** Routes of the page table whose page is not built yet: they open an empty page under their title. */
+function routesWithoutPage(): string[] {
+  const table = readFileSync('src/pages.ts', 'utf8')
+  return [...table.matchAll(/\['(pages\/[^']+)'/g)].map((m) => m[1]).filter((r) => !existsSync(`src/${r}.vue`))
+}
+
+test('the shell: tab bar, tabs, a titled page and back, an overlay over its page', async ({ app }) => {
+  const tabs = app.locator('section.page:visible nav.tab-bar button')
+  await expect(tabs).toHaveText(['首页', '全部', '我的'])
+
+  await tabs.filter({ hasText: '全部' }).click()
+  await expect(pageOf(app, 'pages/all/all')).toBeVisible()
+  await expect(pageOf(app, 'pages/index/index')).toBeHidden()
+  await app.locator('section.page:visible nav.tab-bar button', { hasText: '我的' }).click()
+  await expect(pageOf(app, 'pages/mine/mine').locator('.nav-title')).toHaveText('我的')
+  await app.locator('section.page:visible nav.tab-bar button', { hasText: '首页' }).click()
+  await expect(pageOf(app, 'pages/index/index')).toBeVisible()
+  // tab pages stay loaded
+  await expect(app.locator('section.page[data-route="pages/all/all"]')).toHaveCount(1)
+
+  // the browser back button on a tab page leaves the app: nothing of the stack changes first
+  await app.goto(app.url().split('#')[0] + '#/pages/setting/setting')
+  const setting = pageOf(app, 'pages/setting/setting')
+  await expect(setting.locator('.nav-title')).toHaveText('系统平台设置')
+  await expect(setting.locator('header.nav-bar')).toHaveCSS('background-color', 'rgb(54, 146, 233)')
+  await setting.getByLabel('返回').click()
+  await expect(setting).toHaveCount(0)
+  await expect(pageOf(app, 'pages/index/index')).toBeVisible()
+})
+
+test('an overlay page shows the page beneath it; the browser back button closes it', async ({ app }) => {
+  await app.goto(app.url().split('#')[0] + '#/pages/easy-dialog/easy-dialog')
+  await expect(pageOf(app, 'pages/easy-dialog/easy-dialog')).toBeVisible()
+  await expect(pageOf(app, 'pages/index/index')).toBeVisible()
+  await app.goBack()
+  await expect(pageOf(app, 'pages/easy-dialog/easy-dialog')).toHaveCount(0)
+  await expect(pageOf(app, 'pages/index/index')).toBeVisible()
+})
+
+test('routes without a page yet open empty under their title', async ({ app }) => {
+  const missing = routesWithoutPage()
+  console.log(`routes without a page yet (${missing.length}): ${missing.join(', ')}`)
+  const titled = missing.find((r) => r === 'pages/Overall/Overall') ?? missing[0]
+  test.skip(!titled, 'every route has its page')
+  await app.goto(app.url().split('#')[0] + '#/' + titled)
+  await expect(pageOf(app, titled).locator('.empty-page')).toBeVisible()
+})

@@ -1,0 +1,36 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { ENTRY_PAGE, routes } from './pages'
+import { config } from './config'
+import { PageRouter } from './platform/router'
+import { setPageRouter } from './platform/page'
+import { bindBrowserHistory, routeInLocation } from './platform/history'
+import { setUiBackend } from './platform/ui'
+import { createVantUi } from './platform/ui-vant'
+import { createBrowserRuntime, quit, setRuntimeBackend } from './platform/runtime'
+import { createBrowserSecureBackend, initSecureStorage } from './platform/secureStorage'
+
+async function start() {
+  setUiBackend(createVantUi())
+  setRuntimeBackend(createBrowserRuntime(config.systemName))
+  await initSecureStorage(createBrowserSecureBackend())
+
+  const router = new PageRouter(routes, quit)
+  setPageRouter(router)
+  router.onFirstReady(() => document.getElementById('splash')?.remove())
+
+  const app = createApp(App)
+  app.use(createPinia())
+  app.mount('#app')
+
+  const linked = routeInLocation()
+  bindBrowserHistory(router)
+  await router.reLaunch(ENTRY_PAGE)
+  if (linked && linked !== ENTRY_PAGE && router.routeDef(linked)) {
+    const def = router.routeDef(linked)!
+    await (def.tab ? router.switchTab(linked) : router.navigateTo(linked))
+  }
+}
+
+void start()

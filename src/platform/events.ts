@@ -1,0 +1,72 @@
+import { shallowReactive } from 'vue'
+
+type Listener = (...args: any[]) => void
+
+const listeners = new Map<string, Listener[]>()
+
+export function $on(name: string, fn: Listener): void {
+  const list = listeners.get(name)
+  if (list) list.push(fn)
+  else listeners.set(name, [fn])
+}
+
+export function $once(name: string, fn: Listener): void {
+  const wrapper: Listener = (...args) => {
+    const list = listeners.get(name)
+    if (list) {
+      const i = list.indexOf(wrapper)
+      if (i >= 0) list.splice(i, 1)
+    }
+    fn(...args)
+  }
+  $on(name, wrapper)
+}
+
+/** Removes every listener of the event `name` (with `fn`, just that one). */
+export function $off(name: string, fn?: Listener): void {
+  if (!fn) {
+    listeners.delete(name)
+    return
+  }
+  const list = listeners.get(name)
+  if (!list) return
+  const i = list.indexOf(fn)
+  if (i >= 0) list.splice(i, 1)
+}
+
+export function $emit(name: string, ...args: unknown[]): void {
+  const list = listeners.get(name)
+  if (!list) return
+  // a listener may add or remove listeners while the event runs
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (err) {
+      console.error(`listener of "${name}" failed`, err)
+    }
+  }
+}
+
+export function listenerCount(name: string): number {
+  return listeners.get(name)?.length ?? 0
+}
+
+/** App-wide data fields shared by pages that do not hold each other. */
+export interface GlobalData {
+  TerDatas: any[]
+  simid: string
+  text: boolean
+  arrName: { simId: string; name: string }[]
+  [field: string]: any
+}
+
+export const globalData: GlobalData = shallowReactive({
+  TerDatas: [],
+  simid: '',
+  text: false,
+  arrName: [],
+})
+
+export function resetEvents(): void {
+  listeners.clear()
+}

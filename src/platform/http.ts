@@ -1,0 +1,102 @@
+/**
+ * The one HTTP request function. Form bodies for form content types, JSON
+ * for JSON, query strings for GET. A call without an answer within the
+ * time-out fails like a network failure.
+ */
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface HttpRequest {
+  url: string
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse<T = any> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+export class NetworkError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message)
+    this.name = 'NetworkError'
+  }
+}
+
+export type HttpBackend = (req: Required<Omit<HttpRequest, 'data'>> & { data: unknown }) => Promise<HttpResponse>
+
+function headerValue(header: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase()
+  for (const k in header) if (k.toLowerCase() === lower) return header[k]
+  return undefined
+}
+
+/** Form-encodes a flat object; nested values go as JSON text, absent ones are left out. */
+export function formEncode(data: unknown): string {
+  if (data == null || data === '') return ''
+  if (typeof data === 'string') return data
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined) continue
+    params.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return params.toString()
+}
+
+export function withQuery(url: string, data: unknown): string {
+  const query = formEncode(data)
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+export const fetchBackend: HttpBackend = async ({ url, method, data, header, timeout }) => {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  let body: string | undefined
+  let target = url
+  if (method === 'GET') target = withQuery(url, data)
+  else if (data !== undefined && data !== null) {
+    const type = headerValue(header, 'content-type') ?? ''
+    body = type.includes('json') ? (typeof data === 'string' ? data : JSON.stringify(data)) : formEncode(data)
+  }
+  try {
+    const res = await fetch(target, { method, headers: header, body, signal: controller.signal })
+    const text = await res.text()
+    let parsed: unknown = text
+    try {
+      parsed = text ? JSON.parse(text) : ''
+    } catch {
+      // not JSON: callers get the text
+    }
+    const outHeader: Record<string, string> = {}
+    res.headers.forEach((v, k) => (outHeader[k] = v))
+    return { statusCode: res.status, data: parsed, header: outHeader }
+  } catch (err) {
+    if (controller.signal.aborted) throw new NetworkError('request:fail timeout', true)
+    throw new NetworkError('request:fail ' + ((err as Error)?.message ?? 'network'))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let backend: HttpBackend = fetchBackend
+
+export function setHttpBackend(next: HttpBackend): void {
+  backend = next
+}
+
+export function request<T = any>(req: HttpRequest): Promise<HttpResponse<T>> {
+  return backend({
+    url: req.url,
+    method: req.method ?? 'GET',
+    data: req.data,
+    header: req.header ?? {},
+    timeout: req.timeout ?? REQUEST_TIMEOUT_MS,
+  }) as Promise<HttpResponse<T>>
+}

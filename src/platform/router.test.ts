@@ -1,0 +1,160 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { PageRouter, parseUrl, visiblePages, type PageStyle, type RouteDef } from './router'
+
+const style: PageStyle = { titleBar: true, titleColor: '#3692e9', titleTextColor: '#fff', buttons: [], overlay: false, scrollIndicator: true }
+const Blank = defineComponent({ render: () => null })
+
+function def(route: string, extra: Partial<RouteDef> = {}): RouteDef {
+  return { route, title: route, style, tab: false, load: async () => Blank, ...extra }
+}
+
+const defs = [
+  def('pages/index/index', { tab: true }),
+  def('pages/all/all', { tab: true }),
+  def('pages/mine/mine', { tab: true }),
+  def('pages/a/a'),
+  def('pages/b/b'),
+  def('pages/c/c'),
+  def('pages/login/login'),
+  def('pages/easy-dialog/easy-dialog', { style: { ...style, overlay: 'fade' } }),
+]
+
+/**
+ * A router whose pages log their life cycle; `settle` plays the part of the
+ * shell, drawing every page that is not drawn yet.
+ */
+function setup() {
+  const log: string[] = []
+  const quit = vi.fn()
+  const router = new PageRouter(defs, quit)
+  const settle = () => {
+    for (const e of [...router.state.tabs, ...router.state.stack]) {
+      if (e.attached || e.unloaded) continue
+      const name = e.route.split('/')[1]
+      for (const h of ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'] as const) {
+        e.hooks[h].push(() => log.push(`${name}.${h}`))
+      }
+      router.mounted(e, { name })
+    }
+  }
+  const go = async (op: () => Promise<unknown>) => {
+    await op()
+    settle()
+  }
+  const routes = () => router.getCurrentPages().map((p) => p.route.split('/')[1])
+  return { router, log, quit, go, routes, settle }
+}
+
+describe('page stack', () => {
+  type Case = [string, (r: PageRouter) => Promise<unknown>, string[], string[]]
+  // each case starts on the home tab with pages a and b opened above it
+  const cases: Case[] = [
+    ['navigateTo pushes', (r) => r.navigateTo('/pages/c/c'), ['index', 'a', 'b', 'c'], ['b.onHide', 'c.onLoad', 'c.onShow', 'c.onReady']],
+    ['redirectTo replaces the top', (r) => r.redirectTo('/pages/c/c?x=1'), ['index', 'a', 'c'], ['b.onUnload', 'c.onLoad', 'c.onShow', 'c.onReady']],
+    ['navigateBack one', (r) => r.navigateBack(), ['index', 'a'], ['b.onUnload', 'a.onShow']],
+    ['navigateBack beyond the stack stops at the first page', (r) => r.navigateBack({ delta: 9 }), ['index'], ['b.onUnload', 'a.onUnload', 'index.onShow']],
+    ['reLaunch closes every page', (r) => r.reLaunch('/pages/login/login'), ['login'], ['b.onUnload', 'a.onUnload', 'index.onUnload', 'login.onLoad', 'login.onShow', 'login.onReady']],
+    ['switchTab closes the pages above and opens the tab', (r) => r.switchTab('/pages/all/all'), ['all'], ['b.onUnload', 'a.onUnload', 'index.onHide', 'all.onLoad', 'all.onShow', 'all.onReady']],
+    ['switchTab to the tab beneath shows it again', (r) => r.switchTab('pages/index/index'), ['index'], ['b.onUnload', 'a.onUnload', 'index.onShow']],
+    ['an unknown route opens nothing', (r) => r.navigateTo('/pages/nope/nope'), ['index', 'a', 'b'], []],
+  ]
+
+  it.each(cases)('%s', async (_name, op, stack, lifecycle) => {
+    const { router, log, go, routes } = setup()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await go(() => router.reLaunch('/pages/index/index'))
+    await go(() => router.navigateTo('/pages/a/a'))
+    await go(() => router.navigateTo('/pages/b/b'))
+    log.length = 0
+    await go(() => op(router))
+    expect(routes()).toEqual(stack)
+    expect(log).toEqual(lifecycle)
+    if (stack.length === 3 && !lifecycle.length) expect(warn).toHaveBeenCalled()
+  })
+
+  it('keeps tab pages loaded until a relaunch', async () => {
+    const { router, log, go } = setup()
+    await go(() => router.reLaunch('pages/index/index'))
+    await go(() => router.switchTab('pages/mine/mine'))
+    await go(() => router.switchTab('pages/index/index'))
+    const index = router.state.tabs.find((t) => t.route === 'pages/index/index')
+    expect(log.filter((l) => l === 'index.onLoad')).toHaveLength(1)
+    expect(router.state.tabs.map((t) => t.route)).toEqual(['pages/index/index', 'pages/mine/mine'])
+    await go(() => router.reLaunch('pages/a/a'))
+    expect(router.state.tabs).toEqual([])
+    expect(index?.unloaded).toBe(true)
+    expect(log).toContain('mine.onUnload')
+  })
+
+  it('hands onLoad the decoded address keys and lists page instances', async () => {
+    const { router } = setup()
+    const seen: unknown[] = []
+    await router.reLaunch('pages/index/index')
+    await router.navigateTo(`pages/a/a?name=${encodeURIComponent('粤B 12&3')}&bad=%E0%A4%A&empty=`)
+    const entry = router.top!
+    entry.hooks.onLoad.push((q) => seen.push(q))
+    router.mounted(entry, { otherFun: () => 'called' })
+    expect(seen).toEqual([{ name: '粤B 12&3', empty: '' }])
+    expect(router.getCurrentPages()[1].$vm.otherFun()).toBe('called')
+  })
+
+  it('goes back on the back key unless the page keeps itself; leaves the app from a tab page', async () => {
+    const { router, quit, go, routes } = setup()
+    await go(() => router.reLaunch('pages/index/index'))
+    await go(() => router.navigateTo('pages/a/a'))
+    router.top!.hooks.onBackPress.push(() => true)
+    expect(await router.backKey()).toBe('kept')
+    router.top!.hooks.onBackPress.length = 0
+    expect(await router.backKey()).toBe('back')
+    expect(routes()).toEqual(['index'])
+    expect(await router.backKey()).toBe('quit')
+    expect(quit).toHaveBeenCalledOnce()
+  })
+
+  it('an overlay shows the page beneath it; a page over the overlay hides both', async () => {
+    const { router, go } = setup()
+    const shown = () => [...visiblePages(router.stack)].map((e) => e.route.split('/')[1])
+    await go(() => router.reLaunch('pages/index/index'))
+    await go(() => router.navigateTo('pages/a/a'))
+    await go(() => router.navigateTo('pages/easy-dialog/easy-dialog'))
+    expect(shown()).toEqual(['easy-dialog', 'a'])
+    await go(() => router.navigateTo('pages/b/b'))
+    expect(shown()).toEqual(['b'])
+  })
+
+  it('runs operations in the order they were asked', async () => {
+    const { router, settle, routes } = setup()
+    void router.reLaunch('pages/index/index')
+    void router.navigateTo('pages/a/a')
+    await router.navigateTo('pages/b/b')
+    settle()
+    expect(routes()).toEqual(['index', 'a', 'b'])
+  })
+
+  it('a failing hook is reported and the stack goes on', async () => {
+    const { router, go, routes } = setup()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await go(() => router.reLaunch('pages/index/index'))
+    await go(() => router.navigateTo('pages/a/a'))
+    router.top!.hooks.onUnload.unshift(() => {
+      throw new Error('boom')
+    })
+    await go(() => router.navigateBack())
+    expect(routes()).toEqual(['index'])
+    expect(error).toHaveBeenCalled()
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/a/a', 'pages/a/a', {}],
+    ['pages/a/a?x=1&y=%E4%BD%A0', 'pages/a/a', { x: '1', y: '你' }],
+    ['pages/a/a?x=%ZZ&y=2', 'pages/a/a', { y: '2' }],
+    ['pages/a/a?json=%7B%22a%22%3A1%7D&flag', 'pages/a/a', { json: '{"a":1}', flag: '' }],
+    ['pages/a/a?v=a=b', 'pages/a/a', { v: 'a=b' }],
+  ])('%s', (url, route, query) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(parseUrl(url)).toEqual({ route, query })
+  })
+})
