@@ -43,9 +43,22 @@ function appFiles(): Plugin {
   }
 }
 
-export default defineConfig({
+// The demo build also carries the test harness, a page that mounts one component on a fixture.
+const harness = fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url))
+
+export default defineConfig(({ mode }) => ({
   plugins: [vue(), appFiles()],
   resolve: { alias: { '@': src } },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(mode === 'demo' && existsSync(harness) ? { harness } : {}),
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
-})
+}))

@@ -123,6 +123,16 @@ describe('page stack', () => {
     expect(shown()).toEqual(['b'])
   })
 
+  it('a guard refuses a page before anything changes', async () => {
+    const { router, go, routes, log } = setup()
+    router.addGuard((route) => route !== 'pages/c/c')
+    await go(() => router.reLaunch('pages/index/index'))
+    log.length = 0
+    expect(await router.navigateTo('pages/c/c')).toBe(false)
+    expect(routes()).toEqual(['index'])
+    expect(log).toEqual([])
+  })
+
   it('runs operations in the order they were asked', async () => {
     const { router, settle, routes } = setup()
     void router.reLaunch('pages/index/index')

@@ -89,6 +89,9 @@ export interface NavOptions {
 
 export type BackKeyResult = 'kept' | 'back' | 'quit'
 
+/** Decides whether a page may open; false refuses it (the guard tells the user why). */
+export type RouteGuard = (route: string, query: Query) => boolean
+
 /** Splits an address; a value whose percent-encoding is broken leaves its key out. */
 export function parseUrl(url: string): { route: string; query: Query } {
   const q = url.indexOf('?')
@@ -127,6 +130,7 @@ export class PageRouter {
   private routes = new Map<string, RouteDef>()
   private queue: Promise<unknown> = Promise.resolve()
   private readyListeners: (() => void)[] = []
+  private guards: RouteGuard[] = []
 
   constructor(
     defs: RouteDef[],
@@ -145,6 +149,10 @@ export class PageRouter {
 
   routeDef(route: string): RouteDef | undefined {
     return this.routes.get(route.replace(/^\/+/, ''))
+  }
+
+  addGuard(guard: RouteGuard) {
+    this.guards.push(guard)
   }
 
   /** Fires once, when the first page has been drawn. */
@@ -282,12 +290,13 @@ export class PageRouter {
   }
 
   private resolve(url: string): RouteDef {
-    const { route } = parseUrl(url)
+    const { route, query } = parseUrl(url)
     const def = this.routes.get(route)
     if (!def) {
       console.warn(`no page "${route}"`)
       throw new Error(`page "${route}" is not found`)
     }
+    if (this.guards.some((g) => !g(route, query))) throw new Error(`page "${route}" is refused`)
     return def
   }
 
