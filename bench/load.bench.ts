@@ -25,7 +25,7 @@ function homePageBytes(dist = 'dist'): number {
     for (const css of c.css ?? []) files.add(css)
     for (const i of c.imports ?? []) visit(i)
   }
-  for (const [key, c] of Object.entries(manifest)) if (c.isEntry) visit(key)
+  visit('index.html')
   // the home page, or the empty page that stands in for it
   visit(manifest['src/pages/index/index.vue'] ? 'src/pages/index/index.vue' : 'src/components/EmptyPage.vue')
   let bytes = 0
