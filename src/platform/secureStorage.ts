@@ -25,14 +25,24 @@ export function createMemorySecureBackend(initial?: Record<string, unknown>): Se
   }
 }
 
+/** How long the start waits for the protected values before it goes on without them. */
+export const SECURE_LOAD_TIMEOUT_MS = 2000
+
 export async function initSecureStorage(next: SecureBackend = backend): Promise<void> {
   backend = next
   cache.clear()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timeout')), SECURE_LOAD_TIMEOUT_MS)
+  })
   try {
-    for (const [k, v] of await backend.load()) cache.set(k, v)
+    // a storage that never answers (some private modes) must not keep the app from starting
+    for (const [k, v] of await Promise.race([backend.load(), late])) cache.set(k, v)
   } catch (err) {
     // a profile whose key was lost cannot be read back: start without a login
-    console.warn('secure storage unreadable', (err as Error)?.name)
+    console.warn('secure storage unreadable:', (err as Error)?.message)
+  } finally {
+    clearTimeout(timer)
   }
 }
 
