@@ -1,0 +1,443 @@
+import { convertPosition, type MapPosition } from './coords'
+import {
+  AccDura,
+  AnalyseAlarm,
+  AnalyseState,
+  GetDirection,
+  GetTerminalIcon,
+  IsOnline,
+  alarmState2,
+  iconState,
+  isRecent,
+  getTimeDifference,
+  toWord,
+  type AccReport,
+  type IconState,
+} from './decode'
+import { readNumber } from './date'
+import { KeyMap } from './keymap'
+
+/** The last state of a device in the vehicle list, as the server sends it. */
+export interface DeviceState {
+  gt?: string
+  lat?: number | string
+  lng?: number | string
+  hx?: number
+  s1?: number
+  s4?: number
+  s5?: number
+  lc?: number
+  tlc?: number
+  sp1?: number
+  sp2?: number
+  yl?: number
+  pk?: number
+  rn?: number
+  il?: number
+  rp?: number
+  sn?: number
+  dinfo?: string | null
+}
+
+export interface DeviceEntry {
+  sim?: string
+  cn?: string
+  st?: DeviceState | null
+}
+
+/** One element of `vehicles` in the vehicle-list answer. */
+export interface VehicleEntry {
+  id?: string | number
+  sid?: string | number
+  nm?: string
+  pid?: string | number
+  ic?: string | number
+  st?: number
+  dl?: DeviceEntry[] | null
+}
+
+/** The first element of `data` of a "0200" message. */
+export interface LocationReport extends AccReport {
+  SIM_ID?: string
+  LOCATION_TIME?: string
+  LATITUDE?: number
+  LONGITUDE?: number
+  DIRECTION?: number
+  SPEED_SATELLITE?: number
+  SPEED_SENSOR?: number
+  STATE?: number
+  ALARM?: number
+  IO_STATE?: number
+  MILEAGE?: number
+  TODAY_MILEAGE?: number
+  OIL?: number
+  THERMOMETER_1?: number
+  THERMOMETER_2?: number
+  TemperatureLL?: string | null
+  RSCP?: number
+  MOONS?: number
+  DRIVER_NAME?: string
+  CLOCK_TYPE?: number | string
+  CLOCK_IN_TIME?: string
+}
+
+/** A socket message with key "0200". */
+export interface LocationMessage {
+  key?: string
+  SIM_ID?: string | number
+  data?: LocationReport[]
+}
+
+/**
+ * The live state of one vehicle. Units stay the same whatever wrote the field last:
+ * speeds in km/h, `OIL` in L, `TODAY_MILEAGE` in 0.01 km, `MILEAGE` a text in km.
+ */
+export interface VehicleRecord {
+  id: string
+  text: string
+  name: string
+  sim: string
+  SIM_ID: string
+  pid: string | number
+  ic: string | number
+  cnChannel: string
+  st: number
+  DRIVER_NAME: string | null
+  LOCATION_TIME: string
+  /** WGS-84 degrees; null while the vehicle has no known position */
+  LATITUDE: number | null
+  LONGITUDE: number | null
+  /** GCJ-02 */
+  lng: number | null
+  lat: number | null
+  /** BD-09 */
+  blng: number | null
+  blat: number | null
+  DIRECTION: number
+  DIRECTIONIMG: string
+  SPEED_SATELLITE: number | null
+  SPEED_SENSOR: number | null
+  MILEAGE: string
+  TODAY_MILEAGE: number | null
+  OIL: number | null
+  STATE: number
+  STATE_Chs: string
+  sState: string
+  ALARM: number
+  ALARM_Chs: string
+  IO_STATE: number
+  ZHENGFANZHUAN: string
+  mibi: string
+  jushen: string
+  RSCP: number | null
+  MOONS: number | null
+  /** temperatures in 0.1 °C, absent until a report carries them */
+  t1?: number | string
+  t2?: number | string
+  t3?: number | string
+  t4?: number | string
+  StopDura: string
+  AccOnDura: string
+  AccOnStaticDura: string
+  online: boolean
+  iconstate: IconState
+  stateText: string
+  myIcon: string
+  address: string
+  ellipsis: boolean
+  checked: boolean
+  zhiding: number
+  /** set by the pages that show the vehicle's fleet */
+  pname?: string
+  parentId?: string | number
+}
+
+/** The registry of vehicle records by `SIM_ID`. It stores and hands out the objects it is given. */
+export class VehicleManager {
+  mapVehiList = new KeyMap<VehicleRecord>()
+
+  addVehicle(key: string | number, record: VehicleRecord): void {
+    this.mapVehiList.put(key, record)
+  }
+
+  getVehicle(key: string | number): VehicleRecord | null {
+    return this.mapVehiList.get(key)
+  }
+
+  /** A new list of every record, in key order. */
+  getAllGroupVehicle(): VehicleRecord[] {
+    const list: VehicleRecord[] = []
+    this.mapVehiList.each((_key, record) => list.push(record))
+    return list
+  }
+
+  clearVehicle(): void {
+    this.mapVehiList.clear()
+  }
+}
+
+function numberOrNull(v: unknown, scale: number): number | null {
+  const n = readNumber(v)
+  return n === n ? n / scale : null
+}
+
+const SERVICE_TEXTS: Record<number, string> = { 1: '维护', 2: '停用', 3: '欠费' }
+const STATE_TEXTS = ['', '离线', '行驶', '怠速', '停车', '不定位', '报警']
+const ICON_FOLDERS = ['', 'offline', 'online', 'stopaccon', 'stopaccoff', 'parkaccon', 'alarm']
+
+// Icon addresses by host and icon family, one string per icon state, shared by all records.
+const iconCache = new Map<string, Map<string | number, string[]>>()
+
+function iconAddress(iconHost: string, ic: string | number, state: IconState): string {
+  let families = iconCache.get(iconHost)
+  if (families === undefined) iconCache.set(iconHost, (families = new Map()))
+  let icons = families.get(ic)
+  if (icons === undefined) {
+    const base = iconHost + '/Content/google/image/' + ic + '/'
+    icons = ICON_FOLDERS.map((folder) => base + folder + '/1.png')
+    families.set(ic, icons)
+  }
+  return icons[state]
+}
+
+function rotation(io: number): string {
+  const bits = io & 6144
+  return bits === 2048 ? '正转' : bits === 4096 ? '反转' : ''
+}
+
+const yesNo = (set: number): string => (set ? '是' : '否')
+const accText = (state: number): string => (state & 1 ? 'Acc开' : 'Acc关')
+
+/**
+ * Builds the record of one vehicle-list entry, or null for an entry without a name or a
+ * terminal number. An entry without a device, a device state or a readable position still
+ * becomes a record: one without `LOCATION_TIME` (offline) or without a position (null).
+ */
+export function buildVehicleRecord(v: VehicleEntry, iconHost: string): VehicleRecord | null {
+  if (v === null || typeof v !== 'object') return null
+  const nm = v.nm
+  const sid = v.sid
+  if (typeof nm !== 'string' || nm === '') return null
+  if (typeof sid === 'number' ? !Number.isFinite(sid) : typeof sid !== 'string' || sid === '') return null
+  const d: DeviceEntry = (Array.isArray(v.dl) && v.dl[0] !== null && typeof v.dl[0] === 'object' && v.dl[0]) || {}
+  const s: DeviceState = (d.st !== null && typeof d.st === 'object' && d.st) || {}
+  const st = readNumber(v.st) || 0
+  const lat = readNumber(s.lat)
+  const lng = readNumber(s.lng)
+  const placed = lat === lat && lng === lng
+  const lc = readNumber(s.lc)
+  const io = toWord(s.s5)
+  const R: VehicleRecord = {
+    id: 'T' + (v.id ?? ''),
+    text: nm,
+    name: nm,
+    sim: typeof d.sim === 'string' ? d.sim : '',
+    SIM_ID: String(sid),
+    pid: typeof v.pid === 'string' || typeof v.pid === 'number' ? v.pid : '',
+    ic: typeof v.ic === 'string' || typeof v.ic === 'number' ? v.ic : '',
+    cnChannel: typeof d.cn === 'string' ? d.cn : '',
+    st,
+    DRIVER_NAME: typeof s.dinfo === 'string' ? s.dinfo : null,
+    LOCATION_TIME: typeof s.gt === 'string' ? s.gt.slice(0, 19) : '',
+    LATITUDE: placed ? lat / 1000000 : null,
+    LONGITUDE: placed ? lng / 1000000 : null,
+    lng: null,
+    lat: null,
+    blng: null,
+    blat: null,
+    DIRECTION: readNumber(s.hx) || 0,
+    DIRECTIONIMG: '',
+    SPEED_SATELLITE: numberOrNull(s.sp1, 10),
+    SPEED_SENSOR: numberOrNull(s.sp2, 10),
+    MILEAGE: lc === lc ? (lc / 1000).toFixed(2) : '',
+    // in 0.01 km like a report's, from metres
+    TODAY_MILEAGE: numberOrNull(s.tlc, 10),
+    OIL: numberOrNull(s.yl, 100),
+    STATE: toWord(s.s1),
+    STATE_Chs: '',
+    sState: '',
+    ALARM: toWord(s.s4),
+    ALARM_Chs: '',
+    IO_STATE: io,
+    ZHENGFANZHUAN: rotation(io),
+    mibi: yesNo(io & 32768),
+    jushen: yesNo(io & 16384),
+    RSCP: numberOrNull(s.rp, 1),
+    MOONS: numberOrNull(s.sn, 1),
+    t1: undefined,
+    t2: undefined,
+    t3: undefined,
+    t4: undefined,
+    StopDura: getTimeDifference(s.pk),
+    AccOnDura: getTimeDifference(s.rn),
+    AccOnStaticDura: getTimeDifference(s.il),
+    online: false,
+    iconstate: 1,
+    stateText: '',
+    myIcon: '',
+    address: '',
+    ellipsis: false,
+    checked: false,
+    zhiding: 0,
+  }
+  if (placed) convertPosition(R.LONGITUDE as number, R.LATITUDE as number, R)
+  R.online = IsOnline(R)
+  R.DIRECTIONIMG = GetDirection(R.DIRECTION)
+  R.STATE_Chs = AnalyseState(R.STATE)
+  R.ALARM_Chs = st ? (SERVICE_TEXTS[st] ?? '') : AnalyseAlarm(R.ALARM)
+  R.sState = accText(R.STATE)
+  const icon = GetTerminalIcon(R)
+  R.stateText = STATE_TEXTS[icon]
+  R.myIcon = iconAddress(iconHost, R.ic, icon)
+  return R
+}
+
+/** What a report hands back to the dispatcher. */
+export interface AppliedReport {
+  /** the alarm-type id of the report's alarm word, or null without alarm */
+  alarmId: string | null
+  /** the record, when the report carries the oil alarm (bit 25) */
+  oilAlarm: VehicleRecord | null
+}
+
+const OIL_ALARM = 33554432
+
+function driverText(r: LocationReport, previous: string | null): string | null {
+  const name = r.DRIVER_NAME
+  if (typeof name !== 'string') return previous
+  if (name === '') return null
+  const ct = r.CLOCK_TYPE
+  const time = typeof r.CLOCK_IN_TIME === 'string' ? r.CLOCK_IN_TIME : ''
+  if (ct === 0 || ct === '0' || ct === '') return name + '登签时间:' + time
+  if (ct === 1 || ct === '1') return name + '退签时间:' + time
+  return name
+}
+
+function thermometer(v: unknown): number | string | undefined {
+  return v === 65535 ? '' : (v as number | undefined)
+}
+
+// Reused for every report: the report path computes into it before touching the record.
+const position: MapPosition = { lng: null, lat: null, blng: null, blat: null }
+
+/*
+ * Writes one field only when its value changes. The store keeps records behind reactive
+ * proxies, where every write costs far more than a read, and most fields of a report repeat
+ * the last one.
+ */
+function put<K extends keyof VehicleRecord>(R: VehicleRecord, key: K, value: VehicleRecord[K]): void {
+  if (R[key] !== value) R[key] = value
+}
+
+/**
+ * Applies a "0200" message to the record under its `SIM_ID`, in place, through the object the
+ * registry holds. A message for no known vehicle, without a report, or whose report lacks a
+ * readable time, position, speed, heading, status or alarm word changes nothing and gives
+ * null. Additional items (sensor speed, mileages, oil, IO word, signal, satellites) that are
+ * missing or unreadable keep the record's value.
+ */
+export function applyReport(
+  manager: VehicleManager,
+  message: LocationMessage,
+  iconHost: string,
+): AppliedReport | null {
+  if (message === null || typeof message !== 'object') return null
+  const sim = message.SIM_ID
+  if (typeof sim !== 'string' && typeof sim !== 'number') return null
+  const data = message.data
+  if (!Array.isArray(data) || data.length === 0) return null
+  const r = data[0]
+  if (r === null || typeof r !== 'object') return null
+  const R = manager.getVehicle(sim)
+  if (R === null) return null
+
+  const time = r.LOCATION_TIME
+  const lat = readNumber(r.LATITUDE)
+  const lng = readNumber(r.LONGITUDE)
+  const speed = readNumber(r.SPEED_SATELLITE)
+  const direction = readNumber(r.DIRECTION)
+  const stateWord = readNumber(r.STATE)
+  const alarmWord = readNumber(r.ALARM)
+  if (
+    typeof time !== 'string' || time === '' ||
+    lat !== lat || lng !== lng || speed !== speed || direction !== direction ||
+    stateWord !== stateWord || alarmWord !== alarmWord
+  ) {
+    return null
+  }
+  const state = stateWord >>> 0
+  const alarm = alarmWord >>> 0
+
+  put(R, 'DRIVER_NAME', driverText(r, R.DRIVER_NAME))
+  put(R, 'SPEED_SATELLITE', speed)
+  const sensorRead = readNumber(r.SPEED_SENSOR)
+  const sensor = sensorRead === sensorRead ? sensorRead : R.SPEED_SENSOR
+  put(R, 'SPEED_SENSOR', sensor)
+  const rscp = readNumber(r.RSCP)
+  if (rscp === rscp) put(R, 'RSCP', rscp)
+  const moons = readNumber(r.MOONS)
+  if (moons === moons) put(R, 'MOONS', moons)
+  put(R, 'STATE', state)
+  if (state & 1 && r.ACCON_STATIC_FLAG != null && r.ACCON_STATIC_FLAG !== '') {
+    AccDura(R, r)
+    put(R, 'AccOnDura', r.AccOnDura as string)
+    put(R, 'StopDura', r.StopDura as string)
+    put(R, 'AccOnStaticDura', r.AccOnStaticDura as string)
+  }
+  const today = readNumber(r.TODAY_MILEAGE)
+  if (today === today) put(R, 'TODAY_MILEAGE', today)
+  put(R, 'ALARM', alarm)
+  put(R, 'DIRECTION', direction)
+  const ioRead = readNumber(r.IO_STATE)
+  const io = ioRead === ioRead ? ioRead >>> 0 : R.IO_STATE
+  put(R, 'IO_STATE', io)
+  const moved = R.LATITUDE !== lat || R.LONGITUDE !== lng || R.lng === null
+  put(R, 'LATITUDE', lat)
+  put(R, 'LOCATION_TIME', time)
+  put(R, 'LONGITUDE', lng)
+  const mileage = readNumber(r.MILEAGE)
+  if (mileage === mileage) put(R, 'MILEAGE', Math.floor(mileage / 10).toFixed(2))
+  const oil = readNumber(r.OIL)
+  if (oil === oil) put(R, 'OIL', oil)
+
+  const ll = r.TemperatureLL
+  if (typeof ll !== 'string' || ll === '') {
+    put(R, 't1', thermometer(r.THERMOMETER_1))
+    put(R, 't2', thermometer(r.THERMOMETER_2))
+    put(R, 't3', 0)
+    put(R, 't4', 0)
+  } else {
+    const parts = ll.split(',')
+    put(R, 't1', parts[0])
+    put(R, 't2', parts[1])
+    put(R, 't3', parts[2])
+    put(R, 't4', parts[3])
+  }
+
+  put(R, 'ZHENGFANZHUAN', rotation(io))
+  put(R, 'mibi', yesNo(io & 32768))
+  put(R, 'jushen', yesNo(io & 16384))
+  put(R, 'DIRECTIONIMG', GetDirection(direction))
+  put(R, 'STATE_Chs', AnalyseState(state))
+  const alarmText = AnalyseAlarm(alarm)
+  put(R, 'ALARM_Chs', alarmText)
+  const result: AppliedReport = { alarmId: alarmState2(alarm), oilAlarm: alarm & OIL_ALARM ? R : null }
+
+  const online = isRecent(time)
+  put(R, 'online', online)
+  put(R, 'sState', accText(state))
+  const icon = iconState(time, alarmText, online, state, speed, sensor)
+  put(R, 'iconstate', icon)
+  put(R, 'stateText', STATE_TEXTS[icon])
+  put(R, 'myIcon', iconAddress(iconHost, R.ic, icon))
+
+  // the map positions are a pure function of the position: a vehicle that stood still keeps them
+  if (moved) {
+    convertPosition(lng, lat, position)
+    put(R, 'lng', position.lng)
+    put(R, 'lat', position.lat)
+    put(R, 'blng', position.blng)
+    put(R, 'blat', position.blat)
+  }
+  return result
+}
