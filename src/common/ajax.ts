@@ -1,35 +1,84 @@
 /**
- * `httpClient`: the form request object every page uses for the fleet server.
- * (Provisional: the full status handling comes with the login work.)
+ * `httpClient`: the form-encoded requests to the server platform in use.
+ * A 401 or a refusal (`error` in the body) is told to the user here and the
+ * caller's continuation never runs; a request without an answer sends the
+ * user back to the login page.
  */
-import { request } from '@/platform/http'
+import { request, type NetworkError } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
-import { getSecureSync } from '@/platform/secureStorage'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { reLaunch } from '@/platform/page'
+import { getToken } from './session'
 
-function base(): string {
-  const cfg = getStorageSync<{ api?: string }>('ServerConfig')
-  return (cfg && cfg.api) || ''
+export const LOGIN_PAGE = '/pages/login/login'
+/** time the 401 toast stays before the login page replaces every page */
+export const RELAUNCH_DELAY_MS = 1500
+
+export type Fields = Record<string, string | number | boolean | null | undefined> | ''
+
+/** A promise for the answers after which the caller must not go on. */
+const never = <T>() => new Promise<T>(() => undefined)
+
+export function relaunchToLogin(): void {
+  void reLaunch({ url: LOGIN_PAGE })
 }
 
+/** The stored API base followed by the path, nothing trimmed or inserted. */
 export function geturl(path: string): string {
-  return base() + path
+  const cfg = getStorageSync<{ api?: string }>('ServerConfig')
+  return ((cfg && typeof cfg === 'object' && cfg.api) || '') + path
 }
 
-function send(method: 'GET' | 'POST', path: string, data?: unknown): Promise<any> {
-  return request({
-    url: geturl(path),
-    method,
-    data,
-    header: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Authorization: 'Bearer ' + (getSecureSync<string>('token') || ''),
+function refused(body: unknown): boolean {
+  return !!body && typeof body === 'object' && (body as Record<string, unknown>).error != null
+}
+
+function messageOf(body: unknown): string {
+  const m = body && typeof body === 'object' ? (body as Record<string, unknown>).Message : undefined
+  return m == null ? '' : String(m)
+}
+
+function send<T = any>(method: 'GET' | 'POST', url: string, data: Fields = ''): Promise<T> {
+  const header = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    Authorization: 'Bearer ' + getToken(),
+  }
+  showLoading({ title: 'Loading', mask: true })
+  return request({ url, method, data: data === '' ? undefined : data, header }).then(
+    (res) => {
+      if (res.statusCode === 401) {
+        // the toast takes the indicator's place
+        showToast({ title: messageOf(res.data), icon: 'none', duration: 1000 })
+        setTimeout(relaunchToLogin, RELAUNCH_DELAY_MS)
+        return never<T>()
+      }
+      if (refused(res.data)) {
+        showToast({ title: messageOf(res.data), icon: 'none', duration: 1000 })
+        return never<T>()
+      }
+      hideLoading()
+      return res.data as T
     },
-  }).then((res) => res.data)
+    (err: NetworkError) => {
+      setTimeout(relaunchToLogin, RELAUNCH_DELAY_MS)
+      hideLoading()
+      throw err
+    },
+  )
 }
 
 export const httpClient = {
   request: send,
-  Get: (path: string, data?: unknown) => send('GET', path, data),
-  Post: (path: string, data?: unknown) => send('POST', path, data),
+  Get: <T = any>(path: string, data: Fields = '') => send<T>('GET', geturl(path), data),
+  Post: <T = any>(path: string, data: Fields = '') => send<T>('POST', geturl(path), data),
   geturl,
+}
+
+export type HttpClient = typeof httpClient
+
+/** Makes `httpClient` a property of every page and component (`this.httpClient` in templates). */
+export const httpClientPlugin = {
+  install(app: { config: { globalProperties: Record<string, unknown> } }) {
+    app.config.globalProperties.httpClient = httpClient
+  },
 }

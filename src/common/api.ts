@@ -1,25 +1,55 @@
 /**
- * `ajax`: the plain request function, for full addresses (the fleet server and
- * the geocoder). (Provisional: the full status handling comes with the login work.)
+ * `ajax`: one request to a full address (the fleet server or the reverse
+ * geocoder). Only a 200 reaches `success`; any other status sends the user
+ * back to the login page, except for the geocoder, whose every answer goes to
+ * `success`. Without an answer the user is asked to try again later.
  */
 import { request, type HttpResponse } from '@/platform/http'
+import { showToast } from '@/platform/ui'
+import { config } from '@/config'
+import { relaunchToLogin } from './ajax'
 
 export interface AjaxOptions {
-  url: string
+  url?: string
   data?: unknown
   method?: 'GET' | 'POST'
+  /** the whole header set; without it: Authorization "Bearer " + token */
   header?: Record<string, string>
   token?: string
   success?: (res: HttpResponse) => void
+  /** the reverse-geocoding request: every status reaches `success` */
+  reverseGeocoding?: boolean
+  /** leave for the login page only on a 401; other statuses are dropped */
+  relaunchOnlyOnUnauthorized?: boolean
+  // accepted and ignored: the answer is always parsed as JSON and failures are handled here
+  dataType?: string
+  error?: unknown
+  fail?: unknown
+  complete?: unknown
+}
+
+function isGeocoder(url: string): boolean {
+  const host = config.geocoderHost
+  return !!host && (url === host || url.startsWith(host.replace(/\/+$/, '') + '/'))
 }
 
 export function ajax(options: AjaxOptions): void {
-  void request({
-    url: options.url,
-    method: options.method ?? 'GET',
-    data: options.data,
-    header: options.header ?? { Authorization: 'Bearer ' + (options.token ?? '') },
-  }).then((res) => {
-    if (res.statusCode === 200) options.success?.(res)
-  }, () => undefined)
+  const url = options.url || ''
+  const header =
+    options.header && Object.keys(options.header).length ? options.header : { Authorization: 'Bearer ' + (options.token || '') }
+  const everyStatus = options.reverseGeocoding === true || isGeocoder(url)
+  const succeed = (res: HttpResponse) => {
+    try {
+      options.success?.(res)
+    } catch (err) {
+      console.error('ajax success handler failed', err)
+    }
+  }
+  request({ url, method: options.method || 'GET', data: options.data, header }).then(
+    (res) => {
+      if (res.statusCode === 200 || everyStatus) succeed(res)
+      else if (!options.relaunchOnlyOnUnauthorized || res.statusCode === 401) relaunchToLogin()
+    },
+    () => showToast({ title: '请稍后重试' }),
+  )
 }
