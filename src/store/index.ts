@@ -4,7 +4,7 @@
  * Pages change it only through the named mutations (actions here).
  */
 import { defineStore } from 'pinia'
-import { markRaw } from 'vue'
+import { markRaw, type Raw } from 'vue'
 import { VehicleManager } from '@/common/vehicle'
 import type { SocketTask } from '@/platform/socket'
 import { openLiveSocket } from './liveSocket'
@@ -15,7 +15,8 @@ export const useStore = defineStore('live', {
   state: () => ({
     socketTask: null as SocketTask | null,
     websocketData: {} as string | object | null,
-    VehicleManager: markRaw(new VehicleManager()) as VehicleManager,
+    // Raw: the registry's type stays the class's (reactive unwrapping would strip it)
+    VehicleManager: markRaw(new VehicleManager()) as Raw<VehicleManager>,
     searchArr: [] as { id: string; text: string }[],
     simArr: [] as any[],
     getTopName: {} as { name?: string; sid?: string },
