@@ -4,7 +4,7 @@
  * caller's continuation never runs; a request without an answer sends the
  * user back to the login page.
  */
-import { request, type NetworkError } from '@/platform/http'
+import { NetworkError, request } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/page'
@@ -44,7 +44,11 @@ function send<T = any>(method: 'GET' | 'POST', url: string, data: Fields = ''): 
     Authorization: 'Bearer ' + getToken(),
   }
   showLoading({ title: 'Loading', mask: true })
-  return request({ url, method, data: data === '' ? undefined : data, header }).then(
+  // without a stored platform the address has no host: it must not go to wherever the app was served from
+  const sent = /^[a-z][a-z\d+.-]*:\/\//i.test(url)
+    ? request({ url, method, data: data === '' ? undefined : data, header })
+    : Promise.reject(new NetworkError('request:fail invalid url'))
+  return sent.then(
     (res) => {
       if (res.statusCode === 401) {
         // the toast takes the indicator's place
