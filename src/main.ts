@@ -10,6 +10,8 @@ import { setUiBackend } from './platform/ui'
 import { createVantUi } from './platform/ui-vant'
 import { createBrowserRuntime, quit, setRuntimeBackend } from './platform/runtime'
 import { createBrowserSecureBackend, initSecureStorage } from './platform/secureStorage'
+import { useStore } from './store'
+import { bindAppLifecycle } from './store/liveSocket'
 
 async function start() {
   setUiBackend(createVantUi())
@@ -21,7 +23,10 @@ async function start() {
   router.onFirstReady(() => document.getElementById('splash')?.remove())
 
   const app = createApp(App)
-  app.use(createPinia())
+  const pinia = createPinia()
+  app.use(pinia)
+  // back from the background: the live socket again after a short absence, a restart after a long one
+  bindAppLifecycle(useStore(pinia))
   app.mount('#app')
 
   const linked = routeInLocation()

@@ -1,6 +1,130 @@
-import type { Store } from './index'
+/**
+ * The one live socket behind `STAFF_WEBSOCKET`: opened for the stored user, logged in when it
+ * opens, every frame inflated into `websocketData`, and opened again 3000 ms after it closes.
+ */
+import { connectSocket, type SocketTask } from '@/platform/socket'
+import { getStorageSync } from '@/platform/storage'
+import { getSecureSync } from '@/platform/secureStorage'
+import { onAppHide, onAppShow, restart } from '@/platform/runtime'
+import { decodeFrame } from './frames'
 
-/** Opens the live socket for the stored user and keeps it open. */
-export function openLiveSocket(_store: Store): void {
-  // the live socket comes with the home page's dispatcher
+export const RECONNECT_MS = 3000
+/** a longer absence than this restarts the app */
+export const RESTART_AFTER_MS = 300000
+
+/** What the live socket needs of the store. */
+export interface LiveStore {
+  STAFF_WEBSOCKET(): void
+  STAFF_UPDATEWEBSOCKET(v: SocketTask | null): void
+  setWebsocketData(v: string | null): void
+}
+
+let current: SocketTask | null = null
+let reconnect: ReturnType<typeof setTimeout> | null = null
+// set when the server refused the login: no socket is opened again until the next login
+let halted = false
+
+function cancelReconnect() {
+  if (reconnect !== null) clearTimeout(reconnect)
+  reconnect = null
+}
+
+/** The login message, fields in the order the server reads them. */
+export function loginMessage(UserName: string, Password: string): string {
+  return JSON.stringify({ key: 'Login', data: [{ UserName, Password, RefreshInterval: 15 }] })
+}
+
+function readCredentials(): { url: string; user: string; password: string } | null {
+  const cfg = getStorageSync<{ WS?: string }>('ServerConfig')
+  const url = (cfg && typeof cfg === 'object' && typeof cfg.WS === 'string' && cfg.WS) || ''
+  const user = getStorageSync<string>('username')
+  const password = getSecureSync<string>('userpassword')
+  if (!user || !password) return null
+  return { url, user: String(user), password: String(password) }
+}
+
+/**
+ * Opens the live socket for the stored user; with no stored user name or password it does
+ * nothing. There is only ever one: the previous socket is closed, and its reconnection
+ * cancelled, before the next opens.
+ */
+export function openLiveSocket(store: LiveStore): void {
+  const who = readCredentials()
+  if (!who) return
+  halted = false
+  cancelReconnect()
+  const previous = current
+  current = null
+  previous?.close()
+
+  const task = connectSocket(who.url)
+  current = task
+  store.STAFF_UPDATEWEBSOCKET(task)
+  task.onOpen(() => {
+    if (current !== task) return
+    task.send({ data: loginMessage(who.user, who.password) })
+  })
+  task.onMessage((res) => {
+    if (current !== task) return
+    const text = decodeFrame(res.data)
+    if (text !== undefined) store.setWebsocketData(text)
+  })
+  // a socket that never opened ends here too, and is retried like one that closed
+  task.onClose(() => {
+    if (current !== task || halted) return
+    cancelReconnect()
+    reconnect = setTimeout(() => {
+      reconnect = null
+      if (current === task && !halted) store.STAFF_WEBSOCKET()
+    }, RECONNECT_MS)
+  })
+}
+
+/**
+ * The server refused the login (wrong password, locked user): close the socket and open none
+ * until the next login dispatches the action again.
+ */
+export function haltLiveSocket(): void {
+  halted = true
+  cancelReconnect()
+  const task = current
+  current = null
+  task?.close()
+}
+
+let hiddenAt: number | null = null
+
+/** The app went to the background. */
+export function appHidden(now = Date.now()): void {
+  hiddenAt = now
+}
+
+/**
+ * The app came back: after more than 300000 ms away it restarts, else the socket is opened
+ * again. The first show after a launch has no hide before it and does nothing.
+ */
+export function appShown(store: LiveStore, now = Date.now()): void {
+  if (hiddenAt === null) return
+  const away = now - hiddenAt
+  hiddenAt = null
+  if (away > RESTART_AFTER_MS) restart()
+  else if (!halted) store.STAFF_WEBSOCKET()
+}
+
+/** Wires the app's show and hide to the rule above; gives the function that unwires them. */
+export function bindAppLifecycle(store: LiveStore): () => void {
+  const offHide = onAppHide(() => appHidden())
+  const offShow = onAppShow(() => appShown(store))
+  return () => {
+    offHide()
+    offShow()
+  }
+}
+
+/** Forgets every socket, timer and hide time (tests start from a fresh app). */
+export function resetLiveSocket(): void {
+  cancelReconnect()
+  current = null
+  halted = false
+  hiddenAt = null
 }

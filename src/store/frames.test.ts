@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest'
+import { deflateSync } from 'node:zlib'
+import fc from 'fast-check'
+import { base64ToBytes, batchMessages, bytesToBase64, decodeFrame, encodeFrame } from './frames'
+
+const frame = (text: string) => deflateSync(Buffer.from(text, 'utf8')).toString('base64')
+const report = (sim: string) => ({ key: '0200', SIM_ID: sim, data: [{ SPEED_SATELLITE: 12 }] })
+
+describe('frames', () => {
+  // decodeFrame then batchMessages: what the dispatcher gets of one frame
+  it.each([
+    ['a good frame of a login answer', frame('[{"key":"LoginReturn","data":[{"LoginFlag":0}]}]'), [{ key: 'LoginReturn', data: [{ LoginFlag: 0 }] }]],
+    ['a list of message texts', frame(JSON.stringify([JSON.stringify(report('1')), JSON.stringify(report('2'))])), [report('1'), report('2')]],
+    ['an object of messages', frame(JSON.stringify({ a: report('1'), b: { key: '0001', data: [{}] } })), [report('1'), { key: '0001', data: [{}] }]],
+    ['Chinese text survives UTF-8', frame(JSON.stringify([JSON.stringify({ key: '0200', info: '粤B·油量' })])), [{ key: '0200', info: '粤B·油量' }]],
+    ['an empty list', frame('[]'), []],
+  ])('%s', (_name, data, messages) => {
+    const text = decodeFrame(data)
+    expect(typeof text).toBe('string')
+    expect(batchMessages(text as string)).toEqual(messages)
+  })
+
+  it.each([
+    ['not base64', '@@not*base64@@'],
+    ['a code unit above 255 that masks onto a letter', 'QUJD\u0141'],
+    ['one stray character', frame('[]') + 'A'],
+    ['base64 but not zlib', Buffer.from('hello world').toString('base64')],
+    ['a zlib stream cut short', frame(JSON.stringify([JSON.stringify(report('1'))])).slice(0, 12)],
+  ])('%s: the frame is dropped', (_name, data) => {
+    expect(decodeFrame(data)).toBeUndefined()
+  })
+
+  it('a frame that is not text sets the field to nothing', () => {
+    expect(decodeFrame(undefined)).toBeNull()
+    expect(decodeFrame(new ArrayBuffer(4))).toBeNull()
+    // the socket layer gives binary frames as the empty text
+    expect(decodeFrame('')).toBeNull()
+  })
+
+  it('a batch that is not JSON ends there; an unreadable element is left out, the rest stands', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(batchMessages('{not json')).toBeNull()
+    expect(batchMessages(JSON.stringify(['{bad', JSON.stringify(report('7'))]))).toEqual([report('7')])
+    // a list of message objects not led by a login answer is not a list of message texts
+    expect(batchMessages(JSON.stringify([report('1')]))).toEqual([])
+    expect(warn).toHaveBeenCalled()
+    expect(batchMessages('12')).toEqual([])
+  })
+
+  it('base64 coding round-trips every length, padded or not', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 70 }), (bytes) => {
+        const b64 = bytesToBase64(bytes)
+        expect(b64).toBe(Buffer.from(bytes).toString('base64'))
+        expect(base64ToBytes(b64)).toEqual(bytes)
+        expect(base64ToBytes(b64.replace(/=+$/, ''))).toEqual(bytes)
+      }),
+    )
+  })
+
+  it('encodeFrame is what the server sends', () => {
+    const text = JSON.stringify([JSON.stringify(report('013800000001'))])
+    expect(decodeFrame(encodeFrame(text))).toBe(text)
+    expect(decodeFrame(frame(text))).toBe(text)
+  })
+})

@@ -1,0 +1,134 @@
+/**
+ * The live socket's frames: each server frame is the base64 text of a zlib stream whose
+ * inflated bytes are the UTF-8 JSON text of one batch of messages.
+ */
+import { unzlibSync, zlibSync } from 'fflate'
+
+/** One message on the live socket, in either direction. */
+export interface SocketMessage {
+  key?: string
+  data?: any[]
+  SIM_ID?: string | number
+  info?: unknown
+  guid?: string
+  [field: string]: unknown
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+const INVALID = 255
+const DECODE = new Uint8Array(256).fill(INVALID)
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i
+
+/** The bytes of a base64 text (RFC 4648, padding optional), or null when it is not base64. */
+export function base64ToBytes(text: string): Uint8Array | null {
+  let end = text.length
+  if (end % 4 === 0 && end > 0 && text.charCodeAt(end - 1) === 61) end -= text.charCodeAt(end - 2) === 61 ? 2 : 1
+  const rest = end % 4
+  if (rest === 1) return null
+  const out = new Uint8Array((end >> 2) * 3 + (rest ? rest - 1 : 0))
+  // six bits per character; INVALID (255) has bits above the sixth, so one test covers a group
+  const at = (i: number) => {
+    const c = text.charCodeAt(i)
+    return c < 128 ? DECODE[c] : INVALID
+  }
+  let o = 0
+  let i = 0
+  for (const whole = end - rest; i < whole; i += 4) {
+    const a = at(i)
+    const b = at(i + 1)
+    const c = at(i + 2)
+    const d = at(i + 3)
+    if ((a | b | c | d) > 63) return null
+    out[o++] = (a << 2) | (b >> 4)
+    out[o++] = ((b & 15) << 4) | (c >> 2)
+    out[o++] = ((c & 3) << 6) | d
+  }
+  if (rest) {
+    const a = at(i)
+    const b = at(i + 1)
+    const c = rest === 3 ? at(i + 2) : 0
+    if ((a | b | c) > 63) return null
+    out[o++] = (a << 2) | (b >> 4)
+    if (rest === 3) out[o++] = ((b & 15) << 4) | (c >> 2)
+  }
+  return out
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = ''
+  let i = 0
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
+    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63]
+  }
+  if (i < bytes.length) {
+    const two = i + 1 < bytes.length
+    const n = (bytes[i] << 16) | (two ? bytes[i + 1] << 8 : 0)
+    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + (two ? ALPHABET[(n >> 6) & 63] : '=') + '='
+  }
+  return out
+}
+
+const utf8 = new TextDecoder('utf-8')
+
+/**
+ * The batch text of one frame. Gives undefined for a frame to drop (not base64, not a zlib
+ * stream) and null for a frame whose data is not text.
+ */
+export function decodeFrame(data: unknown): string | null | undefined {
+  // the socket layer hands binary frames on as the empty text
+  if (typeof data !== 'string' || data === '') return null
+  const bytes = base64ToBytes(data)
+  if (bytes === null) return undefined
+  try {
+    return utf8.decode(unzlibSync(bytes))
+  } catch {
+    return undefined
+  }
+}
+
+/** The frame of a batch text: what the fleet server sends (tests and the fake server use it). */
+export function encodeFrame(text: string): string {
+  return bytesToBase64(zlibSync(new TextEncoder().encode(text)))
+}
+
+function isMessage(v: unknown): v is SocketMessage {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/**
+ * The messages of a batch text, or null when the text is not JSON. A batch is a list of
+ * messages led by a login answer, a list of message texts, or an object whose property values
+ * are the messages. A list element that is not the JSON text of a message is left out (and
+ * logged); the rest of the batch stands.
+ */
+export function batchMessages(text: string): SocketMessage[] | null {
+  let batch: unknown
+  try {
+    batch = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (Array.isArray(batch) && batch.length > 0) {
+    const first = batch[0]
+    if (isMessage(first) && first.key === 'LoginReturn') return batch.filter(isMessage)
+    const out: SocketMessage[] = []
+    let bad = 0
+    for (const element of batch) {
+      let msg: unknown
+      try {
+        msg = typeof element === 'string' ? JSON.parse(element) : undefined
+      } catch {
+        msg = undefined
+      }
+      if (isMessage(msg)) out.push(msg)
+      else bad++
+    }
+    if (bad) console.warn(`socket batch: ${bad} of ${batch.length} messages unreadable, left out`)
+    return out
+  }
+  if (batch !== null && typeof batch === 'object' && !Array.isArray(batch)) {
+    return Object.values(batch as Record<string, unknown>).filter(isMessage)
+  }
+  return []
+}

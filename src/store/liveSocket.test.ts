@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { watch } from 'vue'
+import { useStore, type Store } from './index'
+import { appHidden, appShown, haltLiveSocket, resetLiveSocket } from './liveSocket'
+import { encodeFrame } from './frames'
+import { createScriptedSockets, setSocketFactory, type ScriptedSocket } from '@/platform/socket'
+import { createMemoryBackend, setStorageBackend, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { createMemorySecureBackend, initSecureStorage, removeSecureSync, setSecureSync } from '@/platform/secureStorage'
+import { createScriptedRuntime, setRuntimeBackend, type ScriptedRuntime } from '@/platform/runtime'
+
+let sockets: ScriptedSocket[]
+let store: Store
+let runtime: ScriptedRuntime
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  resetLiveSocket()
+  const scripted = createScriptedSockets()
+  sockets = scripted.sockets
+  setSocketFactory(scripted.factory)
+  setStorageBackend(createMemoryBackend())
+  await initSecureStorage(createMemorySecureBackend())
+  setStorageSync('ServerConfig', { api: 'https://fleet.example:9443', WS: 'wss://fleet.example:19007' })
+  setStorageSync('username', 'demo')
+  setSecureSync('userpassword', 'demo123')
+  runtime = createScriptedRuntime()
+  setRuntimeBackend(runtime)
+  setActivePinia(createPinia())
+  store = useStore()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const last = () => sockets[sockets.length - 1]
+
+describe('STAFF_WEBSOCKET', () => {
+  it('puts the socket in socketTask before it opens, and logs in first when it opens', () => {
+    store.STAFF_WEBSOCKET()
+    expect(sockets).toHaveLength(1)
+    expect(last().url).toBe('wss://fleet.example:19007')
+    expect(store.socketTask).toBe(last())
+    expect(last().readyState).toBe('connecting')
+    last().serverOpen()
+    expect(last().sent).toEqual(['{"key":"Login","data":[{"UserName":"demo","Password":"demo123","RefreshInterval":15}]}'])
+  })
+
+  it('commits each frame inflated; bad frames change nothing; binary frames set nothing', () => {
+    store.STAFF_WEBSOCKET()
+    last().serverOpen()
+    last().serverSend(encodeFrame('["a"]'))
+    expect(store.websocketData).toBe('["a"]')
+    last().serverSend('%%%')
+    last().serverSend(btoa('not zlib'))
+    expect(store.websocketData).toBe('["a"]')
+    last().serverSend('')
+    expect(store.websocketData).toBeNull()
+  })
+
+  it('tells a watcher of a text once when it comes twice in a row, and again after another', () => {
+    const seen: unknown[] = []
+    watch(() => store.websocketData, (v) => seen.push(v), { flush: 'sync' })
+    store.STAFF_WEBSOCKET()
+    last().serverOpen()
+    for (const t of ['A', 'A', 'B', 'A']) last().serverSend(encodeFrame(t))
+    expect(seen).toEqual(['A', 'B', 'A'])
+  })
+
+  it('opens the next socket 3000 ms after a close, with the credentials stored then', () => {
+    store.STAFF_WEBSOCKET()
+    last().serverOpen()
+    last().serverClose()
+    setStorageSync('username', 'other')
+    setSecureSync('userpassword', 'p2')
+    vi.advanceTimersByTime(2999)
+    expect(sockets).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(sockets).toHaveLength(2)
+    last().serverOpen()
+    expect(JSON.parse(last().sent[0]).data[0]).toEqual({ UserName: 'other', Password: 'p2', RefreshInterval: 15 })
+    // without limit and without growing delay
+    for (let i = 0; i < 5; i++) {
+      last().serverClose()
+      vi.advanceTimersByTime(3000)
+    }
+    expect(sockets).toHaveLength(7)
+  })
+
+  it('retries a socket that fails before it opens like one that closed', () => {
+    store.STAFF_WEBSOCKET()
+    last().serverError()
+    last().serverClose(1006)
+    vi.advanceTimersByTime(3000)
+    expect(sockets).toHaveLength(2)
+  })
+
+  it('keeps one socket: a new dispatch closes the previous one and cancels its reconnection', () => {
+    store.STAFF_WEBSOCKET()
+    const first = last()
+    first.serverOpen()
+    first.serverClose()
+    store.STAFF_WEBSOCKET()
+    expect(sockets).toHaveLength(2)
+    vi.advanceTimersByTime(10000)
+    expect(sockets).toHaveLength(2)
+
+    const second = last()
+    second.serverOpen()
+    store.STAFF_WEBSOCKET()
+    expect(second.closedByApp).toBe(true)
+    expect(sockets.filter((s) => s.readyState !== 'closed')).toEqual([last()])
+    // the closed socket neither reconnects nor delivers
+    vi.advanceTimersByTime(10000)
+    expect(sockets).toHaveLength(3)
+  })
+
+  it.each([
+    ['password', () => removeSecureSync('userpassword')],
+    ['user name', () => removeStorageSync('username')],
+  ])('without a stored %s opens no socket and leaves socketTask as it was', (_what, remove) => {
+    store.STAFF_WEBSOCKET()
+    const first = last()
+    first.serverOpen()
+    remove()
+    store.STAFF_WEBSOCKET()
+    expect(sockets).toHaveLength(1)
+    expect(store.socketTask).toBe(first)
+    expect(first.readyState).toBe('open')
+  })
+
+  it('opens to the empty address without a ServerConfig', () => {
+    removeStorageSync('ServerConfig')
+    store.STAFF_WEBSOCKET()
+    expect(last().url).toBe('')
+  })
+
+  it('after a refused login opens no socket again until the next dispatch', () => {
+    store.STAFF_WEBSOCKET()
+    last().serverOpen()
+    haltLiveSocket()
+    expect(last().closedByApp).toBe(true)
+    vi.advanceTimersByTime(10000)
+    appHidden(0)
+    appShown(store, 1000)
+    expect(sockets).toHaveLength(1)
+    store.STAFF_WEBSOCKET()
+    expect(sockets).toHaveLength(2)
+  })
+})
+
+describe('hide and show', () => {
+  it.each([
+    [299000, 'dispatches the action', 2, 0],
+    [300000, 'dispatches the action', 2, 0],
+    [301000, 'restarts the app', 1, 1],
+  ])('back after %i ms %s', (away, _what, socketCount, restarts) => {
+    store.STAFF_WEBSOCKET()
+    appHidden(1_000_000)
+    appShown(store, 1_000_000 + away)
+    expect(sockets).toHaveLength(socketCount)
+    expect(runtime.restarts).toBe(restarts)
+  })
+
+  it('the first show after a launch does nothing', () => {
+    appShown(store, 5000)
+    expect(sockets).toHaveLength(0)
+    expect(runtime.restarts).toBe(0)
+  })
+})
