@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
+import { setStorageSync } from '@/platform/storage'
 import { forgetModules, GetNavPage, hasAdminModule, installAdminGuard, mayOpenAdmin } from './modules'
 import { setHttpBackend } from '@/platform/http'
 import { createMemorySecureBackend, initSecureStorage, setSecureSync } from '@/platform/secureStorage'
@@ -16,6 +17,7 @@ let asked: { url: string; data: any }[]
 
 beforeEach(async () => {
   forgetModules()
+  setStorageSync('ServerConfig', { api: 'http://fleet.test' })
   ui = createScriptedUi()
   setUiBackend(ui)
   await initSecureStorage(createMemorySecureBackend({ token: 'tok-demo' }))

@@ -5,7 +5,7 @@
  * inherits another user's rights; until an answer has come, the gate refuses.
  */
 import { httpClient } from '@/common/ajax'
-import { getSecureSync } from '@/platform/secureStorage'
+import { getToken } from '@/common/session'
 import { showToast } from '@/platform/ui'
 import type { PageRouter } from '@/platform/router'
 
@@ -15,7 +15,7 @@ export const ADMIN_ROUTES = ['pages/addMonitor/addMonitor', 'pages/editMonitor/e
 let known: { token: string; admin: boolean } | null = null
 let asking: Promise<boolean> | null = null
 
-const currentToken = () => String(getSecureSync<string>('token') || '')
+const currentToken = getToken
 
 /** True when the answer's `data` lists a module named "system". */
 export function hasAdminModule(answer: unknown): boolean {
