@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { buildTrack, speedingOf, stopsOf } from './track'
+
+describe('the seeded track', () => {
+  it('has one fix every 10 s over six days, the same for the same query, with fixes without a position', () => {
+    const a = buildTrack('013800000001', '2026-03-01 00:00:00', '2026-03-07 00:00:00')
+    expect(a).toHaveLength(51841)
+    expect(a[1].gpsTime).toBe('2026-03-01 00:00:10')
+    expect(a.at(-1)!.gpsTime).toBe('2026-03-07 00:00:00')
+    expect(buildTrack('013800000001', '2026-03-01 00:00:00', '2026-03-07 00:00:00')[500]).toEqual(a[500])
+    const invalid = a.filter((p) => !p.lng)
+    expect(invalid.length).toBeGreaterThan(100)
+    expect(invalid[0].blng).toBeUndefined()
+    // odometer never goes back
+    expect(a.every((p, i) => i === 0 || p.odometer >= a[i - 1].odometer)).toBe(true)
+  })
+
+  it('stops and speeding are read off the track', () => {
+    const t = buildTrack('013800000002', '2026-03-01 08:00:00', '2026-03-01 20:00:00')
+    const stops = stopsOf(t, 5)
+    expect(stops.length).toBeGreaterThan(0)
+    expect(stops[0]).toMatchObject({ id: 1, LAST_TIME: expect.stringMatching(/分/) })
+    expect(stopsOf(t, 60).length).toBeLessThan(stops.length)
+    expect(speedingOf(t).length).toBeGreaterThan(0)
+  })
+
+  it('a fixed number of points, and none for a reversed range', () => {
+    expect(buildTrack('x', '2026-03-01 00:00:00', '2026-03-01 00:10:00', { points: 48000 })).toHaveLength(48000)
+    expect(buildTrack('x', '2026-03-02 00:00:00', '2026-03-01 00:00:00')).toEqual([])
+  })
+})
