@@ -75,7 +75,8 @@ export function getTreeData(terDatas: unknown, vehicles: readonly VehicleRecord[
   // every vehicle of one fleet walks the same chain: walk it once per fleet
   const walked = new Map<string, FleetNode[]>()
   for (const v of vehicles) {
-    v.parentId = v.pid
+    // records sit behind reactive proxies: write only what changes
+    if (v.parentId !== v.pid) v.parentId = v.pid
     const key = String(v.pid)
     const F = fleets.get(key)
     if (F === undefined) continue
