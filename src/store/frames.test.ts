@@ -25,6 +25,11 @@ describe('frames', () => {
     ['a code unit above 255 that masks onto a letter', 'QUJD\u0141'],
     ['one stray character', frame('[]') + 'A'],
     ['base64 but not zlib', Buffer.from('hello world').toString('base64')],
+    ['a zlib stream whose check value is wrong', (() => {
+      const b = deflateSync(Buffer.from(JSON.stringify([JSON.stringify(report('1'))])))
+      b[b.length - 1] ^= 1
+      return b.toString('base64')
+    })()],
     ['a zlib stream cut short', frame(JSON.stringify([JSON.stringify(report('1'))])).slice(0, 12)],
   ])('%s: the frame is dropped', (_name, data) => {
     expect(decodeFrame(data)).toBeUndefined()

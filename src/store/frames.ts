@@ -71,6 +71,24 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 const utf8 = new TextDecoder('utf-8')
 
+/** Adler-32 of the bytes (RFC 1950), the check value at the end of a zlib stream. */
+export function adler32(bytes: Uint8Array): number {
+  let a = 1
+  let b = 0
+  const n = bytes.length
+  // 5552 bytes is the most that can be summed before b needs reducing
+  for (let i = 0; i < n; ) {
+    const end = Math.min(i + 5552, n)
+    for (; i < end; i++) {
+      a += bytes[i]
+      b += a
+    }
+    a %= 65521
+    b %= 65521
+  }
+  return ((b << 16) | a) >>> 0
+}
+
 /**
  * The batch text of one frame. Gives undefined for a frame to drop (not base64, not a zlib
  * stream) and null for a frame whose data is not text.
@@ -80,11 +98,19 @@ export function decodeFrame(data: unknown): string | null | undefined {
   if (typeof data !== 'string' || data === '') return null
   const bytes = base64ToBytes(data)
   if (bytes === null) return undefined
+  let inflated: Uint8Array
   try {
-    return utf8.decode(unzlibSync(bytes))
+    inflated = unzlibSync(bytes)
   } catch {
     return undefined
   }
+  // the inflater does not read the stream's check value: a frame damaged on the way could
+  // still inflate, into reports nobody sent
+  const n = bytes.length
+  if (n < 6) return undefined
+  const check = ((bytes[n - 4] << 24) | (bytes[n - 3] << 16) | (bytes[n - 2] << 8) | bytes[n - 1]) >>> 0
+  if (adler32(inflated) !== check) return undefined
+  return utf8.decode(inflated)
 }
 
 /** The frame of a batch text: what the fleet server sends (tests and the fake server use it). */
