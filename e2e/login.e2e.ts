@@ -1,7 +1,131 @@
 import { test, expect, pageOf } from './fixtures'
-import { loginAs, HOME_ROUTE } from './session'
+import { loginAs, openLogin, HOME_ROUTE, LOGIN_ROUTE } from './session'
+import type { Page } from '@playwright/test'
 
-test('loginAs reaches the home page', async ({ page, sim }) => {
-  await loginAs(page, sim)
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** A stored value as the app reads it. */
+const stored = (dump: Record<string, string>, key: string) => JSON.parse(dump['tarvio:' + key] ?? 'null')?.v
+
+async function localStorageDump(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])))
+}
+
+test('a platform added by hand, picked in the drawer; login refused, then granted', async ({ page, sim }) => {
+  const bare = sim.url.replace(/^http:\/\//, '')
+  const login = await openLogin(page, sim)
+
+  // add the platform on the setting page, reached from the drawer
+  await login.getByRole('button', { name: '选择平台' }).click()
+  await page.getByRole('button', { name: '设置' }).click()
+  const setting = pageOf(page, 'pages/setting/setting')
+  await setting.getByRole('button', { name: '新增' }).click()
+  const form = page.getByRole('dialog', { name: '新增平台配置' })
+  await form.getByPlaceholder('请输入平台名称').fill('演示平台')
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('api输入框不能为空')
+  await form.getByPlaceholder('请输入API').fill(bare)
+  await form.getByPlaceholder('请输入WS').fill(bare + '/ws')
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect(setting.locator('.card')).toHaveCount(2)
+  await expect(setting.locator('.card').nth(1)).toContainText('02')
+  await setting.getByLabel('返回').click()
+  await expect(setting).toHaveCount(0)
+
+  // pick it in the drawer: the bare address gets its schemes
+  await page.getByRole('radio', { name: '演示平台' }).click()
+  await expect(login.locator('.server .input')).toHaveValue(bare)
+  expect(stored(await localStorageDump(page), 'ServerConfig')).toEqual({ api: 'http://' + bare, WS: 'ws://' + bare + '/ws' })
+  await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 400 } })
+  await expect(page.getByRole('radio', { name: '演示平台' })).toBeHidden()
+
+  // without consent, with an empty account, with a wrong password
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page)).toHaveText('请勾选并同意登录按钮下的使用协议和隐私政策')
+  await login.getByRole('checkbox', { name: '同意使用协议和隐私政策' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page)).toHaveText('用户名不能为空')
+  expect(sim.requestsTo('/token')).toHaveLength(0)
+
+  await login.getByPlaceholder('请输入账号').fill('demo')
+  await login.getByPlaceholder('请输入密码').fill('wrong')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page)).toHaveText('用户名或密码错误')
+  await expect(login).toBeVisible()
+
+  // granted
+  await login.getByPlaceholder('请输入密码').fill('demo123')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page)).toHaveText('登录成功正在跳转')
   await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
+  await expect(pageOf(page, LOGIN_ROUTE)).toHaveCount(0)
+
+  const grant = sim.requestsTo('/token').at(-1)!
+  expect(grant.body).toMatchObject({ grant_type: 'password', username: 'demo', password: 'demo123', client_id: 'ZuvEDO' })
+  expect(grant.headers.authorization).toBeUndefined()
+  const token = [...(sim.state.tokens as Map<string, string>).keys()].find((t) =>
+    sim.requestsTo('/api/Rtmp/GetServerInfo').some((r) => r.headers.authorization === 'Bearer ' + t),
+  )
+  expect(token).toBeTruthy()
+  await expect.poll(async () => stored(await localStorageDump(page), 'live')).toBeTruthy()
+
+  // the secrets are not in localStorage, under any key
+  const after = await localStorageDump(page)
+  for (const key of ['token', 'USERS_KEY', 'userpassword']) expect(after).not.toHaveProperty('tarvio:' + key)
+  for (const value of Object.values(after)) {
+    expect(value).not.toContain(token!)
+    expect(value).not.toContain('demo123')
+  }
+  expect(stored(after, 'username')).toBe('demo')
+})
+
+test('a 401 on a later request leads back to the login page after 1500 ms, from two pages deep', async ({ page, sim }) => {
+  await loginAs(page, sim)
+  sim.script({ path: '/api/Module/GetNavPage', status: 401, body: { Message: '已拒绝为此请求授权。' }, delayMs: 800, times: 1 })
+  await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
+  await page.goto(sim.url + '/#/pages/setting/setting')
+  await page.goto(sim.url + '/#/pages/agreement/agreement')
+  await expect(pageOf(page, 'pages/agreement/agreement')).toBeVisible()
+  await expect(pageOf(page, 'pages/setting/setting')).toHaveCount(1)
+
+  await expect(toast(page)).toHaveText('已拒绝为此请求授权。')
+  const shownAt = Date.now()
+  await expect(pageOf(page, LOGIN_ROUTE)).toBeVisible({ timeout: 5000 })
+  expect(Date.now() - shownAt).toBeGreaterThan(900)
+  await expect(page.locator('section.page')).toHaveCount(1)
+})
+
+test('remembered credentials fill the user tab at the next visit; unticking forgets them', async ({ page, sim }) => {
+  const login = await openLogin(page, sim)
+  await login.getByRole('checkbox', { name: '自动登录' }).click()
+  await expect(toast(page)).toHaveText('请勾选记住密码')
+  await login.getByRole('checkbox', { name: '记住密码' }).click()
+  await loginAs(page, sim, 'viewer', 'viewer123')
+
+  const again = await openLogin(page, sim)
+  await expect(again.getByPlaceholder('请输入账号')).toHaveValue('viewer')
+  await expect(again.getByPlaceholder('请输入密码')).toHaveValue('viewer123')
+  await again.getByRole('tab', { name: '车辆登录' }).click()
+  await expect(again.getByPlaceholder('请输入车牌号')).toHaveValue('')
+  await again.getByRole('checkbox', { name: '记住密码' }).click()
+  expect(await page.evaluate(() => localStorage.getItem('tarvio:username'))).toBeNull()
+})
+
+test('the agreements open from the consent line without a network', async ({ page, sim, context }) => {
+  const login = await openLogin(page, sim)
+  const outside: string[] = []
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => (outside.push(route.request().url()), route.abort()))
+  await login.getByRole('link', { name: '《隐私政策》' }).click()
+  const privacy = pageOf(page, 'pages/agreement/agreement')
+  await expect(privacy.locator('.nav-title')).toHaveText('隐私政策')
+  await expect(privacy.frameLocator('iframe').locator('h1')).toHaveText('APP隐私政策')
+  await expect(privacy.frameLocator('iframe').locator('body')).toContainText('Tarvio')
+  await privacy.getByLabel('返回').click()
+  await login.getByRole('link', { name: '《使用协议》' }).click()
+  const service = pageOf(page, 'pages/agreement/fuwu/fuwu')
+  await expect(service.locator('.nav-title')).toHaveText('服务协议')
+  await expect(service.frameLocator('iframe').locator('h1')).toHaveText('使用协议')
+  await expect(service.frameLocator('iframe').locator('h2')).toHaveCount(12)
+  for (const doc of [privacy, service]) await expect(doc.frameLocator('iframe').locator('script, link')).toHaveCount(0)
+  expect(outside).toEqual([])
 })
