@@ -7,6 +7,7 @@ import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { createScriptedDownloader, setDownloaderBackend, type ScriptedTask } from '@/platform/downloader'
 import { createScriptedInstaller, receiverCount, reportPackageAdded, setInstallerBackend, type ScriptedInstaller } from '@/platform/installer'
 import { $off, $on } from '@/platform/events'
+import { config } from '@/config'
 import { PageRouter, type PageStyle } from '@/platform/router'
 import { setPageRouter } from '@/platform/page'
 
@@ -28,6 +29,7 @@ function versionFile(answer: { status?: number; data?: unknown } | 'network') {
 beforeEach(() => {
   ui = createScriptedUi()
   setUiBackend(ui)
+  config.updateHost = 'http://update.test'
 })
 
 describe('version check', () => {
@@ -62,13 +64,20 @@ describe('version check', () => {
     expect(ui.shown).toEqual([])
   })
 
+  it('asks nothing while no update host is set', async () => {
+    config.updateHost = ''
+    versionFile({ data: { version: 130 } })
+    await CheckUpdate()
+    expect(asked).toEqual([])
+  })
+
   it('asks for the version file afresh, without headers, and names the new version on iOS', async () => {
     vi.useFakeTimers({ now: new Date('2026-12-28T12:00:00Z') })
     versionFile({ data: { version: '130', content: 'x' } })
     await CheckUpdate()
     vi.useRealTimers()
     expect(asked).toHaveLength(1)
-    expect(asked[0].url.endsWith(VERSION_FILE)).toBe(true)
+    expect(asked[0].url).toBe('http://update.test' + VERSION_FILE)
     expect(asked[0].method).toBe('GET')
     expect(asked[0].data).toEqual({ t: Date.parse('2026-12-28T12:00:00Z') })
     expect(asked[0].header).toEqual({})
@@ -93,7 +102,7 @@ describe('version check', () => {
     const { route, payload } = await got
     $off('upgrade-app')
     expect(route).toBe('pages/lq-upgrade/upgrade')
-    expect(payload).toEqual({ name: '131', content: '<b>修复</b>', url: expect.stringMatching(new RegExp(PACKAGE_FILE + '$')), forceUpdate: false })
+    expect(payload).toEqual({ name: '131', content: '<b>修复</b>', url: 'http://update.test' + PACKAGE_FILE, forceUpdate: false })
   })
 })
 

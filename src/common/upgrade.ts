@@ -35,6 +35,8 @@ export interface UpgradeFinding {
  * the name shown.
  */
 export async function CheckUpdate(): Promise<void> {
+  // without an update host set, there is nowhere to ask
+  if (!config.updateHost) return
   const installed = getVersion()
   let res
   try {
