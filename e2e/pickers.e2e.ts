@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test'
+import { test, expect, pageOf } from './fixtures'
+import { loginAs } from './session'
+
+const CAR_LIST = 'pages/carList/carList'
+const CHOOSE_USER = 'pages/chooseUser/chooseUser'
+
+/** Opens a route over the page on top, as a deep link does. */
+async function open(page: Page, route: string) {
+  await page.goto(page.url().split('#')[0] + '#/' + route)
+  await expect(pageOf(page, route)).toBeVisible()
+  return pageOf(page, route)
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem('tarvio:' + k)
+    return raw ? JSON.parse(raw).v : ''
+  }, key)
+
+async function loggedIn(page: Page, sim: Parameters<typeof loginAs>[1]) {
+  await loginAs(page, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+}
+
+test('vehicle picker: drill into a fleet and pick; search by part of a plate and pick; the history lists it', async ({ page, sim }) => {
+  await loggedIn(page, sim)
+  let picker = await open(page, CAR_LIST)
+  const row = (text: string) => picker.locator('.tree-row', { hasText: text }).first()
+
+  // the root fleet, then a fleet, then its sub-fleet with the vehicles
+  await row('演示客户2').locator('.tree-tap, .tree-name').first().click()
+  await expect(picker.getByRole('button', { name: '上一级' })).toBeVisible()
+  await row('第21车队').click()
+  await row('第21车队1组').click()
+  const first = picker.locator('.tree-row.vehicle').first()
+  await expect(first).toBeVisible()
+  await page.screenshot({ path: 'test-results/pickers-fleet-tab.png' })
+  const plate = (await first.locator('.tree-name').textContent())!.trim()
+  await first.getByRole('button', { name: '选择' }).click()
+  await expect(pageOf(page, CAR_LIST)).toHaveCount(0)
+  const position = (await stored(page, 'arrTrees')) as { name: string }[]
+  expect(position.map((r) => r.name)).toContain(plate)
+
+  // the next opening starts at that fleet's vehicles
+  picker = await open(page, CAR_LIST)
+  await expect(picker.locator('.tree-row.vehicle', { hasText: plate })).toBeVisible()
+  await picker.getByRole('button', { name: '上一级' }).click()
+  await expect(picker.locator('.tree-row', { hasText: '第21车队1组' })).toBeVisible()
+
+  // search by part of the plate
+  await picker.getByRole('tab', { name: '车辆搜索' }).click()
+  const part = plate.slice(-4)
+  await picker.getByPlaceholder('请输入搜索内容').fill(part)
+  await picker.getByRole('button', { name: '搜索' }).click()
+  const hit = picker.locator('.cs-row', { hasText: plate })
+  await expect(hit).toBeVisible()
+  await page.screenshot({ path: 'test-results/pickers-search-tab.png' })
+  await hit.locator('input[type=radio]').check()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(pageOf(page, CAR_LIST)).toHaveCount(0)
+  expect(((await stored(page, 'storyArrs')) as { name: string }[]).map((r) => r.name)).toEqual([plate])
+  expect(await stored(page, 'searArrs')).toEqual([part])
+
+  // the history tab lists it; the search tab shows the stored text as a chip
+  picker = await open(page, CAR_LIST)
+  await picker.getByRole('tab', { name: '历史车辆' }).click()
+  await expect(picker.locator('.cs-row')).toHaveText([new RegExp(plate.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))])
+  await picker.getByRole('tab', { name: '车辆搜索' }).click()
+  await expect(picker.locator('.chip')).toHaveText([part])
+  await page.screenshot({ path: 'test-results/pickers-history.png' })
+})
+
+test('fleet picker: drill down and pick a fleet; the filter tab lists and finds fleets', async ({ page, sim }) => {
+  await loggedIn(page, sim)
+  let picker = await open(page, CHOOSE_USER)
+  const row = (text: string) => picker.locator('.tree-row', { hasText: text }).first()
+  await row('演示客户2').locator('.tree-tap').click()
+  await expect(row('第21车队')).toBeVisible()
+  await page.screenshot({ path: 'test-results/pickers-fleet-picker.png' })
+  await row('第21车队').getByRole('button', { name: '选择' }).click()
+  await expect(pageOf(page, CHOOSE_USER)).toHaveCount(0)
+
+  picker = await open(page, CHOOSE_USER)
+  await picker.getByRole('tab', { name: '车队筛选' }).click()
+  await expect(row('演示客户1')).toBeVisible()
+  await picker.getByPlaceholder('请输入搜索内容').fill('2组')
+  await picker.getByRole('button', { name: '搜索' }).click()
+  await expect(picker.locator('.tree-row')).toHaveCount(4)
+  await page.screenshot({ path: 'test-results/pickers-filter.png' })
+  await row('第12车队2组').getByRole('button', { name: '选择' }).click()
+  await expect(pageOf(page, CHOOSE_USER)).toHaveCount(0)
+})
+
+test.describe('with 10,000 vehicles', () => {
+  test.use({ simOptions: { fleetSize: 10000 } })
+
+  test('the pickers open and search; a customer of thousands of vehicles is too many to answer', async ({ page, sim }) => {
+    await loggedIn(page, sim)
+    let picker = await open(page, CHOOSE_USER)
+    const root = picker.locator('.tree-row', { hasText: '演示客户2' })
+    await expect(root).toContainText(/\(\d{4}\)/)
+    await root.getByRole('button', { name: '选择' }).click()
+    await expect(page.locator('.van-toast', { hasText: '当前车辆过多' })).toBeVisible()
+    await expect(pageOf(page, CHOOSE_USER)).toBeVisible()
+    await picker.getByLabel('返回').click()
+
+    picker = await open(page, CAR_LIST)
+    await picker.getByRole('tab', { name: '车辆搜索' }).click()
+    await picker.getByPlaceholder('请输入搜索内容').fill('1')
+    await picker.getByRole('button', { name: '搜索' }).click()
+    // long results are drawn a batch at a time
+    await expect(picker.locator('.cs-row')).toHaveCount(100)
+    await picker.locator('.cs-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(picker.locator('.cs-row')).toHaveCount(200)
+  })
+})
