@@ -107,6 +107,13 @@ test('remembered credentials fill the user tab at the next visit; unticking forg
   await expect(again.getByPlaceholder('请输入密码')).toHaveValue('viewer123')
   await again.getByRole('tab', { name: '车辆登录' }).click()
   await expect(again.getByPlaceholder('请输入车牌号')).toHaveValue('')
+  // the plate goes out as the user name
+  await again.getByPlaceholder('请输入车牌号').fill('粤B12345')
+  await again.getByPlaceholder('请输入密码').fill('x')
+  await again.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page)).toHaveText('用户名或密码错误')
+  expect(sim.requestsTo('/token').at(-1)!.body).toMatchObject({ username: '粤B12345', password: 'x' })
+  await again.getByRole('tab', { name: '用户登录' }).click()
   await again.getByRole('checkbox', { name: '记住密码' }).click()
   expect(await page.evaluate(() => localStorage.getItem('tarvio:username'))).toBeNull()
 })

@@ -86,3 +86,9 @@ export const httpClientPlugin = {
     app.config.globalProperties.httpClient = httpClient
   },
 }
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    httpClient: HttpClient
+  }
+}
