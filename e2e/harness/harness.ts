@@ -1,0 +1,145 @@
+/**
+ * A test-only page that mounts one component on a fixture fleet with the store and its
+ * registry, without the app shell. The query string picks it:
+ *   c        component: "chanageMap" (default) or "tcmap"
+ *   fleet    "two" (two vehicles close together), "one", or "many" with n vehicles
+ *   n        size of "many"
+ *   map      the provider handed to the component (getMap); absent: the component's default
+ *   alarms   "1": the stored alarm-badge switch is on
+ *   clus     "1": clustering stored on
+ *   changeflag "1"
+ * window.__harness lets a test move vehicles and look at what the map drew.
+ */
+import { createApp, defineAsyncComponent, h, markRaw, reactive, shallowRef } from 'vue'
+import { createPinia } from 'pinia'
+import { config } from '@/config'
+import { routes } from '@/pages'
+import { useStore } from '@/store'
+import { applyReport, buildVehicleRecord, type LocationReport, type VehicleEntry, type VehicleRecord } from '@/common/vehicle'
+import { PageRouter } from '@/platform/router'
+import { getCurrentPages, setPageRouter } from '@/platform/page'
+import { setStorageSync } from '@/platform/storage'
+import { initSecureStorage, createMemorySecureBackend } from '@/platform/secureStorage'
+import { setUiBackend } from '@/platform/ui'
+import { createVantUi } from '@/platform/ui-vant'
+import { drawingHalfOf } from '@/platform/drawBridge'
+import { globalData } from '@/platform/events'
+
+const q = new URLSearchParams(location.search)
+
+function timeText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function entry(i: number, lng: number, lat: number, hx: number, extra: Partial<VehicleEntry> = {}): VehicleEntry {
+  return {
+    id: 1000 + i,
+    sid: '01380000' + String(i).padStart(4, '0'),
+    nm: '粤B' + String(10000 + i),
+    pid: 'f1',
+    ic: 1,
+    st: 0,
+    dl: [
+      {
+        sim: '8986' + String(i).padStart(8, '0'),
+        cn: '1,2',
+        st: { gt: timeText(new Date()), lat: Math.round(lat * 1e6), lng: Math.round(lng * 1e6), hx, s1: 3, s4: 0, s5: 0, lc: 123456, tlc: 4567, sp1: 350, sp2: 340, yl: 5000, pk: 0, rn: 3600, il: 0, rp: 25, sn: 12 },
+      },
+    ],
+    ...extra,
+  }
+}
+
+function fleet(): VehicleEntry[] {
+  const kind = q.get('fleet') ?? 'two'
+  // WGS-84 points in Shenzhen, about 150 m apart
+  if (kind === 'one') return [entry(1, 114.05, 22.55, 90)]
+  if (kind === 'many') {
+    const n = Number(q.get('n') ?? 5000)
+    const out: VehicleEntry[] = []
+    for (let i = 0; i < n; i++) out.push(entry(i, 113.8 + (i % 100) * 0.006, 22.45 + Math.floor(i / 100) * 0.006, (i * 37) % 360))
+    return out
+  }
+  return [entry(1, 114.05, 22.55, 90), entry(2, 114.0515, 22.5505, 0)]
+}
+
+async function start() {
+  setUiBackend(createVantUi())
+  await initSecureStorage(createMemorySecureBackend({ token: 'harness-token' }))
+  setStorageSync('ServerConfig', { api: location.origin, WS: '' })
+  setStorageSync('alarms', q.get('alarms') === '1')
+  if (q.get('clus') === '1') setStorageSync('clusflags', true)
+  const router = new PageRouter(routes)
+  setPageRouter(router)
+  globalData.TerDatas = [{ id: 'f1', parentId: '0', companyId: '0', name: '第一车队', level: 2 }]
+
+  const pinia = createPinia()
+  const app = createApp({ render: () => h(Shown) })
+  app.use(pinia)
+  const store = useStore(pinia)
+  const manager = store.VehicleManager
+  for (const e of fleet()) {
+    const r = buildVehicleRecord(e, config.iconHost)
+    if (r) manager.addVehicle(r.SIM_ID, reactive(r) as VehicleRecord)
+  }
+  const list = shallowRef<VehicleRecord[]>(manager.getAllGroupVehicle())
+
+  const name = q.get('c') === 'tcmap' ? 'tcmap' : 'chanageMap'
+  const component = markRaw(
+    defineAsyncComponent((() =>
+      name === 'tcmap' ? import('@/components/tcmap/tcmap.vue') : import('@/components/chanageMap/chanageMap.vue')) as any,
+    ),
+  )
+  const props: Record<string, unknown> = reactive({ latlong: { latitude: 22.548456, longitude: 114.064552 }, setdata: [] })
+  if (q.has('map')) props.getMap = q.get('map')
+  else if (name === 'chanageMap') props.getMap = 1
+  if (q.get('changeflag') === '1') props.changeflag = true
+  const Shown = { render: () => h('div', { style: 'position:absolute;inset:0' }, [h(component, { ...props, listArrs: list.value, onChanges: (v: VehicleRecord[]) => (list.value = v) })]) }
+  app.mount('#harness')
+
+  const mapElement = () => document.querySelector('[data-map]')
+  ;(window as any).__harness = {
+    store,
+    manager,
+    props,
+    /** shows these terminals (registry records), or every vehicle */
+    show(sims?: string[]) {
+      list.value = sims ? sims.map((s) => manager.getVehicle(s)!).filter(Boolean) : manager.getAllGroupVehicle()
+    },
+    /** a "0200" report for one vehicle, applied like the home page's dispatcher does */
+    report(sim: string, fields: Partial<LocationReport>) {
+      const r = manager.getVehicle(sim)!
+      const data: LocationReport = {
+        SIM_ID: sim,
+        LOCATION_TIME: timeText(new Date()),
+        LATITUDE: r.LATITUDE ?? 0,
+        LONGITUDE: r.LONGITUDE ?? 0,
+        DIRECTION: r.DIRECTION,
+        SPEED_SATELLITE: r.SPEED_SATELLITE ?? 0,
+        STATE: r.STATE,
+        ALARM: r.ALARM,
+        ...fields,
+      }
+      applyReport(manager, { key: '0200', SIM_ID: sim, data: [data] }, config.iconHost)
+    },
+    /** a batch moving every vehicle by a small step, in one synchronous run */
+    moveAll(step: number) {
+      for (const r of manager.getAllGroupVehicle()) {
+        applyReport(
+          manager,
+          {
+            key: '0200',
+            SIM_ID: r.SIM_ID,
+            data: [{ SIM_ID: r.SIM_ID, LOCATION_TIME: r.LOCATION_TIME, LATITUDE: (r.LATITUDE ?? 0) + step, LONGITUDE: (r.LONGITUDE ?? 0) + step, DIRECTION: r.DIRECTION, SPEED_SATELLITE: r.SPEED_SATELLITE ?? 0, STATE: r.STATE, ALARM: r.ALARM }],
+          },
+          config.iconHost,
+        )
+      }
+    },
+    drawing: () => drawingHalfOf(mapElement()),
+    pages: () => getCurrentPages().map((p) => p.fullPath),
+  }
+}
+
+void start()

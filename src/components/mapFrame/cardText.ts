@@ -1,0 +1,50 @@
+/** Texts of the vehicle cards, from one record. */
+import type { VehicleRecord } from '@/common/vehicle'
+
+const shown = (d: unknown): d is string => typeof d === 'string' && d !== '' && d !== '0秒'
+
+/** "当日里程": the record keeps today's mileage in 0.01 km. */
+export function todayMileage(v: unknown): string {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isFinite(n) ? (n / 100).toFixed(2) + 'km' : ''
+}
+
+/** A field the record lacks shows as empty text. */
+export function text(v: unknown): string {
+  return v == null ? '' : String(v)
+}
+
+/** The marquee entries of the main map's "行停时长" tile. */
+export function mainDurations(r: Pick<VehicleRecord, 'StopDura' | 'AccOnStaticDura' | 'AccOnDura'>): string[] {
+  const out: string[] = []
+  if (shown(r.StopDura)) out.push('停车时长:' + r.StopDura)
+  if (shown(r.AccOnStaticDura)) out.push(' 怠速时长：' + r.AccOnStaticDura)
+  const idle = r.AccOnStaticDura
+  if (typeof r.AccOnDura === 'string' && r.AccOnDura !== '' && (idle === '0秒' || !idle)) out.push('行驶时长:' + r.AccOnDura)
+  return out
+}
+
+/** The marquee entries of the compact map's "行停时长" tile. */
+export function compactDurations(r: Pick<VehicleRecord, 'StopDura' | 'AccOnDura'>): string[] {
+  const out: string[] = []
+  if (shown(r.StopDura)) out.push('停-' + r.StopDura)
+  if (typeof r.AccOnDura === 'string' && r.AccOnDura !== '') out.push('行驶-' + r.AccOnDura)
+  return out
+}
+
+/** The compact card's idling line shows only for a real idling duration. */
+export const isIdling = (r: Pick<VehicleRecord, 'AccOnStaticDura'>): boolean => shown(r.AccOnStaticDura)
+
+/** A temperature line: 0.1 °C to °C, "暂无数据" for 0 or nothing. */
+export function temperature(v: unknown): string {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  if (typeof n !== 'number' || !Number.isFinite(n) || n === 0) return '暂无数据'
+  return n / 10 + '℃'
+}
+
+/** The name of the record's fleet in the fleet list of the last vehicle load. */
+export function fleetName(fleets: unknown, pid: unknown): string | undefined {
+  if (!Array.isArray(fleets)) return undefined
+  const f = fleets.find((x) => x && String(x.id) === String(pid))
+  return f ? f.name : undefined
+}

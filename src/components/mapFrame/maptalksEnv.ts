@@ -1,0 +1,239 @@
+/**
+ * The map environment on maptalks and its cluster plug-in, both loaded on
+ * first use so that pages without a map never fetch them.
+ */
+import type { TileSpec } from '@/common/tiles'
+import type { VehicleRecord } from '@/common/vehicle'
+import { clusterOptions, CLUSTER_ZOOM_ON } from './cluster'
+import { markerSymbol, type MarkerLook, type Point } from './marker'
+import type { MapEnv, MapView, VehicleLayer } from './view'
+
+type Maptalks = typeof import('maptalks')
+
+let lib: Maptalks | null = null
+let libLoading: Promise<void> | null = null
+let ClusterLayer: any = null
+let clusterLoading: Promise<void> | null = null
+let playerLoading: Promise<void> | null = null
+
+function loadLibrary(): Promise<void> {
+  libLoading ??= Promise.all([import('maptalks'), import('maptalks/dist/maptalks.css')]).then(([m]) => {
+    lib = m
+  })
+  return libLoading
+}
+
+function loadCluster(): Promise<void> {
+  clusterLoading ??= loadLibrary()
+    .then(() => import('maptalks.markercluster'))
+    .then((m) => {
+      ClusterLayer = m.ClusterLayer
+    })
+  return clusterLoading
+}
+
+function loadRoutePlayer(): Promise<void> {
+  playerLoading ??= loadLibrary()
+    .then(() => import('maptalks.routeplayer'))
+    .then(() => undefined)
+  return playerLoading
+}
+
+/** The loaded library, for members and benchmarks that draw on the map themselves. */
+export function maptalksLib(): Maptalks | null {
+  return lib
+}
+
+export function clusterLayerClass(): any {
+  return ClusterLayer
+}
+
+function tileLayer(spec: TileSpec): any {
+  const m = lib!
+  const options: Record<string, unknown> = {
+    urlTemplate: spec.urlTemplate,
+    renderer: 'canvas',
+    crossOrigin: 'anonymous',
+  }
+  if (spec.subdomains) options.subdomains = spec.subdomains
+  if (spec.projection) options.spatialReference = { projection: spec.projection }
+  if (spec.zIndex !== null) options.zIndex = spec.zIndex
+  if (spec.canvasOnly) {
+    options.hitDetect = false
+    options.forceRenderOnMoving = true
+  }
+  return new m.TileLayer(spec.id, options as any)
+}
+
+interface Shown {
+  marker: any
+  record: VehicleRecord
+  x: number
+  y: number
+  icon: string
+  heading: number
+  text: string
+  width: number
+  dx: number
+}
+
+class MaptalksVehicles implements VehicleLayer {
+  private shown = new Map<string, Shown>()
+  private layer: any = null
+  private maxZoom = CLUSTER_ZOOM_ON
+  private tap: (r: VehicleRecord, at: Point) => void = () => undefined
+
+  constructor(private map: any) {}
+
+  ready(): boolean {
+    return ClusterLayer !== null
+  }
+
+  onTap(fn: (r: VehicleRecord, at: Point) => void): void {
+    this.tap = fn
+  }
+
+  count(): number {
+    return this.shown.size
+  }
+
+  setMaxClusterZoom(z: number): void {
+    if (z === this.maxZoom) return
+    this.maxZoom = z
+    this.layer?.config('maxClusterZoom', z)
+  }
+
+  private ensureLayer(): any {
+    if (!this.layer) {
+      this.layer = new ClusterLayer('cluster', [], clusterOptions(this.maxZoom))
+      const old = this.map.getLayer('cluster')
+      if (old) this.map.removeLayer(old)
+      this.map.addLayer(this.layer)
+    }
+    return this.layer
+  }
+
+  sync(list: readonly VehicleRecord[], at: (r: VehicleRecord) => Point, look: (r: VehicleRecord) => MarkerLook): void {
+    if (!this.ready()) return
+    const layer = this.ensureLayer()
+    const m = lib!
+    const seen = new Set<string>()
+    const added: any[] = []
+    for (const r of list) {
+      // a list may name a terminal twice: each occurrence is a marker of its own
+      let key = String(r.SIM_ID)
+      while (seen.has(key)) key += '#'
+      seen.add(key)
+      const [x, y] = at(r)
+      const l = look(r)
+      let s = this.shown.get(key)
+      if (!s) {
+        const marker = new m.Marker([x, y], { symbol: markerSymbol(l), cursor: 'pointer' })
+        const entry: Shown = { marker, record: r, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx }
+        marker.on('click', () => this.tap(entry.record, [entry.x, entry.y]))
+        this.shown.set(key, entry)
+        added.push(marker)
+        continue
+      }
+      s.record = r
+      if (s.x !== x || s.y !== y) {
+        s.x = x
+        s.y = y
+        s.marker.setCoordinates([x, y])
+      }
+      if (s.icon !== l.icon || s.heading !== l.heading || s.text !== l.label.text || s.width !== l.label.width || s.dx !== l.textDx) {
+        s.icon = l.icon
+        s.heading = l.heading
+        s.text = l.label.text
+        s.width = l.label.width
+        s.dx = l.textDx
+        s.marker.setSymbol(markerSymbol(l))
+      }
+    }
+    if (this.shown.size > seen.size) {
+      const gone: any[] = []
+      for (const [key, s] of this.shown) {
+        if (!seen.has(key)) {
+          gone.push(s.marker)
+          this.shown.delete(key)
+        }
+      }
+      if (gone.length) layer.removeGeometry(gone)
+    }
+    if (added.length) layer.addGeometry(added)
+  }
+}
+
+class MaptalksView implements MapView {
+  readonly vehicles: MaptalksVehicles
+
+  constructor(readonly map: any) {
+    this.vehicles = new MaptalksVehicles(map)
+  }
+
+  getZoom(): number {
+    return this.map.getZoom()
+  }
+
+  setZoom(z: number): void {
+    this.map.setZoom(z, { animation: false })
+  }
+
+  setCenter(p: Point): void {
+    this.map.setCenter(p)
+  }
+
+  panBy(dx: number, dy: number): void {
+    this.map.panBy([dx, dy], { animation: false })
+  }
+
+  setBaseLayer(spec: TileSpec): void {
+    this.map.setBaseLayer(tileLayer(spec))
+  }
+
+  addTileLayer(spec: TileSpec): void {
+    this.removeLayer(spec.id)
+    this.map.addLayer(tileLayer(spec))
+  }
+
+  removeLayer(id: string): void {
+    if (id === 'base') {
+      if (this.map.getBaseLayer()) this.map.removeBaseLayer()
+      return
+    }
+    const l = this.map.getLayer(id)
+    if (l) this.map.removeLayer(l)
+  }
+
+  hasLayer(id: string): boolean {
+    return id === 'base' ? !!this.map.getBaseLayer() : !!this.map.getLayer(id)
+  }
+
+  setProjection(projection: 'baidu' | 'EPSG:3857'): void {
+    const now = this.map.getSpatialReference().toJSON().projection
+    if (String(now).toLowerCase() === projection.toLowerCase()) return
+    // the view stays where it was: same place, same zoom
+    const center = this.map.getCenter()
+    this.map.setSpatialReference({ projection })
+    this.map.setCenter(center)
+  }
+
+  remove(): void {
+    this.map.remove()
+  }
+}
+
+export const maptalksEnv: MapEnv = {
+  libraryLoaded: () => lib !== null,
+  loadLibrary,
+  loadCluster,
+  loadRoutePlayer,
+  createView(element, options, base) {
+    const map = new lib!.Map(element, options as any)
+    const view = new MaptalksView(map)
+    view.setBaseLayer(base)
+    return view
+  },
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+}

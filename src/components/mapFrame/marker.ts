@@ -1,0 +1,107 @@
+/**
+ * The vehicle marker shared by the live maps: the vehicle's icon turned by its
+ * heading, a white label box beside it and the plate in it.
+ */
+import type { VehicleRecord } from '@/common/vehicle'
+import { providerOf } from '@/common/tiles'
+
+export type Point = [number, number]
+
+/** Where a record stands: BD-09 on the Baidu map, GCJ-02 on Amap and Google. Missing values draw at 0. */
+export function pointOf(r: Pick<VehicleRecord, 'blng' | 'blat' | 'lng' | 'lat'>, mapTypes: unknown): Point {
+  return providerOf(mapTypes) === 1 ? [r.blng ?? 0, r.blat ?? 0] : [r.lng ?? 0, r.lat ?? 0]
+}
+
+/** A record has a usable position on this map: both values present and not 0. */
+export function hasPoint(r: Pick<VehicleRecord, 'blng' | 'blat' | 'lng' | 'lat'>, mapTypes: unknown): boolean {
+  const [x, y] = providerOf(mapTypes) === 1 ? [r.blng, r.blat] : [r.lng, r.lat]
+  return !!x && !!y
+}
+
+const chars = (s: string) => [...s]
+
+/** Label width of the compact and navigation maps. */
+export function compactLabelWidth(name: string): number {
+  const n = chars(name ?? '').length
+  return n > 14 ? 130 : n >= 13 ? 110 : 100
+}
+
+/** Label width of the live-trail map. */
+export function trailLabelWidth(name: string): number {
+  return chars(name ?? '').length > 14 ? 150 : 120
+}
+
+const isHan = (c: string) => c >= '\u4e00' && c <= '\u9fa5'
+
+export interface Label {
+  text: string
+  width: number
+}
+
+/**
+ * The main map's label: the plate, or with the speed switch on the plate, a blank, the speed
+ * and "km/h"; its width grows with the text (12 px a Chinese character, 7 px any other), plus
+ * 20 px of padding and 20 px more for a full-width bracket.
+ */
+export function mainLabel(name: string, speed: unknown, withSpeed: boolean): Label {
+  const plate = name ?? ''
+  const bracket = plate.includes('\uff08')
+  const h = plate === '' ? 0 : 20
+  const p = bracket ? 20 : 0
+  const text = withSpeed ? plate + ' ' + (speed ?? '') + 'km/h' : plate
+  let u = 0
+  let f = 0
+  for (const c of chars(text)) {
+    if (isHan(c)) u++
+    else f++
+  }
+  if (bracket && !withSpeed) f -= 2
+  return { text, width: h + 12 * u + 7 * f + p }
+}
+
+export interface MarkerLook {
+  icon: string
+  /** degrees clockwise from north */
+  heading: number
+  label: Label
+  /** where the label text starts, right of the point */
+  textDx: number
+}
+
+/**
+ * The marker's symbol list. The library turns counter-clockwise, so the icon, drawn pointing
+ * north, is turned by minus the heading.
+ */
+export function markerSymbol(look: MarkerLook): Record<string, unknown>[] {
+  return [
+    {
+      markerFile: look.icon,
+      markerWidth: 24,
+      markerHeight: 24,
+      markerRotation: -(Number(look.heading) || 0),
+      markerHorizontalAlignment: 'middle',
+      markerVerticalAlignment: 'middle',
+    },
+    {
+      markerType: 'square',
+      markerFill: '#fff',
+      markerFillOpacity: 1,
+      markerLineColor: '#176fe4',
+      markerLineWidth: 1,
+      markerWidth: look.label.width,
+      markerHeight: 20,
+      markerDx: 15,
+      markerHorizontalAlignment: 'right',
+      markerVerticalAlignment: 'middle',
+    },
+    {
+      textName: look.label.text,
+      textFaceName: 'sans-serif',
+      textSize: 12,
+      textFill: '#232323',
+      textDx: look.textDx,
+      textHorizontalAlignment: 'right',
+      textVerticalAlignment: 'middle',
+    },
+  ]
+}

@@ -1,0 +1,52 @@
+/**
+ * What the drawing halves ask of the map: a small surface over the map
+ * library, so that their rules run (and are tested) without a browser map.
+ */
+import type { VehicleRecord } from '@/common/vehicle'
+import type { TileProjection, TileSpec } from '@/common/tiles'
+import type { MarkerLook, Point } from './marker'
+
+/** The vehicle markers of one map, kept in one cluster layer and updated in place. */
+export interface VehicleLayer {
+  /** the cluster plug-in is loaded, so markers can be drawn */
+  ready(): boolean
+  /**
+   * Shows exactly the records of the list: markers of vehicles already shown are moved,
+   * turned and relabelled in place, new ones are added, missing ones removed.
+   */
+  sync(list: readonly VehicleRecord[], at: (r: VehicleRecord) => Point, look: (r: VehicleRecord) => MarkerLook): void
+  setMaxClusterZoom(z: number): void
+  /** a tap on a marker: the record as it was last drawn, and the marker's point */
+  onTap(fn: (r: VehicleRecord, at: Point) => void): void
+  count(): number
+}
+
+export interface MapView {
+  getZoom(): number
+  setZoom(z: number): void
+  setCenter(p: Point): void
+  panBy(dx: number, dy: number): void
+  setBaseLayer(spec: TileSpec): void
+  addTileLayer(spec: TileSpec): void
+  removeLayer(id: string): void
+  hasLayer(id: string): boolean
+  setProjection(projection: Exclude<TileProjection, null>): void
+  readonly vehicles: VehicleLayer
+  /** the library's map object, for members that draw more than vehicles */
+  readonly map: any
+  remove(): void
+}
+
+export type Plugins = 'cluster' | 'cluster+player'
+
+/** How a drawing half gets its library and makes its map; tests hand in their own. */
+export interface MapEnv {
+  libraryLoaded(): boolean
+  /** loads the library; resolves when it is there */
+  loadLibrary(): Promise<void>
+  loadCluster(): Promise<void>
+  loadRoutePlayer(): Promise<void>
+  createView(element: HTMLElement, options: Record<string, unknown>, base: TileSpec): MapView
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
