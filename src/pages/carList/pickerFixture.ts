@@ -39,7 +39,14 @@ export interface Fleet {
 }
 
 /** Opens the page of `route` (its component given) over a blank page, with the fleet given. */
-export async function openPicker(route: string, page: Component, data: Fleet, query = '', storage: StorageBackend = createMemoryBackend()) {
+export async function openPicker(
+  route: string,
+  page: Component,
+  data: Fleet,
+  query = '',
+  storage: StorageBackend = createMemoryBackend(),
+  beneath: Component = Blank,
+) {
   vi.useFakeTimers()
   resetEvents()
   setStorageBackend(storage)
@@ -52,7 +59,7 @@ export async function openPicker(route: string, page: Component, data: Fleet, qu
   globalData.TerDatas = data.fleets
 
   const defs: RouteDef[] = [
-    { route: 'pages/index/index', title: '', style, tab: false, load: async () => Blank },
+    { route: 'pages/index/index', title: '', style, tab: false, load: async () => beneath },
     { route, title: '', style, tab: false, load: async () => page },
   ]
   const router = new PageRouter(defs)
