@@ -21,6 +21,8 @@ export interface AnalizeHooks {
   toLogin(): void
   /** the app-wide `text` flag: a recording query is under way */
   recordingQuery(): boolean
+  /** applies one report; the store's reactive records have their own */
+  apply?: typeof applyReport
 }
 
 /** What one batch leaves for the sound and popup checks. */
@@ -120,12 +122,13 @@ export function Analize(text: unknown, hooks: AnalizeHooks): BatchOutcome | null
     return null
   }
   const { manager, iconHost } = hooks
+  const apply = hooks.apply ?? applyReport
   for (let i = 0; i < messages.length; i++) {
     const msg = messages[i]
     try {
       switch (msg.key) {
         case '0200': {
-          const applied = applyReport(manager, msg as LocationMessage, iconHost)
+          const applied = apply(manager, msg as LocationMessage, iconHost)
           if (applied !== null) {
             if (applied.alarmId !== null) out.ALARMs.push(applied.alarmId)
             if (applied.oilAlarm !== null) out.arrAlarm.push(applied.oilAlarm)
