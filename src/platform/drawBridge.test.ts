@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { plainCopy, useDrawBridge, type OwnerHandle } from './drawBridge'
+
+class Half {
+  calls: [string, unknown, unknown][] = []
+  owner: OwnerHandle | null = null
+  mounted = false
+  setList(v: unknown, old: unknown, owner: OwnerHandle) {
+    this.calls.push(['setList', v, old])
+    this.owner = owner
+  }
+  setFlag(v: unknown, old: unknown) {
+    this.calls.push(['setFlag', v, old])
+  }
+  mount() {
+    this.mounted = true
+  }
+}
+
+function harness() {
+  const half = new Half()
+  const records = [reactive({ SIM_ID: '1', name: 'A', speed: 1 }), reactive({ SIM_ID: '2', name: 'B', speed: 2 })]
+  const list = ref(records)
+  const flag = ref(false)
+  const heard: unknown[] = []
+  const C = defineComponent({
+    setup() {
+      const el = ref<HTMLElement | null>(null)
+      useDrawBridge({
+        element: el,
+        load: () => Promise.resolve(half),
+        bind: [
+          [() => list.value, 'setList'],
+          [() => flag.value, 'setFlag'],
+        ],
+        methods: { onViewClick: (arg: unknown) => heard.push(arg) },
+      })
+      return () => h('div', { ref: el })
+    },
+  })
+  const wrapper = mount(C)
+  return { half, records, list, flag, heard, wrapper }
+}
+
+describe('drawBridge', () => {
+  it('delivers each bound field once at creation, in order, before the map is mounted', async () => {
+    const { half } = harness()
+    await flushPromises()
+    expect(half.calls.map((c) => [c[0], c[2]])).toEqual([
+      ['setList', undefined],
+      ['setFlag', undefined],
+    ])
+    expect(half.mounted).toBe(true)
+  })
+
+  it('delivers the whole list again when a field of one record changes, with the old copy', async () => {
+    const { half, records } = harness()
+    await flushPromises()
+    records[1].speed = 40
+    await nextTick()
+    const last = half.calls.at(-1)!
+    expect(last[0]).toBe('setList')
+    expect((last[1] as any[])[1].speed).toBe(40)
+    expect((last[2] as any[])[1].speed).toBe(2)
+  })
+
+  it('does not deliver when a field is written with the value it holds', async () => {
+    const { half, records, flag } = harness()
+    await flushPromises()
+    const before = half.calls.length
+    records[0].speed = 1
+    flag.value = false
+    await nextTick()
+    expect(half.calls.length).toBe(before)
+  })
+
+  it('hands over copies: neither side sees the other change its objects', async () => {
+    const { half, records, heard } = harness()
+    await flushPromises()
+    const delivered = half.calls[0][1] as any[]
+    delivered[0].name = 'changed by the map'
+    expect(records[0].name).toBe('A')
+    const back = { data: { SIM_ID: '1' } }
+    half.owner!.callMethod('onViewClick', back)
+    back.data.SIM_ID = '9'
+    expect(heard).toEqual([{ data: { SIM_ID: '1' } }])
+  })
+
+  it('copies plain data out of reactive proxies, without functions', () => {
+    const src = reactive({ a: [reactive({ b: 1 })], f: () => 1, d: new Date(5) })
+    const out = plainCopy(src) as any
+    expect(out).toEqual({ a: [{ b: 1 }], d: new Date(5) })
+    expect(structuredClone(out)).toEqual(out)
+  })
+})
