@@ -7,12 +7,27 @@ const toast = (page: Page) => page.locator('.van-toast:visible')
 /** A stored value as the app reads it. */
 const stored = (dump: Record<string, string>, key: string) => JSON.parse(dump['tarvio:' + key] ?? 'null')?.v
 
+/** Every toast text the page shows, in order, kept even after a later toast or indicator replaces it. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as any).__toasts = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as any).__toasts as string[])
+}
+
 async function localStorageDump(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])))
 }
 
 test('a platform added by hand, picked in the drawer; login refused, then granted', async ({ page, sim }) => {
   const bare = sim.url.replace(/^http:\/\//, '')
+  const toasts = await recordToasts(page)
   const login = await openLogin(page, sim)
 
   // add the platform on the setting page, reached from the drawer
@@ -56,8 +71,8 @@ test('a platform added by hand, picked in the drawer; login refused, then grante
   // granted
   await login.getByPlaceholder('请输入密码').fill('demo123')
   await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(toast(page)).toHaveText('登录成功正在跳转')
   await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
+  expect(await toasts()).toContain('登录成功正在跳转')
   await expect(pageOf(page, LOGIN_ROUTE)).toHaveCount(0)
 
   const grant = sim.requestsTo('/token').at(-1)!
@@ -83,7 +98,9 @@ test('a 401 on a later request leads back to the login page after 1500 ms, from 
   await loginAs(page, sim)
   sim.script({ path: '/api/Module/GetNavPage', status: 401, body: { Message: '已拒绝为此请求授权。' }, delayMs: 800, times: 1 })
   await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
+  await expect(pageOf(page, 'pages/all/all')).toBeVisible()
   await page.goto(sim.url + '/#/pages/setting/setting')
+  await expect(pageOf(page, 'pages/setting/setting')).toBeVisible()
   await page.goto(sim.url + '/#/pages/agreement/agreement')
   await expect(pageOf(page, 'pages/agreement/agreement')).toBeVisible()
   await expect(pageOf(page, 'pages/setting/setting')).toHaveCount(1)
