@@ -128,7 +128,7 @@ class MaptalksVehicles implements VehicleLayer {
       const l = look(r)
       let s = this.shown.get(key)
       if (!s) {
-        const marker = new m.Marker([x, y], { symbol: markerSymbol(l), cursor: 'pointer' })
+        const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), cursor: 'pointer' })
         const entry: Shown = { marker, record: r, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx }
         marker.on('click', () => this.tap(entry.record, [entry.x, entry.y]))
         this.shown.set(key, entry)
