@@ -153,3 +153,44 @@ test('the agreements open from the consent line without a network', async ({ pag
   for (const doc of [privacy, service]) await expect(doc.frameLocator('iframe').locator('script, link')).toHaveCount(0)
   expect(outside).toEqual([])
 })
+
+test('setting page: fill from a scanned code, delete by position after "同意"', async ({ page, sim }) => {
+  await openLogin(page, sim)
+  await page.goto(sim.url + '/#/pages/setting/setting')
+  const setting = pageOf(page, 'pages/setting/setting')
+  await expect(setting.locator('.card')).toHaveCount(1)
+
+  await setting.getByRole('button', { name: '新增' }).click()
+  const form = page.getByRole('dialog', { name: '新增平台配置' })
+  const scan = async (code: string) => {
+    await form.getByRole('button', { name: '扫码填充' }).click()
+    await page.getByLabel('扫码内容').fill(code)
+    await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).click()
+  }
+  await scan('not a code')
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('平台名称不能为空')
+  await scan(JSON.stringify({ apiInput: 'http://q.test:1', wsInput: 'ws://q.test:2' }))
+  await expect(form.getByPlaceholder('请输入平台名称')).toHaveValue('Quenra')
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect(setting.locator('.card')).toHaveCount(2)
+  await expect(setting.locator('.card').nth(1)).toContainText('Quenra')
+
+  // a tap outside the form does not close it
+  await setting.getByRole('button', { name: '新增' }).click()
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+  await expect(page.getByRole('dialog', { name: '新增平台配置' })).toBeVisible()
+  await page.getByRole('dialog', { name: '新增平台配置' }).getByRole('button', { name: '取消' }).click()
+
+  await setting.getByRole('radio', { name: '默认系统' }).check()
+  await setting.getByRole('button', { name: '删除' }).click()
+  await expect(toast(page)).toHaveText('默认系统不允许删除')
+  await setting.getByRole('radio', { name: 'Quenra' }).check()
+  await setting.getByRole('button', { name: '删除' }).click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('温馨提示')
+  await expect(dialog).toContainText('是否确定要删除Quenra平台')
+  await dialog.getByRole('button', { name: '同意' }).click()
+  await expect(setting.locator('.card')).toHaveCount(1)
+  expect(stored(await localStorageDump(page), 'serverData').map((e: { name: string }) => e.name)).toEqual(['默认系统'])
+})

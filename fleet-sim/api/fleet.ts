@@ -1,0 +1,325 @@
+/**
+ * The seeded demo fleet: the vehicle list with its fleet tree, and the live socket that logs
+ * the app in, sends batches of position reports of the moving vehicles, and answers terminal
+ * commands. Tests steer it through `fleetControl(sim)`.
+ */
+import { deflateSync } from 'node:zlib'
+import { randomUUID } from 'node:crypto'
+import type { Sim, SimSocket } from '../server'
+import { unauthorized, userOf, userState } from './users'
+
+export interface FleetNode {
+  id: string
+  parentId: string
+  companyId: string
+  name: string
+  level: number
+}
+
+/** One vehicle of the demo fleet as the server tracks it. */
+export interface SimVehicle {
+  id: number
+  sid: string
+  nm: string
+  pid: string
+  ic: number
+  st: number
+  sim: string
+  cn: string
+  lat: number
+  lng: number
+  heading: number
+  /** km/h */
+  speed: number
+  moving: boolean
+  /** last position older than ten minutes at start, and never reporting */
+  offline: boolean
+  state: number
+  alarm: number
+  /** 0.1 km */
+  mileage: number
+  /** 0.01 km */
+  today: number
+  /** L */
+  oil: number
+  driver: string
+  time: number
+}
+
+export interface FleetControl {
+  infos: FleetNode[]
+  vehicles: SimVehicle[]
+  /** answer every socket login with this flag instead of checking the password */
+  loginFlag: number | null
+  /** ResponseResult of "0001" answers */
+  generalResult: number
+  /** the recordings a "1205" answer lists; default three of today */
+  recordings: Record<string, unknown>[] | null
+  /** ms between report batches */
+  reportEveryMs: number
+  paused: boolean
+  /** moves the moving vehicles one step and sends their reports to every logged-in socket */
+  tick(): void
+  /**
+   * sends messages as one frame to the logged-in sockets: a list of message texts, or with
+   * `asObject` an object whose values are the messages (the form of the report batches)
+   */
+  sendBatch(messages: object[], to?: SimSocket[], asObject?: boolean): void
+  /** the "0200" message of a vehicle, with report fields replaced */
+  reportOf(v: SimVehicle, fields?: Record<string, unknown>): Record<string, unknown>
+  vehicle(sid: string): SimVehicle | undefined
+  loggedIn(): SimSocket[]
+}
+
+const TZ_OFFSET_MS = 8 * 3600 * 1000
+
+/** Date-time text in China's time, as the fleet server writes it. */
+export function timeText(ms: number, sep = ' '): string {
+  return new Date(ms + TZ_OFFSET_MS).toISOString().slice(0, 19).replace('T', sep)
+}
+
+/** base64 of zlib of the JSON text: one frame of the live socket. */
+export function frameOf(batch: unknown): string {
+  return deflateSync(Buffer.from(JSON.stringify(batch), 'utf8')).toString('base64')
+}
+
+function random(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0
+    let t = Math.imul(s ^ (s >>> 15), 1 | s)
+    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
+
+function buildFleet(size: number, seed: number, now: number): { infos: FleetNode[]; vehicles: SimVehicle[] } {
+  const rnd = random(seed)
+  const infos: FleetNode[] = []
+  const leaves: string[] = []
+  // two customers, each with fleets, each fleet with sub-fleets: three levels under the top
+  for (let c = 1; c <= 2; c++) {
+    const cid = String(100 + c)
+    infos.push({ id: cid, parentId: '0', companyId: '0', name: `演示客户${c}`, level: 1 })
+    for (let f = 1; f <= 2; f++) {
+      const fid = `${cid}${f}`
+      infos.push({ id: fid, parentId: cid, companyId: cid, name: `第${c}${f}车队`, level: 2 })
+      leaves.push(fid)
+      for (let s = 1; s <= 2; s++) {
+        const sid = `${fid}${s}`
+        infos.push({ id: sid, parentId: fid, companyId: fid, name: `第${c}${f}车队${s}组`, level: 3 })
+        leaves.push(sid)
+      }
+    }
+  }
+  const vehicles: SimVehicle[] = []
+  for (let i = 0; i < size; i++) {
+    const moving = rnd() < 0.6
+    const offline = !moving && rnd() < 0.25
+    const plate = PLATE_LETTERS[i % PLATE_LETTERS.length] + String(10000 + ((i * 7919) % 90000)).slice(-5)
+    vehicles.push({
+      id: 5000 + i,
+      sid: '0138' + String(i + 1).padStart(8, '0'),
+      nm: '粤' + plate,
+      pid: leaves[i % leaves.length],
+      ic: 1 + (i % 4),
+      st: 0,
+      sim: '898604' + String(i + 1).padStart(14, '0'),
+      cn: i % 3 === 0 ? '1,2,3,4' : i % 3 === 1 ? '1,2' : '',
+      lat: 22.52 + rnd() * 0.2,
+      lng: 113.88 + rnd() * 0.3,
+      heading: Math.floor(rnd() * 360),
+      speed: moving ? 20 + Math.floor(rnd() * 60) : 0,
+      moving,
+      offline,
+      state: moving ? 3 : offline ? 2 : rnd() < 0.5 ? 3 : 2,
+      alarm: 0,
+      mileage: 100000 + Math.floor(rnd() * 900000),
+      today: moving ? Math.floor(rnd() * 8000) : 0,
+      oil: 40 + Math.floor(rnd() * 400) / 10,
+      driver: i % 2 === 0 ? `司机${i + 1}` : '',
+      time: offline ? now - 3600000 * (2 + Math.floor(rnd() * 48)) : now - Math.floor(rnd() * 60000),
+    })
+  }
+  return { infos, vehicles }
+}
+
+function entryOf(v: SimVehicle) {
+  return {
+    id: v.id,
+    sid: v.sid,
+    nm: v.nm,
+    pid: v.pid,
+    ic: v.ic,
+    st: v.st,
+    dl: [
+      {
+        sim: v.sim,
+        cn: v.cn,
+        st: {
+          gt: timeText(v.time, 'T') + '.000',
+          lat: Math.round(v.lat * 1e6),
+          lng: Math.round(v.lng * 1e6),
+          hx: v.heading,
+          s1: v.state,
+          s4: v.alarm,
+          s5: 0,
+          lc: v.mileage * 100,
+          tlc: v.today * 10,
+          sp1: v.speed * 10,
+          sp2: v.speed * 10,
+          yl: Math.round(v.oil * 100),
+          pk: v.moving ? 0 : 1800,
+          rn: v.state & 1 ? 3600 : 0,
+          il: 0,
+          rp: 25,
+          sn: 12,
+          dinfo: v.driver,
+        },
+      },
+    ],
+  }
+}
+
+function step(v: SimVehicle, rnd: () => number) {
+  v.heading = (v.heading + Math.floor(rnd() * 41) - 20 + 360) % 360
+  v.speed = Math.max(10, Math.min(90, v.speed + Math.floor(rnd() * 11) - 5))
+  // km per step at this speed for a few seconds, as degrees
+  const km = (v.speed * 3) / 3600
+  const rad = (v.heading * Math.PI) / 180
+  v.lat += (km / 111) * Math.cos(rad)
+  v.lng += (km / (111 * Math.cos((v.lat * Math.PI) / 180))) * Math.sin(rad)
+  v.mileage += Math.round(km * 10)
+  v.today += Math.round(km * 100)
+  v.oil = Math.max(0, Math.round((v.oil - 0.01) * 100) / 100)
+}
+
+const CMD_OIL = 34176 // 0x8580
+const CMD_RECORDINGS = 37381 // 0x9205
+
+export function fleetControl(sim: Sim): FleetControl {
+  return sim.state.fleet as FleetControl
+}
+
+export function register(sim: Sim) {
+  const now = Date.now()
+  const { infos, vehicles } = buildFleet(sim.options.fleetSize, sim.options.seed, now)
+  const bySid = new Map(vehicles.map((v) => [v.sid, v]))
+  const rnd = random(sim.options.seed + 1)
+  const loggedIn = new Set<SimSocket>()
+
+  const control: FleetControl = {
+    infos,
+    vehicles,
+    loginFlag: null,
+    generalResult: 0,
+    recordings: null,
+    reportEveryMs: 3000,
+    paused: false,
+    vehicle: (sid) => bySid.get(sid),
+    loggedIn: () => sim.sockets.filter((s) => loggedIn.has(s)),
+    sendBatch(messages, to = control.loggedIn(), asObject = false) {
+      if (!to.length) return
+      const batch = asObject ? Object.fromEntries(messages.map((m, i) => [String(i), m])) : messages.map((m) => JSON.stringify(m))
+      sim.sendRaw(frameOf(batch), to)
+    },
+    reportOf(v, fields = {}) {
+      return {
+        key: '0200',
+        SIM_ID: v.sid,
+        info: '',
+        guid: randomUUID(),
+        data: [
+          {
+            SIM_ID: v.sid,
+            LOCATION_TIME: timeText(v.time),
+            LATITUDE: Math.round(v.lat * 1e6) / 1e6,
+            LONGITUDE: Math.round(v.lng * 1e6) / 1e6,
+            DIRECTION: v.heading,
+            SPEED_SATELLITE: v.speed,
+            SPEED_SENSOR: v.speed,
+            STATE: v.state,
+            ALARM: v.alarm,
+            IO_STATE: 0,
+            MILEAGE: v.mileage,
+            TODAY_MILEAGE: v.today,
+            OIL: v.oil,
+            THERMOMETER_1: 65535,
+            THERMOMETER_2: 65535,
+            TemperatureLL: '',
+            RSCP: 25,
+            MOONS: 12,
+            DRIVER_NAME: v.driver,
+            CLOCK_TYPE: 0,
+            CLOCK_IN_TIME: timeText(now - 3 * 3600000),
+            ACCON_STATIC_FLAG: v.moving ? 0 : '',
+            ACC_CHANGE_TIME: timeText(now - 3600000),
+            ACCON_STATIC_TIME: '',
+            ...fields,
+          },
+        ],
+      }
+    },
+    tick() {
+      const t = Date.now()
+      const moved: object[] = []
+      for (const v of vehicles) {
+        if (!v.moving) continue
+        step(v, rnd)
+        v.time = t
+        moved.push(control.reportOf(v))
+      }
+      control.sendBatch(moved, undefined, true)
+    },
+  }
+  sim.state.fleet = control
+
+  sim.on('GET', '/api/User/GetUserVehicleEx', (req) => {
+    if (!userOf(req, sim)) return unauthorized
+    return { body: { code: 200, infos, vehicles: vehicles.map(entryOf) } }
+  })
+
+  sim.onSocketMessage('Login', (msg, socket) => {
+    const d = Array.isArray(msg?.data) ? msg.data[0] : undefined
+    const user = userState(sim).users.get(String(d?.UserName ?? ''))
+    const flag = control.loginFlag ?? (user && user.password === d?.Password ? 0 : 2)
+    if (flag === 0) {
+      loggedIn.add(socket)
+      socket.user = user?.name
+    }
+    socket.ws.send(frameOf([{ key: 'LoginReturn', SIM_ID: '', info: '', guid: randomUUID(), data: [{ LoginFlag: flag }] }]))
+  })
+
+  sim.onSocketMessage('send', (msg, socket) => {
+    if (!loggedIn.has(socket)) return
+    const answers: object[] = []
+    for (const c of Array.isArray(msg?.data) ? msg.data : []) {
+      const base = { SIM_ID: String(c?.ip ?? ''), info: '', guid: String(c?.guid ?? '') }
+      const cmd = Number(c?.cmd)
+      if (cmd === CMD_OIL) {
+        const cut = String(c?.text ?? '').split(',')[0] === '1'
+        answers.push({ ...base, key: '0580', data: [{ ResponseResult: 0, PositionReport: { Status: cut ? 3072 | 3 : 3 } }] })
+      } else if (cmd === CMD_RECORDINGS) {
+        const day = timeText(Date.now()).slice(0, 10)
+        const MediaList = control.recordings ?? [
+          { LogicalChannelNumber: 2, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 10485760, StreamType: 1, AlarmType: 0 },
+          { LogicalChannelNumber: 1, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 9437184, StreamType: 1, AlarmType: 0 },
+          { LogicalChannelNumber: 1, StartTime: `${day}T08:00:00`, EndTime: `${day}T08:15:00`, FileSize: 15728640, StreamType: 0, AlarmType: 0 },
+        ]
+        answers.push({ ...base, key: '1205', data: [{ MediaList }] })
+      } else {
+        answers.push({ ...base, key: '0001', data: [{ ResponseResult: control.generalResult, cmd: c?.cmd }] })
+      }
+    }
+    if (answers.length) control.sendBatch(answers, [socket])
+  })
+
+  let last = Date.now()
+  sim.every(500, () => {
+    if (control.paused || Date.now() - last < control.reportEveryMs) return
+    last = Date.now()
+    control.tick()
+  })
+}
