@@ -5,20 +5,12 @@ import { Analize, type AnalizeHooks } from '../src/common/dispatch'
 import { decodeFrame, encodeFrame } from '../src/store/frames'
 import { applyReportLive } from '../src/store/records'
 import type { Figure } from './types'
+import { random } from '../fleet-sim/random'
 
 const COUNT = 10000
 const ROUNDS = 7
 const ICON_HOST = 'https://icons.example'
 
-function random(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = Math.imul(s ^ (s >>> 15), 1 | s)
-    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const sim = (i: number) => '0138' + String(i).padStart(8, '0')
 

@@ -7,6 +7,7 @@ import { deflateSync } from 'node:zlib'
 import { randomUUID } from 'node:crypto'
 import type { Sim, SimSocket } from '../server'
 import { unauthorized, userOf, userState } from './users'
+import { random } from '../random'
 
 export interface FleetNode {
   id: string
@@ -83,15 +84,6 @@ export function frameOf(batch: unknown): string {
   return deflateSync(Buffer.from(JSON.stringify(batch), 'utf8')).toString('base64')
 }
 
-function random(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = Math.imul(s ^ (s >>> 15), 1 | s)
-    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
 

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { startSim, type Sim } from '../server'
+import { issueToken } from './users'
+import { fleetControl } from './fleet'
+import { batchMessages, decodeFrame } from '../../src/store/frames'
+
+let sim: Sim
+beforeEach(async () => {
+  sim = await startSim({ fleetSize: 30 })
+})
+afterEach(() => sim.close())
+
+/** A socket client that collects the messages of every frame. */
+async function client(): Promise<{ ws: WebSocket; messages: any[]; next: (key: string) => Promise<any> }> {
+  const ws = new WebSocket(sim.url.replace('http', 'ws') + '/ws')
+  const messages: any[] = []
+  const waiting: [string, (m: any) => void][] = []
+  ws.on('message', (data) => {
+    for (const m of batchMessages(decodeFrame(data.toString())!) ?? []) {
+      messages.push(m)
+      const i = waiting.findIndex(([key]) => key === m.key)
+      if (i >= 0) waiting.splice(i, 1)[0][1](m)
+    }
+  })
+  await new Promise((r) => ws.once('open', r))
+  const next = (key: string) => {
+    const seen = messages.find((m) => m.key === key)
+    return seen ? Promise.resolve(seen) : new Promise<any>((r) => waiting.push([key, r]))
+  }
+  return { ws, messages, next }
+}
+
+const login = (ws: WebSocket, password = 'demo123') =>
+  ws.send(JSON.stringify({ key: 'Login', data: [{ UserName: 'demo', Password: password, RefreshInterval: 15 }] }))
+
+describe('the demo fleet', () => {
+  it('lists fleets a few levels deep and vehicles in the units of the vehicle list, for a signed-in user only', async () => {
+    expect((await fetch(sim.url + '/api/User/GetUserVehicleEx')).status).toBe(401)
+    const res = await fetch(sim.url + '/api/User/GetUserVehicleEx?toMap=2', { headers: { Authorization: 'Bearer ' + issueToken(sim, 'demo') } })
+    const body = await res.json()
+    expect(body.vehicles).toHaveLength(30)
+    expect(Math.max(...body.infos.map((f: any) => f.level))).toBe(3)
+    const st = body.vehicles[0].dl[0].st
+    expect(Number.isInteger(st.lat) && st.lat > 22e6).toBe(true)
+    expect(st.gt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/)
+  })
+
+  it.each([
+    ['the right password', 'demo123', null, 0],
+    ['a wrong password', 'nope', null, 2],
+    ['a scripted locked user', 'demo123', 3, 3],
+  ])('answers a socket login with %s by LoginFlag', async (_name, password, scripted, flag) => {
+    fleetControl(sim).loginFlag = scripted
+    const c = await client()
+    login(c.ws, password)
+    expect((await c.next('LoginReturn')).data[0].LoginFlag).toBe(flag)
+    c.ws.close()
+  })
+
+  it('sends reports of moving vehicles and answers commands', async () => {
+    const c = await client()
+    login(c.ws)
+    await c.next('LoginReturn')
+    fleetControl(sim).tick()
+    const report = await c.next('0200')
+    expect(report.data[0]).toMatchObject({ SIM_ID: report.SIM_ID, STATE: 3 })
+    expect(report.data[0].LOCATION_TIME).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const send = (cmd: number, text = '') =>
+      c.ws.send(JSON.stringify({ key: 'send', data: [{ id: '', cmd, terType: 1, ip: report.SIM_ID, cmdName: 'x', text, guid: 'g' + cmd }] }))
+    send(33536, '1,hello')
+    expect((await c.next('0001')).data[0].ResponseResult).toBe(0)
+    send(34176, '1')
+    expect((await c.next('0580')).data[0].PositionReport.Status & 3072).toBe(3072)
+    send(37381)
+    expect((await c.next('1205')).data[0].MediaList.length).toBeGreaterThan(0)
+    c.ws.close()
+  })
+})
