@@ -12,6 +12,7 @@ import { createBrowserRuntime, quit, setRuntimeBackend } from './platform/runtim
 import { createBrowserSecureBackend, initSecureStorage } from './platform/secureStorage'
 import { useStore } from './store'
 import { bindAppLifecycle } from './store/liveSocket'
+import { installAdminGuard } from './common/modules'
 
 async function start() {
   setUiBackend(createVantUi())
@@ -20,6 +21,8 @@ async function start() {
 
   const router = new PageRouter(routes, quit)
   setPageRouter(router)
+  // administration pages open only for users whose modules hold "system", however they are reached
+  installAdminGuard(router)
   router.onFirstReady(() => document.getElementById('splash')?.remove())
 
   const app = createApp(App)
