@@ -1,5 +1,6 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { test, expect, pageOf } from './fixtures'
+import { loginAs } from './session'
 
 /** Routes of the page table whose page is not built yet: they open an empty page under their title. */
 function routesWithoutPage(): string[] {
@@ -7,7 +8,8 @@ function routesWithoutPage(): string[] {
   return [...table.matchAll(/\['(pages\/[^']+)'/g)].map((m) => m[1]).filter((r) => !existsSync(`src/${r}.vue`))
 }
 
-test('the shell: tab bar, tabs, a titled page and back, an overlay over its page', async ({ app }) => {
+test('the shell: tab bar, tabs, a titled page and back', async ({ page: app, sim }) => {
+  await loginAs(app, sim)
   const tabs = app.locator('section.page:visible nav.tab-bar button')
   await expect(tabs).toHaveText(['首页', '全部', '我的'])
 
@@ -21,7 +23,6 @@ test('the shell: tab bar, tabs, a titled page and back, an overlay over its page
   // tab pages stay loaded
   await expect(app.locator('section.page[data-route="pages/all/all"]')).toHaveCount(1)
 
-  // the browser back button on a tab page leaves the app: nothing of the stack changes first
   await app.goto(app.url().split('#')[0] + '#/pages/setting/setting')
   const setting = pageOf(app, 'pages/setting/setting')
   await expect(setting.locator('.nav-title')).toHaveText('系统平台设置')
@@ -31,7 +32,8 @@ test('the shell: tab bar, tabs, a titled page and back, an overlay over its page
   await expect(pageOf(app, 'pages/index/index')).toBeVisible()
 })
 
-test('an overlay page shows the page beneath it; the browser back button closes it', async ({ app }) => {
+test('an overlay page shows the page beneath it; the browser back button closes it', async ({ page: app, sim }) => {
+  await loginAs(app, sim)
   await app.goto(app.url().split('#')[0] + '#/pages/easy-dialog/easy-dialog')
   await expect(pageOf(app, 'pages/easy-dialog/easy-dialog')).toBeVisible()
   await expect(pageOf(app, 'pages/index/index')).toBeVisible()

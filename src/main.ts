@@ -13,6 +13,7 @@ import { createBrowserSecureBackend, initSecureStorage } from './platform/secure
 import { useStore } from './store'
 import { bindAppLifecycle } from './store/liveSocket'
 import { installAdminGuard } from './common/modules'
+import { httpClientPlugin } from './common/ajax'
 
 async function start() {
   setUiBackend(createVantUi())
@@ -28,6 +29,7 @@ async function start() {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
+  app.use(httpClientPlugin)
   // back from the background: the live socket again after a short absence, a restart after a long one
   bindAppLifecycle(useStore(pinia))
   app.mount('#app')

@@ -17,13 +17,17 @@ export function bindBrowserHistory(router: PageRouter): void {
     const result = await router.backKey()
     if (result !== 'quit' && at === 'base') history.pushState({ tarvio: 'trap' }, '')
   })
-  // a link into a page opens it over the current one
+  // a link into a page opens it over the current one; the same link again while it opens is one link
+  let opening: string | null = null
   window.addEventListener('hashchange', () => {
     const route = routeInLocation()
-    if (!route || route === router.top?.route) return
+    if (!route || route === router.top?.route || route === opening) return
     const def = router.routeDef(route)
     if (!def) return
-    void (def.tab ? router.switchTab(route) : router.navigateTo(route))
+    opening = route
+    void (def.tab ? router.switchTab(route) : router.navigateTo(route)).finally(() => {
+      if (opening === route) opening = null
+    })
   })
   watch(
     () => router.top?.route,
