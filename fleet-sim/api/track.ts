@@ -197,7 +197,22 @@ function trackFor(sim: Sim, sid: string, start: string, end: string): SimTrackPo
   return track
 }
 
+// The replay and stop maps' pictures on the icon host.
+const pin = (fill: string, text: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="25" height="30" viewBox="0 0 25 30"><path d="M12.5 29C5 19 1 15 1 11a11.5 11.5 0 0 1 23 0c0 4-4 8-11.5 18z" fill="${fill}" stroke="#fff" stroke-width="1.5"/><text x="12.5" y="15.5" text-anchor="middle" font-size="11" font-family="sans-serif" fill="#fff">${text}</text></svg>`
+const ICONS: Record<string, string> = {
+  '/images/map/his/start.png': pin('#27ae60', '起'),
+  '/images/map/his/ending.png': pin('#e8543f', '终'),
+  '/images/map/his/blue-parking.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="35" height="35" viewBox="0 0 35 35"><rect x="3" y="3" width="29" height="29" rx="7" fill="#2b7be4" stroke="#fff" stroke-width="2"/><text x="17.5" y="24.5" text-anchor="middle" font-size="19" font-weight="bold" font-family="sans-serif" fill="#fff">P</text></svg>',
+  '/Images/Map/default/7.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30"><circle cx="15" cy="15" r="13" fill="#2b5cda" stroke="#fff" stroke-width="2"/><path d="M15 5l6 16-6-4-6 4z" fill="#fff"/></svg>',
+}
+
 export function register(sim: Sim) {
+  for (const [path, svg] of Object.entries(ICONS)) {
+    sim.on('GET', path, () => ({ raw: svg, contentType: 'image/svg+xml' }))
+  }
   sim.on('GET', '/api/Trajectory/GetTrackInfoList', (req) => {
     if (!userOf(req, sim)) return unauthorized
     const { sid, start, end, get } = keysOf(req)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHttpBackend, type HttpBackend } from '@/platform/http'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
+import { setStorageSync } from '@/platform/storage'
 import { checkTrackQuery, quickRange, replayUrl, TrackQuery, type TrackStoreLists } from './track'
 
 describe('checkTrackQuery', () => {
@@ -69,6 +70,7 @@ describe('TrackQuery', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
+    setStorageSync('ServerConfig', { api: 'http://fleet.test', WS: 'ws://fleet.test/ws' })
     ui = createScriptedUi()
     setUiBackend(ui)
     setHttpBackend(backend)

@@ -1,0 +1,130 @@
+import { test, expect, pageOf } from './fixtures'
+import { loginAs } from './session'
+import { buildTrack, stopsOf } from '../fleet-sim/api/track'
+import { fleetControl } from '../fleet-sim/api/fleet'
+import type { Page } from '@playwright/test'
+import type { Sim } from '../fleet-sim/server'
+
+const SID = '013800000001'
+const PLAYBACK = 'pages/playback/playback'
+const TRA = 'pages/tra/tra'
+
+/** Logged in, on the track query page with the demo vehicle picked through the vehicle picker. */
+async function openWithVehicle(app: Page, sim: Sim, pick = true) {
+  await loginAs(app, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  const name = fleetControl(sim).vehicle(SID)!.nm
+  await app.goto(app.url().split('#')[0] + '#/' + PLAYBACK)
+  const form = pageOf(app, PLAYBACK)
+  await expect(form.locator('.car-name')).toHaveText('请输入车辆')
+  if (pick) {
+    await form.locator('[data-test="tocars"]').click()
+    const picker = pageOf(app, 'pages/carList/carList')
+    await picker.getByRole('tab', { name: '车辆搜索' }).click()
+    await picker.getByPlaceholder('请输入搜索内容').fill(name.slice(-5))
+    await picker.getByRole('button', { name: '搜索' }).click()
+    await picker.locator('.cs-row', { hasText: name }).locator('input[type=radio]').check()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect(form.locator('.car-name')).toHaveText(name)
+  }
+  return { form, name }
+}
+
+function today(end = false): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${end ? '23:59:59' : '00:00:00'}`
+}
+
+test('track query: too long a range is refused; a day opens the replay map, which plays, pauses, seeks and stops; the stop map shows the stops', async ({ page: app, sim }) => {
+  sim.state.trackOptions = { points: 1000 }
+  const { form, name: NAME } = await openWithVehicle(app, sim)
+
+  // a start a year back: longer than six days
+  await form.locator('.timer-row').first().click()
+  const picker = app.locator('.van-picker-group:visible')
+  await picker.locator('.van-picker-column').first().locator('li', { hasText: String(new Date().getFullYear() - 1) }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(form.locator('[data-test="start"]')).toHaveText(/^\d{4}-/)
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect(app.locator('.van-toast', { hasText: '查询时间不能超过6天' })).toBeVisible()
+  expect(sim.requestsTo('/api/Trajectory/GetStopList')).toHaveLength(0)
+
+  await form.getByRole('button', { name: '今天' }).click()
+  await expect(form.locator('[data-test="start"]')).toHaveText(today())
+  await form.locator('[data-test="parkTime"]').fill('10')
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect(form.getByRole('button', { name: '查询' })).toBeDisabled()
+
+  const tra = pageOf(app, TRA)
+  await expect(tra).toBeVisible()
+  await expect(tra.locator('.nav-title')).toHaveText(NAME)
+  for (const path of ['/api/Trajectory/GetStopList', '/api/Trajectory/GetSpeedAlarmInfo', '/api/Trajectory/GetTrackInfoList']) {
+    expect(sim.requestsTo(path)[0].query.get('parkTime')).toBe('10')
+  }
+  expect(sim.requestsTo('/api/Report/GetSignRecord')[0].body.parkTime).toBe('10')
+
+  const track = buildTrack(SID, today(), today(true), { points: 1000 })
+  const drawn = track.filter((p) => p.lng)
+  // the line is drawn with its start and end markers, whose pictures come from the icon host
+  await expect.poll(() => sim.requestsTo('/images/map/his/ending.png').length).toBeGreaterThan(0)
+  const bar = tra.locator('.bar')
+  await expect(tra.locator('.table')).toContainText('定位点数1000')
+
+  await tra.locator('.top-right').click()
+  const details = tra.locator('.details')
+  await expect(details).toBeVisible()
+
+  await bar.locator('[data-test="play"]').click()
+  await expect(bar.locator('[data-test="pause"]')).toBeVisible()
+  // the details follow the vertices reached
+  await expect(details).toContainText(/定位时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+  await expect(details).toContainText(/定位时间：.* 00:00:[1-5]0/)
+  await bar.locator('[data-test="pause"]').click()
+  await expect(bar.locator('[data-test="play"]')).toBeVisible()
+  await expect(details).toContainText('地址：广东省深圳市')
+
+  // seek with the bar: the details show the point of the vertex sought
+  const line = bar.locator('.progress-line')
+  const box = (await line.boundingBox())!
+  await app.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2)
+  const fill = await bar.locator('.fill').evaluate((el) => parseFloat((el as HTMLElement).style.width))
+  expect(fill).toBeGreaterThan(50)
+  expect(fill).toBeLessThan(70)
+  await expect(details).toContainText(`定位时间：${drawn[Math.floor((drawn.length * fill) / 100)].gpsTime}`)
+  await expect(bar.locator('[data-test="play"]')).toBeVisible()
+
+  await bar.locator('[data-test="stop"]').click()
+  await expect(details).toContainText(`定位时间：${drawn[0].gpsTime}`)
+  await expect(bar.locator('[data-test="play"]')).toBeVisible()
+  await app.screenshot({ path: 'test-results/track-replay.png' })
+
+  // the stop map
+  const stops = stopsOf(track, 10)
+  expect(stops.length).toBeGreaterThan(1)
+  await tra.locator('.tab', { hasText: '停车' }).click()
+  await expect(tra.locator('[data-test="caption"]')).toHaveText('第1停车点')
+  const card = tra.locator('.van-swipe-item').first()
+  await expect(card).toContainText('01')
+  await expect(card).toContainText(`开始时间${stops[0].START_TIME}`)
+  await expect(card).toContainText(`停车时长${stops[0].LAST_TIME}`)
+  await expect.poll(() => sim.requestsTo('/images/map/his/blue-parking.png').length, { timeout: 8000 }).toBeGreaterThan(0)
+  await app.screenshot({ path: 'test-results/track-stops.png' })
+})
+
+test('an empty first page tells so and enables the query again', async ({ page: app, sim }) => {
+  sim.script({ path: '/api/Trajectory/GetTrackInfoList', body: { code: 200, rows: [], total: 0 } })
+  const { form } = await openWithVehicle(app, sim)
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect(app.locator('.van-toast', { hasText: '车辆这时段没有轨迹数据' })).toBeVisible()
+  await expect(form.getByRole('button', { name: '查询' })).toBeEnabled()
+  await expect(pageOf(app, TRA)).toHaveCount(0)
+})
+
+test('without a vehicle the query asks for one and sends nothing', async ({ page: app, sim }) => {
+  const { form } = await openWithVehicle(app, sim, false)
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect(app.locator('.van-toast', { hasText: '请选择车辆' })).toBeVisible()
+  expect(sim.requestsTo('/api/Trajectory/GetStopList')).toHaveLength(0)
+})
