@@ -33,6 +33,9 @@ test('signed in: the fleet loads, the socket logs in, an oil alarm opens the pop
 
   await setStored(page, 'oilAlams', true)
   const [a, b] = control.vehicles.filter((v) => !v.offline)
+  // broken frames on the way are dropped; what follows is still handled
+  sim.sendRaw('not a frame at all')
+  sim.sendRaw(Buffer.from('base64 but not zlib').toString('base64'))
   control.sendBatch(
     [
       control.reportOf(a, { ALARM: 33554432, OIL: 12.5, SPEED_SATELLITE: 66 }),

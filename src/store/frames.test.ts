@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import fc from 'fast-check'
-import { base64ToBytes, batchMessages, bytesToBase64, decodeFrame, encodeFrame } from './frames'
+import { adler32, base64ToBytes, batchMessages, bytesToBase64, decodeFrame, encodeFrame } from './frames'
 
 const frame = (text: string) => deflateSync(Buffer.from(text, 'utf8')).toString('base64')
 const report = (sim: string) => ({ key: '0200', SIM_ID: sim, data: [{ SPEED_SATELLITE: 12 }] })
@@ -67,5 +67,17 @@ describe('frames', () => {
     const text = JSON.stringify([JSON.stringify(report('013800000001'))])
     expect(decodeFrame(encodeFrame(text))).toBe(text)
     expect(decodeFrame(frame(text))).toBe(text)
+  })
+})
+
+describe('adler32', () => {
+  it('matches the check value zlib writes, for every length', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 12000 }), (bytes) => {
+        const z = deflateSync(Buffer.from(bytes))
+        expect(adler32(bytes)).toBe(z.readUInt32BE(z.length - 4))
+      }),
+      { numRuns: 60 },
+    )
   })
 })
