@@ -46,6 +46,11 @@ export function readConfig(env: Env) {
       amapTraffic: text('VITE_TILE_AMAP_TRAFFIC'),
       googleProxy: text('VITE_TILE_GOOGLE_PROXY'),
     },
+    /** web marker pages that show a place when the phone lacks the map app */
+    mapWeb: {
+      baidu: text('VITE_MAP_WEB_BAIDU', 'https://api.map.baidu.com'),
+      amap: text('VITE_MAP_WEB_AMAP', 'https://uri.amap.com'),
+    },
     share: {
       logoHost: text('VITE_SHARE_LOGO_HOST'),
       miniProgramId: text('VITE_MINI_PROGRAM_ID', '123'),
