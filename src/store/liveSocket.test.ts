@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { watch } from 'vue'
 import { useStore, type Store } from './index'
-import { appHidden, appShown, haltLiveSocket, resetLiveSocket } from './liveSocket'
+import { appHidden, appShown, haltLiveSocket, resetLiveSocket, sendLive } from './liveSocket'
 import { encodeFrame } from './frames'
 import { createScriptedSockets, setSocketFactory, type ScriptedSocket } from '@/platform/socket'
 import { createMemoryBackend, setStorageBackend, setStorageSync, removeStorageSync } from '@/platform/storage'
@@ -147,6 +147,21 @@ describe('STAFF_WEBSOCKET', () => {
     expect(sockets).toHaveLength(1)
     store.STAFF_WEBSOCKET()
     expect(sockets).toHaveLength(2)
+  })
+})
+
+describe('sendLive', () => {
+  it('fails without a socket or before it opens, and sends once it is open', () => {
+    const results: string[] = []
+    const ok = () => results.push('ok')
+    const fail = (r: { errMsg: string }) => results.push(r.errMsg)
+    sendLive(store.socketTask, 'x', ok, fail)
+    store.STAFF_WEBSOCKET()
+    sendLive(store.socketTask, 'y', ok, fail)
+    last().serverOpen()
+    sendLive(store.socketTask, 'z', ok, fail)
+    expect(results).toEqual(['sendSocketMessage:fail no socket', 'sendSocketMessage:fail socket not open', 'ok'])
+    expect(last().sent.slice(1)).toEqual(['z'])
   })
 })
 

@@ -164,6 +164,16 @@ describe('home page', () => {
     expect(audio.players).toHaveLength(1)
   })
 
+  it('a tile opens its page', async () => {
+    await signedIn()
+    await openHome()
+    const tiles = wrapper.findAll('.tile')
+    expect(tiles.map((t) => t.text())).toEqual(['车辆监控', '轨迹查询', '实时视频', '录像回放', '报警管理', '统计报表'])
+    await tiles[0].trigger('click')
+    await flushPromises()
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/moint/moint'])
+  })
+
   it('clears simid and arr at every show, and removes every General and History listener when destroyed', async () => {
     globalData.simid = '0138'
     $on('General', () => undefined)
