@@ -24,6 +24,9 @@ import { setUiBackend } from '@/platform/ui'
 import { createVantUi } from '@/platform/ui-vant'
 import { drawingHalfOf } from '@/platform/drawBridge'
 import { globalData } from '@/platform/events'
+import { clusterLayerClass, maptalksLib } from '@/components/mapFrame/maptalksEnv'
+import { clusterOptions } from '@/components/mapFrame/cluster'
+import { mainLabel, markerSymbol, pointOf } from '@/components/mapFrame/marker'
 
 const q = new URLSearchParams(location.search)
 
@@ -139,6 +142,8 @@ async function start() {
     },
     drawing: () => drawingHalfOf(mapElement()),
     pages: () => getCurrentPages().map((p) => p.fullPath),
+    /** the map library and the marker pieces, for benchmarks drawing without the component */
+    lib: { maptalks: maptalksLib, ClusterLayer: clusterLayerClass, clusterOptions, markerSymbol, mainLabel, pointOf },
   }
 }
 

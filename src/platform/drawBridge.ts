@@ -6,7 +6,7 @@
  * changes. Values cross as plain copies, never the logic half's objects; the
  * drawing half answers only through owner.callMethod(name, plainObject).
  */
-import { onBeforeUnmount, onMounted, toRaw, watch, type Ref, type WatchSource } from 'vue'
+import { effect, isReactive, nextTick, onBeforeUnmount, onMounted, stop, toRaw, watch, type ReactiveEffectRunner, type Ref, type WatchSource } from 'vue'
 
 export interface OwnerHandle {
   callMethod(name: string, arg: object): void
@@ -43,6 +43,127 @@ function copy(v: unknown): unknown {
     if (typeof f !== 'function') out[k] = copy(f)
   }
   return out
+}
+
+/** Visits every field of a value through its proxy, so that the running effect depends on each. */
+function touch(v: unknown, seen: Set<unknown>): void {
+  if (v === null || typeof v !== 'object' || seen.has(v)) return
+  seen.add(v)
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) touch(v[i], seen)
+    return
+  }
+  for (const k in v) touch((v as any)[k], seen)
+}
+
+interface Tracked {
+  runner: ReactiveEffectRunner
+  copy: unknown
+  dirty: boolean
+  /** fields seen when it was last tracked, and whether any holds an object */
+  keys: number
+  nested: boolean
+}
+
+/**
+ * A deep watch of a list of records that stays cheap when many records change at once: each
+ * reactive record is tracked once by an effect of its own, whose trigger only marks the record
+ * changed; a delivery then copies the changed records and reuses the copies of the others. A
+ * record is tracked again only when its set of fields changes or when it holds nested objects.
+ */
+class ListWatch {
+  private tracked = new Map<object, Tracked>()
+  private list: unknown[] = []
+  private pending = false
+  private stopped = false
+
+  constructor(private deliver: (next: unknown[]) => void) {}
+
+  /** a new list (or the same list with other elements): tracks its records */
+  take(list: unknown[]): void {
+    const keep = new Set<object>()
+    for (const el of list) if (el !== null && typeof el === 'object' && isReactive(el)) keep.add(toRaw(el))
+    for (const [raw, t] of this.tracked) {
+      if (!keep.has(raw)) {
+        stop(t.runner)
+        this.tracked.delete(raw)
+      }
+    }
+    for (const el of list) {
+      if (el === null || typeof el !== 'object' || !isReactive(el)) continue
+      const raw = toRaw(el)
+      if (!this.tracked.has(raw)) this.track(el, raw)
+    }
+    this.list = list
+  }
+
+  private track(proxy: object, raw: object): void {
+    const t = { dirty: true, copy: undefined, keys: 0, nested: false } as Tracked
+    t.runner = effect(() => touch(proxy, new Set()), {
+      scheduler: () => {
+        t.dirty = true
+        this.schedule()
+      },
+    })
+    this.tracked.set(raw, t)
+  }
+
+  private schedule(): void {
+    if (this.pending || this.stopped) return
+    this.pending = true
+    // after the logic half's own update, like the other deliveries
+    void nextTick(() => {
+      this.pending = false
+      if (this.stopped) return
+      const { out, changed } = this.snapshot(false)
+      if (changed) this.deliver(out)
+    })
+  }
+
+  /** The copy of the current list, and whether any record changed; `all` copies every record afresh. */
+  snapshot(all: boolean): { out: unknown[]; changed: boolean } {
+    const list = this.list
+    const out = new Array(list.length)
+    let changed = all
+    for (let i = 0; i < list.length; i++) {
+      const el = list[i]
+      const t = el !== null && typeof el === 'object' ? this.tracked.get(toRaw(el)) : undefined
+      if (!t) {
+        out[i] = copy(el)
+        continue
+      }
+      if (t.dirty || all || t.copy === undefined) {
+        const raw = toRaw(el as object) as Record<string, unknown>
+        // records are flat as a rule: a native copy, and a look for anything that is not
+        const values = Object.values(raw)
+        const keys = values.length
+        let nested = false
+        for (let j = 0; j < keys; j++) {
+          const f = values[j]
+          if ((f !== null && typeof f === 'object') || typeof f === 'function') {
+            nested = true
+            break
+          }
+        }
+        const c = nested ? (copy(raw) as Record<string, unknown>) : { ...raw }
+        // fields came or went, or a nested value may have been replaced: track the record again
+        if (nested || (t.keys !== 0 && keys !== t.keys)) t.runner()
+        t.keys = keys
+        t.nested = nested
+        t.copy = c
+        t.dirty = false
+        changed = true
+      }
+      out[i] = t.copy
+    }
+    return { out, changed }
+  }
+
+  dispose(): void {
+    this.stopped = true
+    for (const t of this.tracked.values()) stop(t.runner)
+    this.tracked.clear()
+  }
 }
 
 export type Binding = [source: WatchSource, method: string]
@@ -94,20 +215,36 @@ export function useDrawBridge(opts: DrawBridgeOptions): DrawBridge {
     else console.warn(`map: the drawing half has no method "${method}"`)
   }
 
+  const lists: ListWatch[] = []
   for (const [source, method] of opts.bind) {
     let last: unknown
-    let first = true
+    const send = (next: unknown) => {
+      const old = last
+      last = next
+      // the old value is the copy handed over last time: already the drawing half's own
+      invoke(method, [next, old, owner])
+    }
+    const records = new ListWatch(send)
+    lists.push(records)
     watch(
-      source,
-      (value) => {
-        const next = plainCopy(value)
-        const old = first ? undefined : last
-        first = false
-        last = next
-        // the old value is the copy handed over last time: already the drawing half's own
-        invoke(method, [next, old, owner])
+      () => {
+        const v = typeof source === 'function' ? (source as () => unknown)() : (source as Ref<unknown>).value
+        // a list: its length and elements here, each record's fields in the list watch;
+        // any other value: all of it
+        if (Array.isArray(v)) for (let i = 0; i < v.length; i++) void v[i]
+        else touch(v, new Set())
+        return [v]
       },
-      { deep: true, immediate: true, flush: 'post' },
+      ([v]) => {
+        if (Array.isArray(v)) {
+          records.take(v)
+          send(records.snapshot(true).out)
+        } else {
+          records.take([])
+          send(copy(v))
+        }
+      },
+      { immediate: true, flush: 'post' },
     )
   }
 
@@ -124,6 +261,7 @@ export function useDrawBridge(opts: DrawBridgeOptions): DrawBridge {
 
   onBeforeUnmount(() => {
     gone = true
+    for (const l of lists) l.dispose()
     half?.destroy?.()
   })
 

@@ -5,7 +5,7 @@ import type { VehicleRecord } from '@/common/vehicle'
 import type { OwnerHandle } from '@/platform/drawBridge'
 import { CLUSTER_ZOOM_OFF, CLUSTER_ZOOM_ON } from '../mapFrame/cluster'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
-import { hasPoint, mainLabel, type MarkerLook, type Point } from '../mapFrame/marker'
+import { hasPoint, mainLabel, type Label, type MarkerLook, type Point } from '../mapFrame/marker'
 import { START_ZOOM } from '../mapFrame/options'
 
 interface PhonePosition {
@@ -15,6 +15,13 @@ interface PhonePosition {
 
 const isSet = (p: unknown): p is Required<PhonePosition> =>
   !!p && typeof p === 'object' && typeof (p as PhonePosition).latitude === 'number' && typeof (p as PhonePosition).longitude === 'number'
+
+/** Some vehicle of the old list has a name that no name of the new list contains. */
+export function nameGone(old: readonly VehicleRecord[], list: readonly VehicleRecord[]): boolean {
+  // a name that is still there is contained in itself: only the others need the long search
+  const names = new Set(list.map((n) => String(n.name)))
+  return old.some((o) => !names.has(String(o.name)) && !list.some((n) => String(n.name).includes(o.name)))
+}
 
 export class ModuleInstance extends LiveMapBase {
   protected readonly loadPlan: LoadPlan = { plugins: 'cluster', after: 'cluster', waitMs: 500 }
@@ -37,8 +44,22 @@ export class ModuleInstance extends LiveMapBase {
     return baseTiles(this.mapTypes, config.tiles, { mainMap: true })
   }
 
+  // labels repeat from one delivery to the next: worked out once per plate, speed and switch
+  private labels = new Map<string, Label>()
+
   protected look(r: VehicleRecord): MarkerLook {
-    return { icon: r.myIcon, heading: r.DIRECTION, label: mainLabel(r.name, r.SPEED_SATELLITE, this.setMapspeed), textDx: 25 }
+    const key = r.name + '\u0000' + r.SPEED_SATELLITE + (this.setMapspeed ? '+' : '-')
+    let label = this.labels.get(key)
+    if (!label) {
+      if (this.labels.size > 50000) this.labels.clear()
+      label = mainLabel(r.name, r.SPEED_SATELLITE, this.setMapspeed)
+      this.labels.set(key, label)
+    }
+    return { icon: r.myIcon, heading: r.DIRECTION, label, textDx: 25 }
+  }
+
+  protected override lookKey(): string {
+    return String(this.setMapspeed)
   }
 
   protected override afterCreate(): void {
@@ -56,7 +77,7 @@ export class ModuleInstance extends LiveMapBase {
         this.close()
         this.opens = false
         this.resetZoomAbove18()
-      } else if (this.parkList.some((old) => !list.some((n) => String(n.name).includes(old.name)))) {
+      } else if (nameGone(this.parkList, list)) {
         this.close()
       }
     })

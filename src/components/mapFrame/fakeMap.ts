@@ -2,7 +2,7 @@
 import type { TileSpec } from '@/common/tiles'
 import type { VehicleRecord } from '@/common/vehicle'
 import type { MarkerLook, Point } from './marker'
-import type { MapEnv, MapView, VehicleLayer } from './view'
+import type { MapEnv, MapView, Shape, VehicleLayer } from './view'
 
 export class FakeVehicles implements VehicleLayer {
   isReady = true
@@ -11,7 +11,7 @@ export class FakeVehicles implements VehicleLayer {
   drawn: { record: VehicleRecord; at: Point; look: MarkerLook }[] = []
   private tap: (r: VehicleRecord, at: Point) => void = () => undefined
   ready = () => this.isReady
-  sync(list: readonly VehicleRecord[], at: (r: VehicleRecord) => Point, look: (r: VehicleRecord) => MarkerLook): void {
+  sync(list: readonly VehicleRecord[], at: (r: VehicleRecord) => Point, look: (r: VehicleRecord) => MarkerLook, _fresh?: boolean): void {
     this.syncs++
     this.drawn = list.map((record) => ({ record, at: at(record), look: look(record) }))
   }
@@ -22,6 +22,11 @@ export class FakeVehicles implements VehicleLayer {
     this.tap = fn
   }
   count = () => this.drawn.length
+  cleared = 0
+  clear(): void {
+    this.cleared++
+    this.drawn = []
+  }
   /** the user taps the marker of this terminal */
   tapOn(simId: string): void {
     const d = this.drawn.find((x) => x.record.SIM_ID === simId)
@@ -37,6 +42,9 @@ export class FakeView implements MapView {
   layers = new Map<string, TileSpec>()
   projection = 'baidu'
   panned: Point[] = []
+  /** the members' own vector layers, by id */
+  vectors = new Map<string, { zIndex: number; shapes: Shape[] }>()
+  fits: Point[][] = []
   readonly vehicles = new FakeVehicles()
   readonly map = null
   constructor(options: Record<string, unknown>, base: TileSpec) {
@@ -62,8 +70,16 @@ export class FakeView implements MapView {
   }
   removeLayer(id: string) {
     if (id !== 'base') this.layers.delete(id)
+    this.vectors.delete(id)
   }
-  hasLayer = (id: string) => id === 'base' || this.layers.has(id)
+  hasLayer = (id: string) => id === 'base' || this.layers.has(id) || this.vectors.has(id)
+  drawLayer(id: string, zIndex: number, shapes: Shape[]) {
+    this.vectors.delete(id)
+    this.vectors.set(id, { zIndex, shapes })
+  }
+  fitTo(points: Point[]) {
+    this.fits.push(points.map((p) => [p[0], p[1]]))
+  }
   setProjection(p: string) {
     this.projection = p
   }

@@ -46,6 +46,11 @@ export abstract class LiveMapBase implements DrawingHalf {
 
   /** the member's label and icon for one record */
   protected abstract look(r: VehicleRecord): MarkerLook
+  /** what, besides the record, the look depends on */
+  protected lookKey(): string {
+    return ''
+  }
+  private drawnKey = ''
 
   // ---- library and map ----------------------------------------------------------
 
@@ -127,7 +132,10 @@ export abstract class LiveMapBase implements DrawingHalf {
     if (list.length === 0) return
     if (list.length === 1) this.centerOn(list[0])
     view.vehicles.setMaxClusterZoom(this.maxClusterZoom)
-    view.vehicles.sync(list, (r) => this.pointOf(r), (r) => this.look(r))
+    const drawKey = String(this.mapTypes) + '|' + this.lookKey()
+    const fresh = drawKey !== this.drawnKey
+    this.drawnKey = drawKey
+    view.vehicles.sync(list, (r) => this.pointOf(r), (r) => this.look(r), fresh)
   }
 
   /** Map check: every `checkMs` until the map exists, then the drawing step once. */

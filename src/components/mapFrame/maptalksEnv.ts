@@ -6,7 +6,7 @@ import type { TileSpec } from '@/common/tiles'
 import type { VehicleRecord } from '@/common/vehicle'
 import { clusterOptions, CLUSTER_ZOOM_ON } from './cluster'
 import { markerSymbol, type MarkerLook, type Point } from './marker'
-import type { MapEnv, MapView, VehicleLayer } from './view'
+import type { MapEnv, MapView, Shape, VehicleLayer } from './view'
 
 type Maptalks = typeof import('maptalks')
 
@@ -103,6 +103,16 @@ class MaptalksVehicles implements VehicleLayer {
     this.layer?.config('maxClusterZoom', z)
   }
 
+  clear(): void {
+    if (this.layer) this.map.removeLayer(this.layer)
+    else {
+      const old = this.map.getLayer('cluster')
+      if (old) this.map.removeLayer(old)
+    }
+    this.layer = null
+    this.shown.clear()
+  }
+
   private ensureLayer(): any {
     if (!this.layer) {
       this.layer = new ClusterLayer('cluster', [], clusterOptions(this.maxZoom))
@@ -113,7 +123,7 @@ class MaptalksVehicles implements VehicleLayer {
     return this.layer
   }
 
-  sync(list: readonly VehicleRecord[], at: (r: VehicleRecord) => Point, look: (r: VehicleRecord) => MarkerLook): void {
+  sync(list: readonly VehicleRecord[], at: (r: VehicleRecord) => Point, look: (r: VehicleRecord) => MarkerLook, fresh = false): void {
     if (!this.ready()) return
     const layer = this.ensureLayer()
     const m = lib!
@@ -124,9 +134,10 @@ class MaptalksVehicles implements VehicleLayer {
       let key = String(r.SIM_ID)
       while (seen.has(key)) key += '#'
       seen.add(key)
+      let s = this.shown.get(key)
+      if (s && s.record === r && !fresh) continue
       const [x, y] = at(r)
       const l = look(r)
-      let s = this.shown.get(key)
       if (!s) {
         const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), cursor: 'pointer' })
         const entry: Shown = { marker, record: r, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx }
@@ -207,6 +218,25 @@ class MaptalksView implements MapView {
 
   hasLayer(id: string): boolean {
     return id === 'base' ? !!this.map.getBaseLayer() : !!this.map.getLayer(id)
+  }
+
+  drawLayer(id: string, zIndex: number, shapes: Shape[]): void {
+    const m = lib!
+    this.removeLayer(id)
+    const geometries = shapes.map((s) =>
+      s.kind === 'marker' ? new m.Marker(s.at, { symbol: s.symbol }) : new m.LineString(s.points, { symbol: s.symbol }),
+    )
+    this.map.addLayer(new m.VectorLayer(id, geometries, { zIndex }))
+  }
+
+  fitTo(points: Point[]): void {
+    if (!points.length) return
+    const xs = points.map((p) => p[0])
+    const ys = points.map((p) => p[1])
+    const extent = new lib!.Extent(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys))
+    // an extent without size has no zoom that fits it: only the centre moves
+    if (extent.getWidth() === 0 && extent.getHeight() === 0) this.map.setCenter(points[0])
+    else this.map.fitExtent(extent, 0, { animation: false })
   }
 
   setProjection(projection: 'baidu' | 'EPSG:3857'): void {

@@ -12,14 +12,22 @@ export interface VehicleLayer {
   ready(): boolean
   /**
    * Shows exactly the records of the list: markers of vehicles already shown are moved,
-   * turned and relabelled in place, new ones are added, missing ones removed.
+   * turned and relabelled in place, new ones are added, missing ones removed. A record that is
+   * the very object drawn last time is taken as unchanged unless `fresh` says the look changed.
    */
-  sync(list: readonly VehicleRecord[], at: (r: VehicleRecord) => Point, look: (r: VehicleRecord) => MarkerLook): void
+  sync(list: readonly VehicleRecord[], at: (r: VehicleRecord) => Point, look: (r: VehicleRecord) => MarkerLook, fresh?: boolean): void
   setMaxClusterZoom(z: number): void
   /** a tap on a marker: the record as it was last drawn, and the marker's point */
   onTap(fn: (r: VehicleRecord, at: Point) => void): void
   count(): number
+  /** removes the cluster layer and its markers; the next sync builds a new one */
+  clear(): void
 }
+
+/** What a member draws besides its vehicles: markers with a symbol list, and lines. */
+export type Shape =
+  | { kind: 'marker'; at: Point; symbol: Record<string, unknown>[] }
+  | { kind: 'line'; points: Point[]; symbol: Record<string, unknown> }
 
 export interface MapView {
   getZoom(): number
@@ -30,6 +38,10 @@ export interface MapView {
   addTileLayer(spec: TileSpec): void
   removeLayer(id: string): void
   hasLayer(id: string): boolean
+  /** replaces the vector layer of this id by a new one holding these shapes */
+  drawLayer(id: string, zIndex: number, shapes: Shape[]): void
+  /** fits the view to the extent of these points (zoom offset 0) */
+  fitTo(points: Point[]): void
   setProjection(projection: Exclude<TileProjection, null>): void
   readonly vehicles: VehicleLayer
   /** the library's map object, for members that draw more than vehicles */
