@@ -97,3 +97,19 @@ test('a refused socket login: "密码错误", the login page alone, no reconnect
   await page.waitForTimeout(3500)
   expect(sim.socketHistory).toHaveLength(1)
 })
+
+test('back from the background within 300 s: the live socket goes on, never a second one', async ({ page, sim }) => {
+  await loginAs(page, sim)
+  const before = await loggedInSocket(sim)
+  const toggle = (state: string) =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  await toggle('hidden')
+  await toggle('visible')
+  // a new socket would connect within a few milliseconds of the show
+  await page.waitForTimeout(300)
+  expect(sim.socketHistory).toEqual([before])
+  expect(sim.sockets).toEqual([before])
+})

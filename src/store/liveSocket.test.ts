@@ -96,11 +96,12 @@ describe('STAFF_WEBSOCKET', () => {
     expect(sockets).toHaveLength(2)
   })
 
-  it('keeps one socket: a new dispatch closes the previous one and cancels its reconnection', () => {
+  it('keeps one socket: a dispatch keeps a live socket of the same user, replaces any other', () => {
     store.STAFF_WEBSOCKET()
     const first = last()
     first.serverOpen()
     first.serverClose()
+    // a closed socket is replaced at once, and its pending reconnection cancelled
     store.STAFF_WEBSOCKET()
     expect(sockets).toHaveLength(2)
     vi.advanceTimersByTime(10000)
@@ -109,11 +110,18 @@ describe('STAFF_WEBSOCKET', () => {
     const second = last()
     second.serverOpen()
     store.STAFF_WEBSOCKET()
+    expect(sockets).toHaveLength(2)
+    expect(second.readyState).toBe('open')
+    expect(store.socketTask).toBe(second)
+
+    // another user: the live socket is closed before the next opens, and stays quiet
+    setStorageSync('username', 'other')
+    store.STAFF_WEBSOCKET()
     expect(second.closedByApp).toBe(true)
     expect(sockets.filter((s) => s.readyState !== 'closed')).toEqual([last()])
-    // the closed socket neither reconnects nor delivers
     vi.advanceTimersByTime(10000)
     expect(sockets).toHaveLength(3)
+    expect(store.socketTask).toBe(last())
   })
 
   it.each([
@@ -167,20 +175,33 @@ describe('sendLive', () => {
 
 describe('hide and show', () => {
   it.each([
-    [299000, 'dispatches the action', 2, 0],
-    [300000, 'dispatches the action', 2, 0],
-    [301000, 'restarts the app', 1, 1],
-  ])('back after %i ms %s', (away, _what, socketCount, restarts) => {
-    store.STAFF_WEBSOCKET()
+    [299000, 'dispatches the action', 1, 0],
+    [300000, 'dispatches the action', 1, 0],
+    [301000, 'restarts the app', 0, 1],
+  ])('back after %i ms %s', (away, _what, dispatches, restarts) => {
+    const dispatch = vi.spyOn(store, 'STAFF_WEBSOCKET')
     appHidden(1_000_000)
     appShown(store, 1_000_000 + away)
-    expect(sockets).toHaveLength(socketCount)
+    expect(dispatch).toHaveBeenCalledTimes(dispatches)
     expect(runtime.restarts).toBe(restarts)
   })
 
   it('the first show after a launch does nothing', () => {
+    const dispatch = vi.spyOn(store, 'STAFF_WEBSOCKET')
     appShown(store, 5000)
-    expect(sockets).toHaveLength(0)
+    expect(dispatch).not.toHaveBeenCalled()
     expect(runtime.restarts).toBe(0)
+  })
+
+  it('back soon with the socket still open keeps it; with it gone, opens the next', () => {
+    store.STAFF_WEBSOCKET()
+    last().serverOpen()
+    appHidden(0)
+    appShown(store, 1000)
+    expect(sockets).toHaveLength(1)
+    last().serverClose()
+    appHidden(2000)
+    appShown(store, 3000)
+    expect(sockets).toHaveLength(2)
   })
 })

@@ -20,6 +20,8 @@ export interface LiveStore {
 }
 
 let current: SocketTask | null = null
+// who the current socket was opened for: a dispatch for the same keeps it while it lives
+let currentFor = ''
 let reconnect: ReturnType<typeof setTimeout> | null = null
 // set when the server refused the login: no socket is opened again until the next login
 let halted = false
@@ -45,13 +47,20 @@ function readCredentials(): { url: string; user: string; password: string } | nu
 
 /**
  * Opens the live socket for the stored user; with no stored user name or password it does
- * nothing. There is only ever one: the previous socket is closed, and its reconnection
- * cancelled, before the next opens.
+ * nothing. There is only ever one: a socket for the same address and user that is still
+ * open or opening is kept; any other is closed, and its reconnection cancelled, before the
+ * next opens. (Closing a live socket only to open the same again would leave the server,
+ * for a moment, with two.)
  */
 export function openLiveSocket(store: LiveStore): void {
   const who = readCredentials()
   if (!who) return
   halted = false
+  const key = JSON.stringify([who.url, who.user, who.password])
+  if (current !== null && current.readyState !== 'closed' && currentFor === key) {
+    store.STAFF_UPDATEWEBSOCKET(current)
+    return
+  }
   cancelReconnect()
   const previous = current
   current = null
@@ -59,6 +68,7 @@ export function openLiveSocket(store: LiveStore): void {
 
   const task = connectSocket(who.url)
   current = task
+  currentFor = key
   store.STAFF_UPDATEWEBSOCKET(task)
   task.onOpen(() => {
     if (current !== task) return
@@ -142,6 +152,7 @@ export function bindAppLifecycle(store: LiveStore): () => void {
 export function resetLiveSocket(): void {
   cancelReconnect()
   current = null
+  currentFor = ''
   halted = false
   hiddenAt = null
 }
