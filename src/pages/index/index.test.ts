@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('vant/es/swipe/style', () => ({}))
 vi.mock('vant/es/swipe-item/style', () => ({}))
 
-import { defineComponent, h, isReactive, nextTick } from 'vue'
+import { defineComponent, h, isReactive, nextTick, watch } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Index from './index.vue'
@@ -137,13 +137,15 @@ describe('home page', () => {
     expect(audio.players).toHaveLength(1)
     const heard: unknown[] = []
     $on('General', (p) => heard.push(p))
+    const moved: unknown[] = []
+    watch(() => store.VehicleManager.getVehicle('013800000001')!.LATITUDE, (v) => moved.push(v), { flush: 'sync' })
     const report = { key: '0200', SIM_ID: '013800000001', data: [{ LOCATION_TIME: '2024-05-03 10:00:00', LATITUDE: 22.6, LONGITUDE: 114.1, DIRECTION: 9, SPEED_SATELLITE: 5, STATE: 3, ALARM: 1 }] }
     store.setWebsocketData(JSON.stringify([JSON.stringify({ key: '0001', data: [{ ResponseResult: 3 }] }), JSON.stringify(report)]))
     await vi.advanceTimersByTimeAsync(2999)
     expect(heard).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(heard).toEqual([{ sResult0001: '不支持' }])
-    expect(store.VehicleManager.getVehicle('013800000001')!.LATITUDE).toBe(22.6)
+    expect(moved).toEqual([22.6])
     await vi.advanceTimersByTimeAsync(200)
     expect(audio.players[0].plays).toBe(1)
   })
