@@ -12,7 +12,7 @@ import { chromiumArgs, findChromium } from '../e2e/chromium'
 import type { Figure, FigureResult } from './types'
 
 const COUNT = 5000
-const ROUNDS = 7
+const ROUNDS = 15
 
 interface Times {
   ours: number
@@ -66,7 +66,7 @@ const PAGE_RUN = String.raw`async ({ rounds }) => {
       await Promise.resolve()
       const t1 = performance.now()
       if (drawnAt() === before) throw new Error('the markers did not move')
-      ours.push(t1 - t0)
+      if (i > 1) ours.push(t1 - t0)
       await tick()
 
       // the library alone, moving its markers in place
@@ -75,7 +75,7 @@ const PAGE_RUN = String.raw`async ({ rounds }) => {
         const c = markers[k].getCoordinates()
         markers[k].setCoordinates([c.x + step, c.y + step])
       }
-      moved.push(performance.now() - t2)
+      if (i > 1) moved.push(performance.now() - t2)
       await tick()
 
       // the library rebuilding every marker and the cluster layer
@@ -84,7 +84,7 @@ const PAGE_RUN = String.raw`async ({ rounds }) => {
       const nextLayer = new CL('cluster', next, clusterOptions(13.9))
       bare.removeLayer(bareLayer)
       bare.addLayer(nextLayer)
-      rebuilt.push(performance.now() - t3)
+      if (i > 1) rebuilt.push(performance.now() - t3)
       markers = next
       bareLayer = nextLayer
       await tick()

@@ -6,7 +6,7 @@
  * rules and buttons.
  */
 import { config } from '@/config'
-import { baseTiles, type TileSpec } from '@/common/tiles'
+import { baseTiles, providerOf, type TileSpec } from '@/common/tiles'
 import type { VehicleRecord } from '@/common/vehicle'
 import type { DrawingHalf, OwnerHandle } from '@/platform/drawBridge'
 import { CLUSTER_ZOOM_ON } from './cluster'
@@ -14,6 +14,9 @@ import { pointOf, type MarkerLook, type Point } from './marker'
 import { clampZoom, mapOptions, MAP_CENTER } from './options'
 import { maptalksEnv } from './maptalksEnv'
 import type { MapEnv, MapView, Plugins } from './view'
+
+const baiduPoint = (r: VehicleRecord): Point => [r.blng ?? 0, r.blat ?? 0]
+const marsPoint = (r: VehicleRecord): Point => [r.lng ?? 0, r.lat ?? 0]
 
 export interface LoadPlan {
   plugins: Plugins
@@ -135,7 +138,8 @@ export abstract class LiveMapBase implements DrawingHalf {
     const drawKey = String(this.mapTypes) + '|' + this.lookKey()
     const fresh = drawKey !== this.drawnKey
     this.drawnKey = drawKey
-    view.vehicles.sync(list, (r) => this.pointOf(r), (r) => this.look(r), fresh)
+    const at = providerOf(this.mapTypes) === 1 ? baiduPoint : marsPoint
+    view.vehicles.sync(list, at, (r) => this.look(r), fresh)
   }
 
   /** Map check: every `checkMs` until the map exists, then the drawing step once. */

@@ -68,6 +68,7 @@ function tileLayer(spec: TileSpec): any {
 interface Shown {
   marker: any
   record: VehicleRecord
+  gen: number
   x: number
   y: number
   icon: string
@@ -79,6 +80,7 @@ interface Shown {
 
 class MaptalksVehicles implements VehicleLayer {
   private shown = new Map<string, Shown>()
+  private gen = 0
   private layer: any = null
   private maxZoom = CLUSTER_ZOOM_ON
   private tap: (r: VehicleRecord, at: Point) => void = () => undefined
@@ -127,25 +129,34 @@ class MaptalksVehicles implements VehicleLayer {
     if (!this.ready()) return
     const layer = this.ensureLayer()
     const m = lib!
-    const seen = new Set<string>()
+    // each sync marks the markers it keeps with its own number; the unmarked ones are gone
+    const gen = ++this.gen
+    let kept = 0
     const added: any[] = []
     for (const r of list) {
-      // a list may name a terminal twice: each occurrence is a marker of its own
       let key = String(r.SIM_ID)
-      while (seen.has(key)) key += '#'
-      seen.add(key)
       let s = this.shown.get(key)
-      if (s && s.record === r && !fresh) continue
+      // a list may name a terminal twice: each occurrence is a marker of its own
+      while (s && s.gen === gen) {
+        key += '#'
+        s = this.shown.get(key)
+      }
+      kept++
+      if (s && s.record === r && !fresh) {
+        s.gen = gen
+        continue
+      }
       const [x, y] = at(r)
       const l = look(r)
       if (!s) {
         const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), cursor: 'pointer' })
-        const entry: Shown = { marker, record: r, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx }
+        const entry: Shown = { marker, record: r, gen, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx }
         marker.on('click', () => this.tap(entry.record, [entry.x, entry.y]))
         this.shown.set(key, entry)
         added.push(marker)
         continue
       }
+      s.gen = gen
       s.record = r
       if (s.x !== x || s.y !== y) {
         s.x = x
@@ -161,10 +172,10 @@ class MaptalksVehicles implements VehicleLayer {
         s.marker.setSymbol(markerSymbol(l))
       }
     }
-    if (this.shown.size > seen.size) {
+    if (this.shown.size > kept) {
       const gone: any[] = []
       for (const [key, s] of this.shown) {
-        if (!seen.has(key)) {
+        if (s.gen !== gen) {
           gone.push(s.marker)
           this.shown.delete(key)
         }
