@@ -100,6 +100,8 @@ export interface TrackQueryHooks {
   setBusy(busy: boolean): void
   /** opens the replay page */
   open(url: string): void
+  /** after an empty or failed track page the form is enabled again this much later; at once when absent */
+  releaseDelayMs?: number
 }
 
 function rowsOf(reply: any): any[] {
@@ -156,6 +158,12 @@ export class TrackQuery {
     this.timers.add(t)
   }
 
+  private release() {
+    const ms = this.hooks.releaseDelayMs ?? 0
+    if (ms > 0) this.later(() => this.hooks.setBusy(false), ms)
+    else this.hooks.setBusy(false)
+  }
+
   private stopData(keys: object) {
     this.store.setstoparr([])
     httpClient.Get('/api/Trajectory/GetStopList', keys as any).then(
@@ -196,7 +204,7 @@ export class TrackQuery {
         const rows = rowsOf(res)
         if (!rows.length && page === 1) {
           showToast({ title: '车辆这时段没有轨迹数据', icon: 'none' })
-          this.hooks.setBusy(false)
+          this.release()
           return
         }
         // one pass, no spread: a page holds thousands of points
@@ -214,7 +222,7 @@ export class TrackQuery {
       },
       () => {
         // the request function has already sent the user to the login page; the form is usable again
-        if (run === this.run) this.hooks.setBusy(false)
+        if (run === this.run) this.release()
       },
     )
   }
