@@ -61,10 +61,21 @@ export function convertPosition(lng: number, lat: number, out: MapPosition): voi
   const gLng = lng + dLng
   out.lng = gLng
   out.lat = gLat
+  toBd09(gLng, gLat, out)
+}
+
+function toBd09(gLng: number, gLat: number, out: Pick<MapPosition, 'blng' | 'blat'>): void {
   const z = Math.sqrt(gLng * gLng + gLat * gLat) + 0.00002 * Math.sin(gLat * X_PI)
   const theta = Math.atan2(gLat, gLng) + 0.000003 * Math.cos(gLng * X_PI)
   out.blng = z * Math.cos(theta) + 0.0065
   out.blat = z * Math.sin(theta) + 0.006
+}
+
+/** GCJ-02 to BD-09, as [lng, lat] (a phone fix drawn on the Baidu map). */
+export function gcjToBd09(lng: number, lat: number): [number, number] {
+  const out = { blng: lng as number | null, blat: lat as number | null }
+  toBd09(lng, lat, out)
+  return [out.blng as number, out.blat as number]
 }
 
 function convert(lng: number, lat: number, bd09: boolean): LatLng[] {

@@ -66,6 +66,8 @@ export interface MarkerLook {
   label: Label
   /** where the label text starts, right of the point */
   textDx: number
+  /** the picture's width and height; 24 × 24 unless given */
+  iconSize?: [number, number]
 }
 
 /**
@@ -76,8 +78,8 @@ export function markerSymbol(look: MarkerLook): Record<string, unknown>[] {
   return [
     {
       markerFile: look.icon,
-      markerWidth: 24,
-      markerHeight: 24,
+      markerWidth: look.iconSize?.[0] ?? 24,
+      markerHeight: look.iconSize?.[1] ?? 24,
       markerRotation: -(Number(look.heading) || 0),
       markerHorizontalAlignment: 'middle',
       markerVerticalAlignment: 'middle',

@@ -1,0 +1,42 @@
+// The navigation map's drawing half on a map without a browser.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VehicleRecord } from '@/common/vehicle'
+import { fakeEnv, recordingOwner, type FakeView } from '../mapFrame/fakeMap'
+import { ModuleInstance } from './ModuleInstance'
+
+const rec = (sim: string, name: string, at = 1): VehicleRecord =>
+  ({ SIM_ID: sim, name, blng: 114 + at / 100, blat: 22 + at / 100, lng: 113 + at / 100, lat: 21 + at / 100, DIRECTION: 30, myIcon: 'i.png' }) as VehicleRecord
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('navigation map drawing', () => {
+  it('draws the first list when its map is made and follows a lone vehicle without zooming', async () => {
+    const env = fakeEnv()
+    const half = new ModuleInstance(env)
+    const owner = recordingOwner()
+    half.setParkList([rec('1', 'A'.repeat(13))], undefined, owner)
+    half.mount({} as HTMLElement, owner)
+    await vi.advanceTimersByTimeAsync(1000)
+    const view = env.views[0] as FakeView
+    expect(view.vehicles.drawn[0].look).toMatchObject({ heading: 30, label: { width: 110 } })
+    expect(view.center).toEqual([114.01, 22.01])
+    view.vehicles.tapOn('1')
+    expect(owner.calls.at(-1)).toEqual(['onViewClick', { data: expect.objectContaining({ SIM_ID: '1' }) }])
+    expect(view.zoom).toBe(12)
+    half.setParkList([rec('1', 'A'.repeat(13), 5)], undefined, owner)
+    expect(view.center).toEqual([114.05, 22.05])
+  })
+
+  it('an empty list closes the card and leaves an empty layer', async () => {
+    const half = new ModuleInstance(fakeEnv())
+    const owner = recordingOwner()
+    half.mount({} as HTMLElement, owner)
+    await vi.advanceTimersByTimeAsync(1000)
+    const view = half.view as unknown as FakeView
+    half.setParkList([rec('1', 'A'), rec('2', 'B')], undefined, owner)
+    half.setParkList([], undefined, owner)
+    expect(owner.calls).toEqual([['onViewClicks', { data: false }]])
+    expect(view.vehicles.drawn).toEqual([])
+  })
+})
