@@ -111,7 +111,8 @@ test('a tap on a marker opens the card with the address from the geocoder; a rep
   await openHarness(page, sim, 'c=chanageMap&fleet=two&map=1')
   await focus(page, V2, 17)
   const at = await screenPoint(page, V2)
-  await page.mouse.click(at.x, at.y)
+  // a finger's tap, as on the phone
+  await page.touchscreen.tap(at.x, at.y)
   const card = page.locator('.card')
   await expect(card.locator('.plate')).toHaveText('粤B10002')
   await expect(card.locator('.address')).toContainText('地理位置：广东省深圳市')

@@ -76,7 +76,10 @@ interface Shown {
   text: string
   width: number
   dx: number
+  size: string
 }
+
+const sizeOf = (l: MarkerLook): string => (l.iconSize ? l.iconSize[0] + 'x' + l.iconSize[1] : '')
 
 class MaptalksVehicles implements VehicleLayer {
   private shown = new Map<string, Shown>()
@@ -150,7 +153,7 @@ class MaptalksVehicles implements VehicleLayer {
       const l = look(r)
       if (!s) {
         const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), cursor: 'pointer' })
-        const entry: Shown = { marker, record: r, gen, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx }
+        const entry: Shown = { marker, record: r, gen, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx, size: sizeOf(l) }
         marker.on('click', () => this.tap(entry.record, [entry.x, entry.y]))
         this.shown.set(key, entry)
         added.push(marker)
@@ -163,7 +166,9 @@ class MaptalksVehicles implements VehicleLayer {
         s.y = y
         s.marker.setCoordinates([x, y])
       }
-      if (s.icon !== l.icon || s.heading !== l.heading || s.text !== l.label.text || s.width !== l.label.width || s.dx !== l.textDx) {
+      const size = sizeOf(l)
+      if (s.icon !== l.icon || s.heading !== l.heading || s.text !== l.label.text || s.width !== l.label.width || s.dx !== l.textDx || s.size !== size) {
+        s.size = size
         s.icon = l.icon
         s.heading = l.heading
         s.text = l.label.text
