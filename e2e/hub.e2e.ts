@@ -13,7 +13,7 @@ const HUB = 'pages/moint/moint'
 const TRA = 'pages/tra/tra'
 const CHOOSE_USER = 'pages/chooseUser/chooseUser'
 
-async function openHub(page: Page, sim: Sim) {
+async function openHub(page: Page) {
   await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
   const hub = pageOf(page, HUB)
   await expect(hub).toBeVisible()
@@ -43,7 +43,7 @@ test('the fleet on the map; a plate searched in lower case is picked, shown alon
   const control = fleetControl(sim)
   await loggedIn(page, sim)
   control.paused = true
-  const hub = await openHub(page, sim)
+  const hub = await openHub(page)
   const map = hub.locator('[data-tab="0"]')
 
   // the demo fleet has fewer than 80 vehicles: all are drawn, and the drawer lists them
@@ -107,7 +107,7 @@ test('a fleet chosen through 车队 replaces the shown vehicles and clears the s
   const v = control.vehicles[0]
   await page.evaluate((h) => localStorage.setItem('tarvio:searchList', JSON.stringify({ v: h })), [{ text: v.nm, id: v.sid }])
 
-  let hub = await openHub(page, sim)
+  let hub = await openHub(page)
   const popup = hub.locator('[data-test="search-popup"]')
   await expect(popup).toContainText('历史记录')
   await expect(popup.locator('.entry')).toHaveText([new RegExp(v.nm)])
@@ -148,7 +148,7 @@ test('a fleet chosen through 车队 replaces the shown vehicles and clears the s
   // the back arrow closes the hub; opened again, the history starts with the picked vehicle
   await hub.getByRole('button', { name: '返回' }).click()
   await expect(pageOf(page, HUB)).toHaveCount(0)
-  hub = await openHub(page, sim)
+  hub = await openHub(page)
   await expect(hub.locator('[data-test="search-popup"]')).toContainText('历史记录')
 })
 
