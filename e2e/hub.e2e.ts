@@ -169,3 +169,21 @@ test('the stand-alone bar: 视频 opens its own page, another item the hub on th
   await hub.getByRole('tab', { name: '监控' }).click()
   await expect.poll(() => iconsAsked(sim), { timeout: 10_000 }).toBeGreaterThan(0)
 })
+
+test.describe('with 80 vehicles', () => {
+  test.use({ simOptions: { fleetSize: 80 }, geolocation: { latitude: 22.6, longitude: 114.1 }, permissions: ['geolocation'] })
+
+  test('the map starts empty and centred on the phone, whose position is stored', async ({ page, sim }) => {
+    await loggedIn(page, sim)
+    const hub = await openHub(page)
+    await expect.poll(() => stored(page, 'latlng'), { timeout: 8000 }).toMatchObject({ type: 'gcj02' })
+    const fix = (await stored(page, 'latlng')) as { latitude: number; longitude: number }
+    // GCJ-02 lies a few hundred metres off the WGS-84 fix
+    expect(Math.abs(fix.latitude - 22.6)).toBeLessThan(0.01)
+    expect(Math.abs(fix.longitude - 114.1)).toBeLessThan(0.01)
+    await expect(hub.locator('[data-tab="0"] .countdown')).toHaveCount(0)
+    await page.waitForTimeout(500)
+    expect(iconsAsked(sim)).toBe(0)
+    await page.screenshot({ path: test.info().outputPath('hub-80.png') })
+  })
+})
