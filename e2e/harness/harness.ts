@@ -8,6 +8,8 @@
  *   alarms   "1": the stored alarm-badge switch is on
  *   clus     "1": clustering stored on
  *   changeflag "1"
+ *   system   "ios": the phone's system (Android otherwise)
+ *   phone    "lat,lng": a phone position stored under `latlng` before the component comes
  * window.__harness lets a test move vehicles and look at what the map drew.
  */
 import { createApp, defineAsyncComponent, h, markRaw, reactive, shallowRef } from 'vue'
@@ -15,9 +17,11 @@ import { createPinia } from 'pinia'
 import { config } from '@/config'
 import { routes } from '@/pages'
 import { useStore } from '@/store'
+import { applyReportLive } from '@/store/records'
 import { applyReport, buildVehicleRecord, type LocationReport, type VehicleEntry, type VehicleRecord } from '@/common/vehicle'
 import { PageRouter } from '@/platform/router'
 import { getCurrentPages, setPageRouter } from '@/platform/page'
+import { createScriptedRuntime, setRuntimeBackend } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { initSecureStorage, createMemorySecureBackend } from '@/platform/secureStorage'
 import { setUiBackend } from '@/platform/ui'
@@ -73,6 +77,11 @@ async function start() {
   setStorageSync('ServerConfig', { api: location.origin, WS: '' })
   setStorageSync('alarms', q.get('alarms') === '1')
   if (q.get('clus') === '1') setStorageSync('clusflags', true)
+  if (q.get('system') === 'ios') setRuntimeBackend(createScriptedRuntime('ios'))
+  if (q.has('phone')) {
+    const [latitude, longitude] = q.get('phone')!.split(',').map(Number)
+    setStorageSync('latlng', { latitude, longitude })
+  }
   const router = new PageRouter(routes)
   setPageRouter(router)
   globalData.TerDatas = [{ id: 'f1', parentId: '0', companyId: '0', name: '第一车队', level: 2 }]
@@ -88,9 +97,17 @@ async function start() {
   }
   const list = shallowRef<VehicleRecord[]>(manager.getAllGroupVehicle())
 
-  const name = q.get('c') === 'tcmap' ? 'tcmap' : 'chanageMap'
+  // the chase, navigation and live-trail maps
+  const oneVehicleMaps: Record<string, () => Promise<unknown>> = {
+    carmap: () => import('@/components/carmap/carmap.vue'),
+    vtrackMap: () => import('@/components/vtrackMap/vtrackMap.vue'),
+    trackMap: () => import('@/components/trackMap/trackMap.vue'),
+  }
+  const asked = q.get('c') ?? ''
+  const name = asked === 'tcmap' || asked in oneVehicleMaps ? asked : 'chanageMap'
   const component = markRaw(
     defineAsyncComponent((() =>
+      name in oneVehicleMaps ? oneVehicleMaps[name]() :
       name === 'tcmap' ? import('@/components/tcmap/tcmap.vue') : import('@/components/chanageMap/chanageMap.vue')) as any,
     ),
   )
@@ -129,7 +146,7 @@ async function start() {
     /** a batch moving every vehicle by a small step, in one synchronous run */
     moveAll(step: number) {
       for (const r of manager.getAllGroupVehicle()) {
-        applyReport(
+        applyReportLive(
           manager,
           {
             key: '0200',
