@@ -168,6 +168,16 @@ test('the stand-alone bar: 视频 opens its own page, another item the hub on th
   await expect(mvideo).toHaveCount(0)
   await hub.getByRole('tab', { name: '监控' }).click()
   await expect.poll(() => iconsAsked(sim), { timeout: 10_000 }).toBeGreaterThan(0)
+
+  // the two pages no page opens
+  await page.goto(page.url().split('#')[0] + '#/pages/Scan/Scan')
+  await expect(pageOf(page, 'pages/Scan/Scan')).toContainText('条码内容：')
+  await page.goto(page.url().split('#')[0] + '#/pages/moint/mointList/mointList')
+  const list = pageOf(page, 'pages/moint/mointList/mointList')
+  await expect(list.locator('.label')).toHaveText(['全部', '离线', '行驶', '停车', '报警'])
+  await list.getByText('报警').click()
+  await expect(list.locator('.label.marked')).toHaveText('全部')
+  await page.screenshot({ path: test.info().outputPath('hub-mointList.png') })
 })
 
 test.describe('with 80 vehicles', () => {
