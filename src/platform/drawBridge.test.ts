@@ -89,6 +89,35 @@ describe('drawBridge', () => {
     expect(heard).toEqual([{ data: { SIM_ID: '1' } }])
   })
 
+  it.each([
+    ['a field added to a record, then changed', (r: any) => (r.pname = '一队'), (r: any) => (r.pname = '二队'), (c: any) => c.pname, '二队'],
+    ['a nested value replaced, then changed inside', (r: any) => (r.extra = { n: 1 }), (r: any) => (r.extra.n = 2), (c: any) => c.extra.n, 2],
+  ])('keeps delivering after %s', async (_name, first, second, read, expected) => {
+    const { half, records } = harness()
+    await flushPromises()
+    first(records[0])
+    await nextTick()
+    const n = half.calls.length
+    second(records[0])
+    await nextTick()
+    expect(half.calls.length).toBe(n + 1)
+    expect(read((half.calls.at(-1)![1] as any[])[0])).toBe(expected)
+  })
+
+  it('delivers a list grown in place and forgets records no longer shown', async () => {
+    const { half, records, list } = harness()
+    await flushPromises()
+    list.value.push(reactive({ SIM_ID: '3', name: 'C', speed: 3 }))
+    await nextTick()
+    expect((half.calls.at(-1)![1] as any[]).map((r) => r.SIM_ID)).toEqual(['1', '2', '3'])
+    list.value = [records[1]]
+    await nextTick()
+    const n = half.calls.length
+    records[0].speed = 99
+    await nextTick()
+    expect(half.calls.length).toBe(n)
+  })
+
   it('copies plain data out of reactive proxies, without functions', () => {
     const src = reactive({ a: [reactive({ b: 1 })], f: () => 1, d: new Date(5) })
     const out = plainCopy(src) as any
