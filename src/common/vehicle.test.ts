@@ -158,6 +158,10 @@ describe('buildVehicleRecord', () => {
     expect(JSON.parse(JSON.stringify(R))).not.toHaveProperty('t1')
   })
 
+  it('writes the server\'s "T" between date and time as a blank', () => {
+    expect(built({}, { gt: '2024-05-03T09:58:00.000' }).LOCATION_TIME).toBe('2024-05-03 09:58:00')
+  })
+
   it('keeps one unit for today\'s mileage: tlc 45678 m shows as 45.68 km, like a report\'s 4568', () => {
     const R = built()
     expect(((R.TODAY_MILEAGE as number) / 100).toFixed(2)).toBe('45.68')
@@ -170,6 +174,7 @@ describe('buildVehicleRecord', () => {
     ['without a fix', { s1: 1 }, 5, '不定位', 'parkaccon'],
     ['in alarm', { s4: 1 }, 6, '报警', 'alarm'],
     ['offline', { gt: '2024-05-03 09:50:00' }, 1, '离线', 'offline'],
+    ['moving, its time written with a "T"', { gt: '2024-05-03T09:58:00.000' }, 2, '行驶', 'online'],
   ])('shows a vehicle %s', (_case, state, icon, text, folder) => {
     const R = built({}, state)
     expect([R.iconstate, R.stateText, R.myIcon]).toEqual([

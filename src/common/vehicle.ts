@@ -238,7 +238,8 @@ export function buildVehicleRecord(v: VehicleEntry, iconHost: string): VehicleRe
     cnChannel: typeof d.cn === 'string' ? d.cn : '',
     st,
     DRIVER_NAME: typeof s.dinfo === 'string' ? s.dinfo : null,
-    LOCATION_TIME: typeof s.gt === 'string' ? s.gt.slice(0, 19) : '',
+    // the server writes a "T" between date and time; the app's date-time texts have a blank there
+    LOCATION_TIME: typeof s.gt === 'string' ? s.gt.slice(0, 19).replace('T', ' ') : '',
     LATITUDE: placed ? lat / 1000000 : null,
     LONGITUDE: placed ? lng / 1000000 : null,
     lng: null,
