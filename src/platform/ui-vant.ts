@@ -54,8 +54,10 @@ export function createVantUi(): UiBackend {
               actions: itemList.map((name) => ({ name })),
               cancelText: '取消',
               closeOnClickAction: true,
+              // Vant closes the sheet before it reports the tapped entry (on the next tick):
+              // a close counts as a cancel only when no selection follows it
               'onUpdate:show': (v: boolean) => {
-                if (!v) finish(-1)
+                if (!v) setTimeout(() => finish(-1), 0)
               },
               onSelect: (_a: unknown, index: number) => finish(index),
               onCancel: () => finish(-1),

@@ -252,7 +252,8 @@ class MaptalksView implements MapView {
     const extent = new lib!.Extent(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys))
     // an extent without size has no zoom that fits it: only the centre moves
     if (extent.getWidth() === 0 && extent.getHeight() === 0) this.map.setCenter(points[0])
-    else this.map.fitExtent(extent, 0, { animation: false })
+    // room at the sides for the markers' label boxes (to the right) and the card below
+    else this.map.fitExtent(extent, 0, { animation: false, paddingLeft: 30, paddingRight: 120, paddingTop: 40, paddingBottom: 160 })
   }
 
   setProjection(projection: 'baidu' | 'EPSG:3857'): void {
