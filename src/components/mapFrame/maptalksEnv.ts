@@ -77,6 +77,11 @@ interface Shown {
   width: number
   dx: number
   size: string
+  // the record's fields the look was worked out from
+  rIcon: string
+  rHeading: number
+  rName: string
+  rSpeed: number | null
 }
 
 const sizeOf = (l: MarkerLook): string => (l.iconSize ? l.iconSize[0] + 'x' + l.iconSize[1] : '')
@@ -150,10 +155,25 @@ class MaptalksVehicles implements VehicleLayer {
         continue
       }
       const [x, y] = at(r)
+      // the look follows from the picture, heading, plate and speed (and the caller's own state,
+      // which `fresh` covers): with those unchanged only the position can have moved
+      if (s && !fresh && s.rIcon === r.myIcon && s.rHeading === r.DIRECTION && s.rName === r.name && s.rSpeed === r.SPEED_SATELLITE) {
+        s.gen = gen
+        s.record = r
+        if (s.x !== x || s.y !== y) {
+          s.x = x
+          s.y = y
+          s.marker.setCoordinates([x, y])
+        }
+        continue
+      }
       const l = look(r)
       if (!s) {
         const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), cursor: 'pointer' })
-        const entry: Shown = { marker, record: r, gen, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx, size: sizeOf(l) }
+        const entry: Shown = {
+          marker, record: r, gen, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx, size: sizeOf(l),
+          rIcon: r.myIcon, rHeading: r.DIRECTION, rName: r.name, rSpeed: r.SPEED_SATELLITE,
+        }
         marker.on('click', () => this.tap(entry.record, [entry.x, entry.y]))
         this.shown.set(key, entry)
         added.push(marker)
@@ -161,6 +181,10 @@ class MaptalksVehicles implements VehicleLayer {
       }
       s.gen = gen
       s.record = r
+      s.rIcon = r.myIcon
+      s.rHeading = r.DIRECTION
+      s.rName = r.name
+      s.rSpeed = r.SPEED_SATELLITE
       if (s.x !== x || s.y !== y) {
         s.x = x
         s.y = y

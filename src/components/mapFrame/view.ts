@@ -13,7 +13,9 @@ export interface VehicleLayer {
   /**
    * Shows exactly the records of the list: markers of vehicles already shown are moved,
    * turned and relabelled in place, new ones are added, missing ones removed. A record that is
-   * the very object drawn last time is taken as unchanged unless `fresh` says the look changed.
+   * the very object drawn last time is taken as unchanged unless `fresh` says the look changed;
+   * `look` may read only `myIcon`, `DIRECTION`, `name` and `SPEED_SATELLITE` of the record (and
+   * state of the caller's own, whose change the caller tells by `fresh`).
    */
   sync(list: readonly VehicleRecord[], at: (r: VehicleRecord) => Point, look: (r: VehicleRecord) => MarkerLook, fresh?: boolean): void
   setMaxClusterZoom(z: number): void
