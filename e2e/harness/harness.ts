@@ -10,8 +10,6 @@
  *   changeflag "1"
  *   system   "ios": the phone's system (Android otherwise)
  *   phone    "lat,lng": a phone position stored under `latlng` before the component comes
- *   system   "ios": the phone's system (Android otherwise)
- *   phone    "lat,lng": a phone position stored under `latlng` before the component comes
  * window.__harness lets a test move vehicles and look at what the map drew.
  */
 import { createApp, defineAsyncComponent, h, markRaw, reactive, shallowRef } from 'vue'
@@ -23,7 +21,6 @@ import { applyReportLive } from '@/store/records'
 import { applyReport, buildVehicleRecord, type LocationReport, type VehicleEntry, type VehicleRecord } from '@/common/vehicle'
 import { PageRouter } from '@/platform/router'
 import { getCurrentPages, setPageRouter } from '@/platform/page'
-import { createScriptedRuntime, setRuntimeBackend } from '@/platform/runtime'
 import { createScriptedRuntime, setRuntimeBackend } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { initSecureStorage, createMemorySecureBackend } from '@/platform/secureStorage'
@@ -80,11 +77,6 @@ async function start() {
   setStorageSync('ServerConfig', { api: location.origin, WS: '' })
   setStorageSync('alarms', q.get('alarms') === '1')
   if (q.get('clus') === '1') setStorageSync('clusflags', true)
-  if (q.get('system') === 'ios') setRuntimeBackend(createScriptedRuntime('ios'))
-  if (q.has('phone')) {
-    const [latitude, longitude] = q.get('phone')!.split(',').map(Number)
-    setStorageSync('latlng', { latitude, longitude })
-  }
   if (q.get('system') === 'ios') setRuntimeBackend(createScriptedRuntime('ios'))
   if (q.has('phone')) {
     const [latitude, longitude] = q.get('phone')!.split(',').map(Number)
