@@ -7,11 +7,11 @@ import { reactive } from 'vue'
 import { useStore } from '@/store'
 import type { VehicleRecord } from '@/common/vehicle'
 import { setHttpBackend } from '@/platform/http'
-import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { createScriptedRuntime, setRuntimeBackend } from '@/platform/runtime'
 import { createScriptedOpener, setUrlOpenerBackend, type ScriptedOpener } from '@/platform/mapApps'
-import { createScriptedPermissions, setPermissionBackend } from '@/platform/permission'
+import { createScriptedPermissions, setPermissionBackend, type ScriptedPermissions } from '@/platform/permission'
 import { createScriptedLocation, setLocationBackend } from '@/platform/location'
 import vtrackMap from './vtrackMap.vue'
 
@@ -109,6 +109,28 @@ describe('navigation map: card', () => {
     drawn.owner.callMethod('onViewClick', { data: { ...handed(), SIM_ID: '9' } })
     await flushPromises()
     expect(w.find('.card').exists()).toBe(false)
+  })
+})
+
+describe('navigation map: phone position', () => {
+  it('without a stored position the popup opens on iOS too, 500 ms after mount, without the explanation; a grant stores the GCJ-02 answer', async () => {
+    removeStorageSync('latlng')
+    setRuntimeBackend(createScriptedRuntime('ios'))
+    const perms: ScriptedPermissions = createScriptedPermissions()
+    let seen = ''
+    perms.request = async (id) => {
+      seen = w.text()
+      perms.requested.push(id)
+      return 'granted'
+    }
+    setPermissionBackend(perms)
+    const { w } = await show()
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(perms.requested).toEqual(['ACCESS_FINE_LOCATION'])
+    expect(seen).not.toContain('权限申请说明')
+    expect(getStorageSync('latlng')).toMatchObject({ type: 'gcj02' })
+    expect((w.vm as any).latlng).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) })
   })
 })
 
