@@ -93,6 +93,18 @@ describe('RoutePlayer', () => {
     expect(p.isPlaying()).toBe(false)
   })
 
+  it('reuses its event objects, so a step allocates nothing', () => {
+    const p = new RoutePlayer(formatRouteData(coords, { duration: 1000 }), { clock: timerClock(10) })
+    const playing = new Set<unknown>()
+    const vertex = new Set<unknown>()
+    p.on('playing', (e) => playing.add(e).add(e.coordinate))
+    p.on('vertex', (e) => vertex.add(e))
+    p.play()
+    vi.advanceTimersByTime(2000)
+    expect(playing.size).toBe(2)
+    expect(vertex.size).toBe(1)
+  })
+
   it('setSpeed changes the pace while playing', () => {
     const { p, vertices } = player()
     p.play()

@@ -1,0 +1,233 @@
+/**
+ * A 48,000-point track in headless Chromium, through the app: from the answer of the first
+ * track page (the query page then fetches the other five, fills the store and opens the replay
+ * page, whose map computes the statistics, hands the drawn list over and draws it) to the line
+ * on the map, against bare maptalks drawing the same coordinates on a map of the same size with
+ * the same base tiles, in the same page. Both are main-thread busy time (CDP TaskDuration), so
+ * the fixed waits of the query and of the map's creation do not count. Needs the demo build.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { startSim, type Sim } from '../fleet-sim/server'
+import { buildTrack } from '../fleet-sim/api/track'
+import { fleetControl } from '../fleet-sim/api/fleet'
+import { baseTiles } from '../src/common/tiles'
+import { chromiumArgs, findChromium } from '../e2e/chromium'
+import type { Figure, FigureResult } from './types'
+
+const POINTS = 48000
+const ROUNDS = 3
+const SID = '013800000001'
+const SETTLE_MS = 800
+/** the line is on the map this long after the replay page opened */
+const DRAWN_WITHIN_MS = 2500
+/** the replay map draws the list this long after it came */
+const DRAW_DELAY_MS = 1200
+
+interface Times {
+  ours: number
+  bare: number
+}
+
+const log = (...a: unknown[]) => process.env.BENCH_DEBUG && console.error('track-48k:', ...a)
+
+async function until(what: string, ok: () => boolean, ms = 60000) {
+  const t = Date.now()
+  while (!ok()) {
+    if (Date.now() - t > ms) throw new Error('timed out waiting for ' + what)
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
+const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function busy(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000
+}
+
+const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+function section(page: Page, route: string) {
+  return page.locator(`section.page[data-route="${route}"]`)
+}
+
+async function login(page: Page, sim: Sim) {
+  await page.goto(sim.url + '/#/pages/login/login')
+  const form = section(page, 'pages/login/login')
+  await form.waitFor()
+  const prompt = page.locator('.van-dialog:visible', { hasText: '未登录' })
+  if (await prompt.count()) await prompt.getByRole('button', { name: '取消' }).click()
+  const consent = form.getByRole('checkbox', { name: '同意使用协议和隐私政策' })
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click()
+  await form.getByPlaceholder('请输入账号').fill('demo')
+  await form.getByPlaceholder('请输入密码').fill('demo123')
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await section(page, 'pages/index/index').waitFor()
+  await until('the vehicle list', () => sim.requestsTo('/api/User/GetUserVehicleEx').length > 0)
+}
+
+async function pickVehicle(page: Page, sim: Sim) {
+  const name = fleetControl(sim).vehicle(SID)!.nm
+  await page.goto(page.url().split('#')[0] + '#/pages/playback/playback')
+  const form = section(page, 'pages/playback/playback')
+  await form.locator('[data-test="tocars"]').click()
+  const picker = section(page, 'pages/carList/carList')
+  await picker.getByRole('tab', { name: '车辆搜索' }).click()
+  await picker.getByPlaceholder('请输入搜索内容').fill(name.slice(-5))
+  await picker.getByRole('button', { name: '搜索' }).click()
+  await picker.locator('.cs-row', { hasText: name }).locator('input[type=radio]').check()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await form.locator('.car-name', { hasText: name }).waitFor()
+  return form
+}
+
+/** size of the replay map, for the bare map */
+let box = { width: 390, height: 760 }
+
+/** One query through the app; the busy time from the first page's answer to the drawn line. */
+async function oneQuery(page: Page, sim: Sim, cdp: CDPSession, warm = true): Promise<number> {
+  const form = section(page, 'pages/playback/playback')
+  const query = form.getByRole('button', { name: '查询' })
+  await query.and(page.locator(':enabled')).waitFor()
+  let atAnswer: Promise<number> | null = null
+  const onResponse = (r: { url(): string }) => {
+    if (!atAnswer && r.url().includes('GetTrackInfoList') && /[?&]page=1(&|$)/.test(r.url())) atAnswer = busy(cdp)
+  }
+  page.on('response', onResponse)
+  let drawn = warm
+  const onRequest = (r: { url(): string }) => {
+    if (r.url().endsWith('/images/map/his/ending.png')) drawn = true
+  }
+  page.on('request', onRequest)
+  await query.click()
+  const tra = section(page, 'pages/tra/tra')
+  await tra.waitFor({ timeout: 60000 })
+  log('replay page open')
+  // the end marker's picture is asked for in the step that draws the line, but only the first
+  // time: later the page has it in memory. With the library loaded the map is made at once and
+  // the line drawn 1200 ms after the list came, so the same wait serves every round.
+  const opened = Date.now()
+  await until('the drawn line', () => drawn)
+  await new Promise((r) => setTimeout(r, Math.max(0, opened + DRAWN_WITHIN_MS - Date.now())))
+  log('line drawn')
+  await frames(page)
+  await page.waitForTimeout(SETTLE_MS)
+  const end = await busy(cdp)
+  page.off('response', onResponse)
+  page.off('request', onRequest)
+  const start = await atAnswer!
+  box = await page.evaluate(() => {
+    const r = document.querySelector('#maps')!.getBoundingClientRect()
+    return { width: r.width, height: r.height }
+  })
+  // back to the query page for the next round
+  await tra.getByLabel('返回').click()
+  await tra.waitFor({ state: 'detached' })
+  return end - start
+}
+
+/** Where a round's time goes: the functions with the most self time (BENCH_PROFILE=1). */
+async function profile(page: Page, sim: Sim, cdp: CDPSession) {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  await oneQuery(page, sim, cdp)
+  const { profile: prof } = await cdp.send('Profiler.stop')
+  const byId = new Map(prof.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  const dt = prof.timeDeltas ?? []
+  prof.samples?.forEach((id, i) => {
+    const n = byId.get(id)!
+    const f = n.callFrame
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+  })
+  const top = [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 30)
+  for (const [k, ms] of top) console.error(ms.toFixed(1).padStart(8), 'ms', k)
+}
+
+// Runs in the page: bare maptalks draws the coordinates on a map like the replay map's.
+const BARE = String.raw`async ({ lib, template, subdomains, width, height, drawDelay, drawnWithin }) => {
+  const M = await import(lib)
+  const div = document.createElement('div')
+  div.style.cssText = 'position:absolute;left:0;top:0;z-index:9999;width:' + width + 'px;height:' + height + 'px'
+  document.body.appendChild(div)
+  const map = new M.Map(div, { center: [114.06667, 22.61667], zoom: 12, minZoom: 4, maxZoom: 19, spatialReference: { projection: 'baidu' }, devicePixelRatio: 2, seamlessZoom: true, attribution: false, zoomControl: false })
+  map.setBaseLayer(new M.TileLayer('base', { urlTemplate: template, subdomains, spatialReference: { projection: 'baidu' } }))
+  await new Promise((r) => setTimeout(r, drawDelay))
+  const line = new M.LineString(window.__coords, { symbol: { lineColor: 'red', lineWidth: 3, lineJoin: 'bevel', lineCap: 'round', lineOpacity: 1 } })
+  new M.VectorLayer('baseline', [line], { zIndex: 8 }).addTo(map)
+  map.fitExtent(line.getExtent(), 0, { animation: false })
+  window.__bareMap = map
+  await new Promise((r) => setTimeout(r, drawnWithin - drawDelay))
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+}`
+
+async function measure(): Promise<Times> {
+  const manifestPath = 'dist/.vite/manifest.json'
+  if (!existsSync(manifestPath)) throw new Error('no build: run `npx vite build --mode demo` first')
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, { file: string }>
+  const libFile = manifest['node_modules/maptalks/dist/maptalks.es.js']?.file
+  if (!libFile) throw new Error('maptalks is not a chunk of its own in this build')
+  let sim: Sim | null = null
+  let browser: Browser | null = null
+  try {
+    sim = await startSim({ quiet: true })
+    sim.state.trackOptions = { points: POINTS }
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => log('console', m.type(), m.text()))
+    page.on('pageerror', (e) => log('page error', e.message))
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    // every round asks for the marker pictures again, which tells when the line is drawn
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await login(page, sim)
+    log('logged in')
+    await pickVehicle(page, sim)
+    log('vehicle picked')
+
+    // a first round loads the map library and warms the code up
+    await oneQuery(page, sim, cdp, false)
+    const ours: number[] = []
+    for (let i = 0; i < ROUNDS; i++) ours.push(await oneQuery(page, sim, cdp))
+    if (process.env.BENCH_PROFILE) await profile(page, sim, cdp)
+
+    const req = sim.requestsTo('/api/Trajectory/GetTrackInfoList').at(-1)!
+    const track = buildTrack(SID, req.query.get('starttime')!, req.query.get('endtime')!, { points: POINTS })
+    const coords = track.filter((p) => p.lng).map((p) => [p.blng, p.blat])
+    await page.evaluate((c) => ((window as any).__coords = c), coords)
+    const base = baseTiles(1, { baidu: sim.url + '/tiles/baidu', baiduTraffic: '', amap: '', amapSatellite: '', amapTraffic: '', googleProxy: '' })
+    const bare: number[] = []
+    for (let i = 0; i < ROUNDS; i++) {
+      await page.evaluate(() => {
+        const w = window as any
+        w.__bareMap?.getContainer().remove()
+        w.__bareMap?.remove()
+      })
+      const t0 = await busy(cdp)
+      await page.evaluate(`(${BARE})(${JSON.stringify({ lib: '/' + libFile, template: base.urlTemplate, subdomains: base.subdomains, ...box, drawDelay: DRAW_DELAY_MS, drawnWithin: DRAWN_WITHIN_MS })})`)
+      await page.waitForTimeout(SETTLE_MS)
+      bare.push((await busy(cdp)) - t0)
+    }
+    return { ours: med(ours), bare: med(bare) }
+  } finally {
+    await browser?.close()
+    await sim?.close()
+  }
+}
+
+let measured: Promise<Times> | null = null
+
+export const figures: Figure[] = [
+  {
+    id: 'track-48k',
+    unit: 'ms busy',
+    async run(): Promise<FigureResult> {
+      measured ??= measure()
+      const t = await measured
+      return { value: t.ours, baseline: t.bare, baselineName: 'bare maptalks drawing the same 48,000 coordinates (goal ≤ 1.5x)' }
+    },
+  },
+]
