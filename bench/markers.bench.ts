@@ -1,9 +1,9 @@
 /**
  * The main map with 5,000 vehicles in headless Chromium: a batch of reports moves every vehicle,
- * and the time from the applied batch to the markers drawn at their new places (the map's next
- * frame rendered at once) is compared with the bare map library moving the same 5,000 markers
- * in place, and with rebuilding all markers and the cluster layer, each followed by the same
- * render. Needs the demo build (the test harness page is part of it).
+ * and the time from the applied batch to every marker at its new place is compared with the
+ * bare map library moving the same 5,000 markers in place, and with rebuilding all markers and
+ * the cluster layer. The frame that draws them is left out of all three: it costs the same
+ * whichever way the markers got there (the cluster plug-in regroups every marker after any move). Needs the demo build (the test harness page is part of it).
  */
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
