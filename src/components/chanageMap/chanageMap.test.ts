@@ -8,15 +8,22 @@ import type { VehicleRecord } from '@/common/vehicle'
 import { setHttpBackend, type HttpBackend } from '@/platform/http'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { createScriptedUi, setUiBackend } from '@/platform/ui'
+import type { OwnerHandle } from '@/platform/drawBridge'
+import { PageRouter, type RouteDef } from '@/platform/router'
+import { setPageRouter } from '@/platform/page'
+import { globalData } from '@/platform/events'
 import chanageMap from './chanageMap.vue'
 
 vi.mock('vant/es/popup/style', () => ({}))
 
+const owners: OwnerHandle[] = []
 // the drawing half is replaced: these tests look at the logic half only
 vi.mock('./ModuleInstance', () => ({
   ModuleInstance: class {
     mount() {}
-    setParkList() {}
+    setParkList(_v: unknown, _o: unknown, owner: OwnerHandle) {
+      owners.push(owner)
+    }
     clus() {}
     setClickData() {}
     setArrs() {}
@@ -30,6 +37,8 @@ const record = (sim: string, name: string): VehicleRecord => reactive({ SIM_ID: 
 
 let posts: string[] = []
 let answers: unknown[] = []
+// geocoder answers wait here until a test releases them
+let geocodes: { url: string; answer: (address: string) => void }[] = []
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -39,7 +48,17 @@ beforeEach(() => {
   setActivePinia(createPinia())
   posts = []
   answers = []
+  owners.length = 0
+  geocodes = []
   const backend: HttpBackend = (req) => {
+    if (req.url.includes('qt=rgc')) {
+      return new Promise((resolve) =>
+        geocodes.push({
+          url: req.url,
+          answer: (address) => resolve({ statusCode: 200, data: { content: { address, business: '', poi_desc: '' } }, header: {} }),
+        }),
+      )
+    }
     posts.push(req.method + ' ' + req.url)
     return Promise.resolve({ statusCode: 200, data: answers.shift() ?? { code: 200, rows: { total: 0 } }, header: {} })
   }
@@ -123,5 +142,96 @@ describe('main map logic half', () => {
     expect(w.find('.drawer-btn').exists()).toBe(true)
     await w.setProps({ listArrs: [record('1', 'A')] })
     expect(w.find('.drawer-btn').exists()).toBe(false)
+  })
+})
+
+const page = (route: string): RouteDef => ({
+  route,
+  title: route,
+  tab: false,
+  style: { titleBar: true, titleColor: '', titleTextColor: '', buttons: [], overlay: false, scrollIndicator: false },
+  load: () => Promise.resolve({ render: () => null }),
+})
+
+describe('main map selection and card', () => {
+  async function withTwo(props: Record<string, unknown> = {}) {
+    const store = useStore()
+    const a = record('1', '粤B&1')
+    const b = record('2', '粤B2')
+    Object.assign(a, { pid: 'f1', RSCP: 20, StopDura: '0秒', AccOnStaticDura: '0秒', AccOnDura: '1时', t3: 0 })
+    store.VehicleManager.addVehicle('1', a)
+    store.VehicleManager.addVehicle('2', b)
+    globalData.TerDatas = [{ id: 'f1', name: '第一车队' }]
+    const w = mount(chanageMap, { props: { listArrs: [a, b], getMap: 1, ...props } })
+    await flushPromises()
+    return { w, a, b, store, tap: (sim: string) => owners[0].callMethod('onViewClick', { data: { SIM_ID: sim } }) }
+  }
+
+  it('hides the shown card at once for another vehicle and shows that one when its address comes', async () => {
+    const { w, tap, store, a } = await withTwo()
+    tap('1')
+    expect(store.getTopName).toEqual({ name: '粤B&1', sid: '1' })
+    expect(a.pname).toBe('第一车队')
+    geocodes[0].answer('深南大道1号')
+    await flushPromises()
+    expect(w.find('.plate').text()).toBe('粤B&1')
+    expect(w.find('.address').text()).toBe('地理位置：深南大道1号')
+    tap('2')
+    await flushPromises()
+    expect(w.find('.card').exists()).toBe(false)
+    geocodes[1].answer('滨海大道2号')
+    await flushPromises()
+    expect(w.find('.plate').text()).toBe('粤B2')
+  })
+
+  it('ends on the vehicle selected last when the answers cross', async () => {
+    const { w, tap } = await withTwo()
+    tap('1')
+    tap('2')
+    geocodes[1].answer('滨海大道2号')
+    geocodes[0].answer('深南大道1号')
+    await flushPromises()
+    expect(w.find('.plate').text()).toBe('粤B2')
+  })
+
+  it('card lines: signal without satellites, the driving duration, "暂无数据" and the switches', async () => {
+    const { w, tap } = await withTwo({ setdata: [{ name: '地理位置', checked: false }, { name: '温度信息', checked: true }, { name: 'ACC状态', checked: false }] })
+    await vi.advanceTimersByTimeAsync(1000)
+    tap('1')
+    geocodes[0].answer('深南大道1号')
+    await flushPromises()
+    const card = w.find('.card')
+    expect(card.text()).toContain('20格')
+    expect(card.text()).not.toContain('颗')
+    expect(card.find('.address').exists()).toBe(false)
+    expect(card.text()).toContain('行驶时长:1时')
+    await card.find('img[alt="展开"]').trigger('click')
+    expect(w.find('.more-lines').text()).toContain('温度3：暂无数据')
+    expect(w.find('.more-lines').text()).toContain('所属车队：第一车队')
+  })
+
+  it('opens the card menu pages with the plate and terminal encoded, and the alarm page with the count', async () => {
+    const router = new PageRouter(['pages/playback/playback', 'pages/carAlarm/carAlarm', 'pages/chase/chase'].map(page))
+    setPageRouter(router)
+    setStorageSync('alarms', true)
+    answers = [{ code: 200, rows: { total: 12 } }]
+    const { w, tap } = await withTwo()
+    await vi.advanceTimersByTimeAsync(1000)
+    tap('1')
+    geocodes[0].answer('深南大道1号')
+    await flushPromises()
+    await w.find('img[alt="菜单"]').trigger('click')
+    await w.findAll('.card-menu-item')[0].trigger('click')
+    await flushPromises()
+    expect(router.top!.fullPath).toBe('pages/playback/playback?searchvalue=%E7%B2%A4B%261&sid=1')
+    expect(router.top!.query).toEqual({ searchvalue: '粤B&1', sid: '1' })
+    expect(w.find('.card-menu').exists()).toBe(false)
+    await w.find('img[alt="菜单"]').trigger('click')
+    await w.findAll('.card-menu-item')[4].trigger('click')
+    await flushPromises()
+    expect(JSON.parse(router.top!.query.item).SIM_ID).toBe('1')
+    await w.find('.badge').trigger('click')
+    await flushPromises()
+    expect(router.top!.fullPath).toBe('pages/carAlarm/carAlarm?data=12')
   })
 })
