@@ -86,7 +86,7 @@ async function pickVehicle(page: Page, sim: Sim) {
 let box = { width: 390, height: 760 }
 
 /** One query through the app; the busy time from the first page's answer to the drawn line. */
-async function oneQuery(page: Page, sim: Sim, cdp: CDPSession, warm = true): Promise<number> {
+async function oneQuery(page: Page, cdp: CDPSession, warm = true): Promise<number> {
   const form = section(page, 'pages/playback/playback')
   const query = form.getByRole('button', { name: '查询' })
   await query.and(page.locator(':enabled')).waitFor()
@@ -128,11 +128,11 @@ async function oneQuery(page: Page, sim: Sim, cdp: CDPSession, warm = true): Pro
 }
 
 /** Where a round's time goes: the functions with the most self time (BENCH_PROFILE=1). */
-async function profile(page: Page, sim: Sim, cdp: CDPSession) {
+async function profile(page: Page, cdp: CDPSession) {
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
   await cdp.send('Profiler.start')
-  await oneQuery(page, sim, cdp)
+  await oneQuery(page, cdp)
   const { profile: prof } = await cdp.send('Profiler.stop')
   const byId = new Map(prof.nodes.map((n) => [n.id, n]))
   const self = new Map<string, number>()
@@ -189,10 +189,10 @@ async function measure(): Promise<Times> {
     log('vehicle picked')
 
     // a first round loads the map library and warms the code up
-    await oneQuery(page, sim, cdp, false)
+    await oneQuery(page, cdp, false)
     const ours: number[] = []
-    for (let i = 0; i < ROUNDS; i++) ours.push(await oneQuery(page, sim, cdp))
-    if (process.env.BENCH_PROFILE) await profile(page, sim, cdp)
+    for (let i = 0; i < ROUNDS; i++) ours.push(await oneQuery(page, cdp))
+    if (process.env.BENCH_PROFILE) await profile(page, cdp)
 
     const req = sim.requestsTo('/api/Trajectory/GetTrackInfoList').at(-1)!
     const track = buildTrack(SID, req.query.get('starttime')!, req.query.get('endtime')!, { points: POINTS })
