@@ -40,9 +40,11 @@ test('track query: too long a range is refused; a day opens the replay map, whic
   sim.state.trackOptions = { points: 1000 }
   const { form, name: NAME } = await openWithVehicle(app, sim)
 
+  await app.screenshot({ path: test.info().outputPath('track-query.png') })
   // a start a year back: longer than six days
   await form.locator('.timer-row').first().click()
   const picker = app.locator('.van-picker-group:visible')
+  await app.screenshot({ path: test.info().outputPath('track-timer.png') })
   await picker.locator('.van-picker-column').first().locator('li', { hasText: String(new Date().getFullYear() - 1) }).click()
   await picker.locator('.van-picker__confirm').click()
   await picker.locator('.van-picker__confirm').click()
@@ -98,7 +100,18 @@ test('track query: too long a range is refused; a day opens the replay map, whic
   await bar.locator('[data-test="stop"]').click()
   await expect(details).toContainText(`定位时间：${drawn[0].gpsTime}`)
   await expect(bar.locator('[data-test="play"]')).toBeVisible()
-  await app.screenshot({ path: 'test-results/track-replay.png' })
+  await app.screenshot({ path: test.info().outputPath('track-replay.png') })
+
+  // at the fastest pace the replay runs to its end: the toast, the bar back at 0, the play icon
+  await bar.getByText('设置').click()
+  const pace = tra.locator('.setting-row', { hasText: '回放速度' }).locator('.van-slider')
+  const paceBox = (await pace.boundingBox())!
+  await app.mouse.click(paceBox.x + paceBox.width - 1, paceBox.y + paceBox.height / 2)
+  await bar.locator('[data-test="play"]').click()
+  await expect(app.locator('.van-toast', { hasText: '轨迹回放完成' })).toBeVisible({ timeout: 15000 })
+  await expect(details).toContainText(`定位时间：${drawn.at(-1)!.gpsTime}`)
+  await expect(bar.locator('[data-test="play"]')).toBeVisible()
+  await expect.poll(() => bar.locator('.fill').evaluate((el) => (el as HTMLElement).style.width)).toBe('0%')
 
   // the stop map
   const stops = stopsOf(track, 10)
@@ -110,7 +123,7 @@ test('track query: too long a range is refused; a day opens the replay map, whic
   await expect(card).toContainText(`开始时间${stops[0].START_TIME}`)
   await expect(card).toContainText(`停车时长${stops[0].LAST_TIME}`)
   await expect.poll(() => sim.requestsTo('/images/map/his/blue-parking.png').length, { timeout: 8000 }).toBeGreaterThan(0)
-  await app.screenshot({ path: 'test-results/track-stops.png' })
+  await app.screenshot({ path: test.info().outputPath('track-stops.png') })
 })
 
 test('an empty first page tells so and enables the query again', async ({ page: app, sim }) => {
