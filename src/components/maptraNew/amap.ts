@@ -33,6 +33,8 @@ export class amap extends LiveMapBase {
   layers: TrackLayers | null = null
   /** the next "playing" report joins the trail's last point to the position sought */
   private sought = false
+  /** vertex whose centring and heading wait for the step's "playing" report, -1 for none */
+  private turnAt = -1
 
   constructor(
     env?: MapEnv,
@@ -126,6 +128,7 @@ export class amap extends LiveMapBase {
     if (!this.layers || !this.lineArr.length) return
     this.layers.runLine(this.lineArr, this.directionAt(0))
     this.sought = false
+    this.turnAt = -1
   }
 
   private directionAt(i: number): number {
@@ -147,6 +150,12 @@ export class amap extends LiveMapBase {
   private onPlaying(c: number[]): void {
     const layers = this.layers
     if (!layers) return
+    // a fast replay reaches many vertices in one step: the view follows the last of them only
+    if (this.turnAt >= 0) {
+      layers.center(this.lineArr[this.turnAt])
+      layers.rotateIcon(this.directionAt(this.turnAt))
+      this.turnAt = -1
+    }
     if (!layers.trailLength() || this.sought) {
       this.sought = false
       layers.trailPoint(c[0], c[1])
@@ -159,8 +168,7 @@ export class amap extends LiveMapBase {
     const layers = this.layers
     if (layers && layers.trailLength()) layers.trailPoint(c[0], c[1])
     if (index === this.iVehIndex) return
-    layers?.center(this.lineArr[index])
-    layers?.rotateIcon(this.directionAt(index))
+    this.turnAt = index
     this.iVehIndex = index
     this.call('Speedmoves', { progval: index })
   }
