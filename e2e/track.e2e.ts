@@ -83,6 +83,7 @@ test('track query: too long a range is refused; a day opens the replay map, whic
   // the details follow the vertices reached
   await expect(details).toContainText(/定位时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
   await expect(details).toContainText(/定位时间：.* 00:00:[1-5]0/)
+  await app.screenshot({ path: test.info().outputPath('track-playing.png') })
   await bar.locator('[data-test="pause"]').click()
   await expect(bar.locator('[data-test="play"]')).toBeVisible()
   await expect(details).toContainText('地址：广东省深圳市')

@@ -86,6 +86,8 @@ export class MaptalksTrackLayers implements TrackLayers {
   private head: any = null
   private headCoords: any[]
   private trailCount = 0
+  /** points added to the open chunk since it was last handed to the map */
+  private chunkDirty = false
 
   constructor(private map: any) {
     this.headCoords = [new this.m.Coordinate(0, 0), new this.m.Coordinate(0, 0)]
@@ -156,6 +158,7 @@ export class MaptalksTrackLayers implements TrackLayers {
     this.runLayer = null
     this.icon = null
     this.chunk = null
+    this.chunkDirty = false
     this.chunkCoords = []
     this.head = null
     this.trailCount = 0
@@ -176,6 +179,7 @@ export class MaptalksTrackLayers implements TrackLayers {
     this.runLayer = new m.VectorLayer('drawlineAnimate', [dashed, this.icon], { zIndex: 8 }).addTo(this.map)
     this.chunk = null
     this.chunkCoords = []
+    this.chunkDirty = false
     this.head = null
     this.trailCount = 0
   }
@@ -185,14 +189,16 @@ export class MaptalksTrackLayers implements TrackLayers {
     const m = this.m
     const c = new m.Coordinate(x, y)
     if (!this.chunk || this.chunkCoords.length >= TRAIL_CHUNK) {
+      this.flushChunk()
       // the next chunk starts where the last one ended, so the trail has no gap
       const last = this.chunkCoords[this.chunkCoords.length - 1]
       this.chunkCoords = last ? [last, c] : [c]
       this.chunk = new m.LineString(this.chunkCoords, { symbol: TRAIL_STYLE, zIndex: 10 })
       this.runLayer.addGeometry(this.chunk)
     } else {
+      // handed to the map once per step, however many vertices the step passed
       this.chunkCoords.push(c)
-      this.chunk.setCoordinates(this.chunkCoords)
+      this.chunkDirty = true
     }
     this.trailCount++
   }
@@ -201,8 +207,14 @@ export class MaptalksTrackLayers implements TrackLayers {
     return this.trailCount
   }
 
+  private flushChunk() {
+    if (this.chunk && this.chunkDirty) this.chunk.setCoordinates(this.chunkCoords)
+    this.chunkDirty = false
+  }
+
   trailHead(x: number, y: number): void {
     if (!this.runLayer) return
+    this.flushChunk()
     const [a, b] = this.headCoords
     const last = this.chunkCoords[this.chunkCoords.length - 1]
     b.x = x
