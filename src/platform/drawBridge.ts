@@ -134,18 +134,19 @@ class ListWatch {
       }
       if (t.dirty || all || t.copy === undefined) {
         const raw = toRaw(el as object) as Record<string, unknown>
-        // records are flat as a rule: a native copy, and a look for anything that is not
-        const values = Object.values(raw)
-        const keys = values.length
+        // records are flat as a rule: a native copy, then a look for anything that is not
+        let c: Record<string, unknown> = { ...raw }
+        let keys = 0
         let nested = false
-        for (let j = 0; j < keys; j++) {
-          const f = values[j]
+        for (const k in c) {
+          const f = c[k]
+          keys++
           if ((f !== null && typeof f === 'object') || typeof f === 'function') {
             nested = true
             break
           }
         }
-        const c = nested ? (copy(raw) as Record<string, unknown>) : { ...raw }
+        if (nested) c = copy(raw) as Record<string, unknown>
         // fields came or went, or a nested value may have been replaced: track the record again
         if (nested || (t.keys !== 0 && keys !== t.keys)) t.runner()
         t.keys = keys
