@@ -5,6 +5,11 @@
  * on the map, against bare maptalks drawing the same coordinates on a map of the same size with
  * the same base tiles, in the same page. Both are main-thread busy time (CDP TaskDuration), so
  * the fixed waits of the query and of the map's creation do not count. Needs the demo build.
+ *
+ * track-48k-step: the JS heap growth per animation frame while that track replays, against bare
+ * maptalks drawing the same picture a step per frame. Nearly all of it is the library redrawing
+ * the 48,000-point route line as the view follows the vehicle; the player and the trail add
+ * next to nothing (the player reuses its event objects; trail points reach the map once a step).
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
@@ -231,3 +236,121 @@ export const figures: Figure[] = [
     },
   },
 ]
+
+// ---- replay steps ----------------------------------------------------------------------------
+
+// Runs in the page: the replay map's drawing half on a map of its own, with the 48,000 vertices.
+const STEP_SETUP = String.raw`async ({ amapUrl, coords }) => {
+  const { amap } = await import(amapUrl)
+  const div = document.createElement('div')
+  div.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:760px;z-index:9999'
+  document.body.appendChild(div)
+  const half = new amap()
+  const owner = { callMethod() {} }
+  half.ParkLists(coords.map((c, i) => ({ lnglat: c, gpsTime: '', direction: i % 360, index: i })), undefined, owner)
+  half.mount(div, owner)
+  const t = Date.now()
+  while (!(half.view && half.layers && half.lineArr.length)) {
+    if (Date.now() - t > 30000) throw new Error('the replay map was not drawn')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  half.pause()
+  window.__frames = 0
+  window.__grown = 0
+  let last = performance.memory.usedJSHeapSize
+  const count = () => {
+    // a collection shows as a drop: only the growth between frames counts
+    const m = performance.memory.usedJSHeapSize
+    if (m > last) window.__grown += m - last
+    last = m
+    window.__frames++
+    requestAnimationFrame(count)
+  }
+  requestAnimationFrame(count)
+  window.__half = half
+}`
+
+// Runs in the page: bare maptalks drawing what the replay shows, a step per frame: the dashed
+// line, the passed trail as one line, the marker turning, the view following it.
+const BARE_STEP_SETUP = String.raw`async ({ lib, coords }) => {
+  window.__half?.runPlayer?.pause()
+  const M = await import(lib)
+  const div = document.createElement('div')
+  div.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:760px;z-index:10000'
+  document.body.appendChild(div)
+  const map = new M.Map(div, { center: coords[0], zoom: 12, spatialReference: { projection: 'baidu' }, devicePixelRatio: 2 })
+  const marker = new M.Marker(coords[0], { symbol: { markerType: 'ellipse', markerWidth: 20, markerHeight: 20 } })
+  const line = new M.LineString(coords, { symbol: { lineColor: '#ff00008a', lineWidth: 3, lineJoin: 'round', lineCap: 'round', lineDasharray: [10, 5, 5], lineOpacity: 1 } })
+  const trail = new M.LineString([coords[0], coords[0]], { symbol: { lineColor: '#112AFF', lineWidth: 3 } })
+  new M.VectorLayer('v', [line, trail, marker]).addTo(map)
+  map.fitExtent(line.getExtent(), 0, { animation: false })
+  let i = 0
+  window.__frames = 0
+  window.__grown = 0
+  let last = performance.memory.usedJSHeapSize
+  const step = () => {
+    const m = performance.memory.usedJSHeapSize
+    if (m > last) window.__grown += m - last
+    last = m
+    i = (i + 13) % coords.length
+    trail.setCoordinates(coords.slice(0, i + 1))
+    marker.setCoordinates(coords[i])
+    marker.updateSymbol({ markerRotation: -(i % 360) })
+    map.setCenter(coords[i])
+    window.__frames++
+    requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}`
+
+/** JS heap growth per animation frame, over a second, as the page's frames saw it. */
+async function bytesPerFrame(page: Page): Promise<number> {
+  const samples: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    const read = () => page.evaluate(() => [(window as any).__grown as number, (window as any).__frames as number])
+    const [g0, f0] = await read()
+    await page.waitForTimeout(1000)
+    const [g1, f1] = await read()
+    samples.push((g1 - g0) / Math.max(1, f1 - f0))
+  }
+  return med(samples)
+}
+
+async function measureSteps(): Promise<Times> {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+  const amapFile = manifest['src/components/maptraNew/amap.ts']?.file
+  const libFile = manifest['node_modules/maptalks/dist/maptalks.es.js']?.file
+  if (!amapFile || !libFile) throw new Error('no build: run `npx vite build --mode demo` first')
+  let sim: Sim | null = null
+  let browser: Browser | null = null
+  try {
+    sim = await startSim({ quiet: true })
+    browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, '--enable-precise-memory-info'], headless: true })
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+    // the login page: nothing of the app runs there while it waits
+    await page.goto(sim.url + '/#/pages/login/login')
+    await section(page, 'pages/login/login').waitFor()
+    const track = buildTrack(SID, '2026-03-01 00:00:00', '2026-03-07 00:00:00', { points: POINTS })
+    const coords = track.filter((p) => p.lng).map((p) => [p.blng, p.blat])
+    await page.evaluate(`(${STEP_SETUP})(${JSON.stringify({ amapUrl: '/' + amapFile, coords })})`)
+    const ours = await bytesPerFrame(page)
+    await page.evaluate(`(${BARE_STEP_SETUP})(${JSON.stringify({ lib: '/' + libFile, coords })})`)
+    const bare = await bytesPerFrame(page)
+    return { ours, bare }
+  } finally {
+    await browser?.close()
+    await sim?.close()
+  }
+}
+
+let stepsMeasured: Promise<Times> | null = null
+
+figures.push({
+  id: 'track-48k-step',
+  unit: 'bytes per frame',
+  async run(): Promise<FigureResult> {
+    stepsMeasured ??= measureSteps()
+    const t = await stepsMeasured
+    return { value: t.ours, baseline: t.bare, baselineName: 'bare maptalks drawing the line, a growing trail and the marker, the view following, a step per frame' }
+  },
+})
