@@ -255,15 +255,9 @@ const STEP_SETUP = String.raw`async ({ amapUrl, coords }) => {
     await new Promise((r) => setTimeout(r, 50))
   }
   half.pause()
-  window.__frames = 0
-  window.__grown = 0
-  let last = performance.memory.usedJSHeapSize
   const count = () => {
-    // a collection shows as a drop: only the growth between frames counts
-    const m = performance.memory.usedJSHeapSize
-    if (m > last) window.__grown += m - last
-    last = m
-    window.__frames++
+    if (window.__stopCount) return
+    window.__frame()
     requestAnimationFrame(count)
   }
   requestAnimationFrame(count)
@@ -274,6 +268,7 @@ const STEP_SETUP = String.raw`async ({ amapUrl, coords }) => {
 // line, the passed trail as one line, the marker turning, the view following it.
 const BARE_STEP_SETUP = String.raw`async ({ lib, coords }) => {
   window.__half?.runPlayer?.pause()
+  window.__stopCount = true
   const M = await import(lib)
   const div = document.createElement('div')
   div.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:760px;z-index:10000'
@@ -285,22 +280,30 @@ const BARE_STEP_SETUP = String.raw`async ({ lib, coords }) => {
   new M.VectorLayer('v', [line, trail, marker]).addTo(map)
   map.fitExtent(line.getExtent(), 0, { animation: false })
   let i = 0
-  window.__frames = 0
-  window.__grown = 0
-  let last = performance.memory.usedJSHeapSize
   const step = () => {
-    const m = performance.memory.usedJSHeapSize
-    if (m > last) window.__grown += m - last
-    last = m
+    window.__frame()
     i = (i + 13) % coords.length
     trail.setCoordinates(coords.slice(0, i + 1))
     marker.setCoordinates(coords[i])
     marker.updateSymbol({ markerRotation: -(i % 360) })
     map.setCenter(coords[i])
-    window.__frames++
     requestAnimationFrame(step)
   }
   requestAnimationFrame(step)
+}`
+
+// Runs in the page: counts frames and the heap's growth between them; a collection shows as a
+// drop, so only growth counts.
+const SAMPLER = String.raw`() => {
+  let last = performance.memory.usedJSHeapSize
+  window.__frames = 0
+  window.__grown = 0
+  window.__frame = () => {
+    const m = performance.memory.usedJSHeapSize
+    if (m > last) window.__grown += m - last
+    last = m
+    window.__frames++
+  }
 }`
 
 /** JS heap growth per animation frame, over a second, as the page's frames saw it. */
@@ -332,8 +335,10 @@ async function measureSteps(): Promise<Times> {
     await section(page, 'pages/login/login').waitFor()
     const track = buildTrack(SID, '2026-03-01 00:00:00', '2026-03-07 00:00:00', { points: POINTS })
     const coords = track.filter((p) => p.lng).map((p) => [p.blng, p.blat])
+    await page.evaluate(`(${SAMPLER})()`)
     await page.evaluate(`(${STEP_SETUP})(${JSON.stringify({ amapUrl: '/' + amapFile, coords })})`)
     const ours = await bytesPerFrame(page)
+    await page.evaluate(`(${SAMPLER})()`)
     await page.evaluate(`(${BARE_STEP_SETUP})(${JSON.stringify({ lib: '/' + libFile, coords })})`)
     const bare = await bytesPerFrame(page)
     return { ours, bare }
