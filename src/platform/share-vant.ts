@@ -1,0 +1,49 @@
+/** The share sheet in the browser: Vant's, at the bottom of the screen. */
+import { createApp, h, ref } from 'vue'
+import { ShareSheet } from 'vant'
+import 'vant/es/share-sheet/style'
+import { deliver, type ShareBackend, type ShareSheetOptions, type SentShare } from './share'
+
+export interface BrowserShare extends ShareBackend {
+  /** the app targets tapped, which a browser cannot reach */
+  sent: SentShare[]
+}
+
+export function createBrowserShare(): BrowserShare {
+  const show = ref(false)
+  const current = ref<ShareSheetOptions | null>(null)
+  let mounted = false
+  const b: BrowserShare = {
+    sent: [],
+    show(opts) {
+      current.value = opts
+      show.value = true
+      if (!mounted) mount()
+    },
+    hide() {
+      show.value = false
+    },
+    isShowing: () => show.value,
+  }
+  function mount() {
+    mounted = true
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    createApp({
+      render: () =>
+        h(ShareSheet, {
+          show: show.value,
+          options: (current.value?.menus ?? []).map((m) => ({ name: m.text, icon: m.icon })),
+          cancelText: current.value?.cancelText,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_: unknown, index: number) => {
+            const opts = current.value
+            show.value = false
+            if (opts?.menus[index]) void deliver(opts.menus[index], opts.content, (s) => b.sent.push(s))
+          },
+        }),
+    }).mount(host)
+  }
+  return b
+}
+
