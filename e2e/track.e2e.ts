@@ -125,6 +125,14 @@ test('track query: too long a range is refused; a day opens the replay map, whic
   await expect(card).toContainText(`停车时长${stops[0].LAST_TIME}`)
   await expect.poll(() => sim.requestsTo('/images/map/his/blue-parking.png').length, { timeout: 8000 }).toBeGreaterThan(0)
   await app.screenshot({ path: test.info().outputPath('track-stops.png') })
+
+  // back on the replay map, P draws the stops
+  await tra.locator('.tab', { hasText: '轨迹' }).click()
+  await expect(tra.locator('.table')).toContainText('定位点数1000')
+  // the map draws its list 1200 ms after it came
+  await app.waitForTimeout(1300)
+  await tra.locator('.p-btn').click()
+  await app.screenshot({ path: test.info().outputPath('track-replay-stops.png') })
 })
 
 test('an empty first page tells so and enables the query again', async ({ page: app, sim }) => {
