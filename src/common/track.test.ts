@@ -146,6 +146,15 @@ describe('TrackQuery', () => {
     expect(store.lists.traArrars).toEqual([])
   })
 
+  it('on the hub the busy flag clears 1000 ms after an empty first page', async () => {
+    answers['/api/Trajectory/GetTrackInfoList'] = () => ({ rows: [], total: 0 })
+    new TrackQuery(store, { setBusy: (b) => busy.push(b), open: (u) => opened.push(u), emptyPageBusyMs: 1000 }).start(query)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(busy).toEqual([true])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(busy).toEqual([true, false])
+  })
+
   it('an empty later page ends the paging with the points fetched', async () => {
     answers['/api/Trajectory/GetTrackInfoList'] = (d) => ({ rows: d.page === 1 ? [{ n: 1 }] : [], total: 5 })
     run().start(query)
