@@ -148,7 +148,7 @@ describe('TrackQuery', () => {
 
   it('on the hub the busy flag clears 1000 ms after an empty first page', async () => {
     answers['/api/Trajectory/GetTrackInfoList'] = () => ({ rows: [], total: 0 })
-    new TrackQuery(store, { setBusy: (b) => busy.push(b), open: (u) => opened.push(u), emptyPageBusyMs: 1000 }).start(query)
+    new TrackQuery(store, { setBusy: (b) => busy.push(b), open: (u) => opened.push(u), releaseDelayMs: 1000 }).start(query)
     await vi.advanceTimersByTimeAsync(2999)
     expect(busy).toEqual([true])
     await vi.advanceTimersByTimeAsync(1)
