@@ -166,6 +166,15 @@ describe('replay drawing half', () => {
     expect(half.runPlayer!.isPlaying()).toBe(false)
   })
 
+  it('leaving the map stops the player and its reports', () => {
+    half.pause()
+    vi.advanceTimersByTime(10000)
+    const reported = named('Speedmoves').length
+    half.destroy()
+    vi.advanceTimersByTime(60000)
+    expect(named('Speedmoves')).toHaveLength(reported)
+  })
+
   it('the line width changes only while the base line is on the map', () => {
     half.Sweigths(7)
     expect(layers.width).toBe(7)
