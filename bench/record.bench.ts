@@ -7,21 +7,11 @@ import {
   type VehicleEntry,
 } from '../src/common/vehicle'
 import type { Figure, FigureResult } from './types'
+import { random } from '../fleet-sim/random'
 
 const COUNT = 10000
 const ICON_HOST = 'https://icons.example'
 const ROUNDS = 7
-
-// a small deterministic generator, so every run measures the same fleet
-function random(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = Math.imul(s ^ (s >>> 15), 1 | s)
-    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 function sim(i: number): string {
   return '0138' + String(i).padStart(8, '0')

@@ -8,21 +8,11 @@ import type { Sim, SimRequest } from '../server'
 import { unauthorized, userOf } from './users'
 import { CheckXYGpsToBaidu, CheckXYGpsToBaiduMap } from '../../src/common/coords'
 import { formatterDate, parseDateTime, secondsToCnDesc } from '../../src/common/date'
+import type { TrackPoint } from '../../src/common/trip'
+import { random } from '../random'
 
-export interface SimTrackPoint {
-  gpsTime: string
-  speed: number
-  direction: number
-  lng?: number
-  lat?: number
-  blng?: number
-  blat?: number
-  glng?: number
-  glat?: number
-  odometer: number
-  state: number
-  IO_STATE: number
-}
+/** what the server sends: every field the app reads, the odometer and state words always present */
+export type SimTrackPoint = TrackPoint & { odometer: number; state: number; IO_STATE: number }
 
 export interface TrackOptions {
   /** number of fixes, whatever the range (the range's start still dates the first) */
@@ -34,16 +24,6 @@ export interface TrackOptions {
 const STEP_S = 10
 const MAX_POINTS = 6 * 86400 / STEP_S + 1
 const ADDRESSES = ['深圳市南山区科技园南区', '深圳市福田区深南大道', '深圳市宝安区新安街道', '深圳市龙华区民治大道', '深圳市罗湖区东门步行街']
-
-function random(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = Math.imul(s ^ (s >>> 15), 1 | s)
-    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 function seedOf(text: string): number {
   let h = 2166136261
