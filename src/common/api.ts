@@ -21,10 +21,11 @@ export interface AjaxOptions {
   reverseGeocoding?: boolean
   /** leave for the login page only on a 401; other statuses are dropped */
   relaunchOnlyOnUnauthorized?: boolean
-  // accepted and ignored: the answer is always parsed as JSON and failures are handled here
+  /** called after the "请稍后重试" toast when no answer came */
+  fail?: () => void
+  // accepted and ignored: the answer is always parsed as JSON
   dataType?: string
   error?: unknown
-  fail?: unknown
   complete?: unknown
 }
 
@@ -50,6 +51,9 @@ export function ajax(options: AjaxOptions): void {
       if (res.statusCode === 200 || everyStatus) succeed(res)
       else if (!options.relaunchOnlyOnUnauthorized || res.statusCode === 401) relaunchToLogin()
     },
-    () => showToast({ title: '请稍后重试' }),
+    () => {
+      showToast({ title: '请稍后重试' })
+      if (typeof options.fail === 'function') options.fail()
+    },
   )
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHttpBackend, NetworkError, type HttpBackend } from '@/platform/http'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
-import { MAX_IN_FLIGHT, geocodeUrl, joinAddress, latestGeocoder, reverseGeocode } from './geocode'
+import { MAX_IN_FLIGHT, geocodeUrl, joinAddress, latestGeocoder, reverseGeocode, type GeocodeResult } from './geocode'
 
 let ui: ScriptedUi
 beforeEach(() => {
@@ -42,7 +42,7 @@ describe('reverseGeocode', () => {
     expect(await reverseGeocode({ lng: 114, lat: 22 })).toBeNull()
   })
 
-  it(`keeps at most ${MAX_IN_FLIGHT} requests under way, and frees a turn when a request gets no answer`, async () => {
+  it(`keeps at most ${MAX_IN_FLIGHT} requests under way, and frees a turn as soon as a request gets no answer`, async () => {
     vi.useFakeTimers()
     const pending: ((ok: boolean) => void)[] = []
     const backend: HttpBackend = () =>
@@ -50,21 +50,19 @@ describe('reverseGeocode', () => {
         pending.push((ok) => (ok ? resolve({ statusCode: 200, data: { content: { address: 'X' } }, header: {} }) : reject(new NetworkError('request:fail timeout', true)))),
       )
     setHttpBackend(backend)
-    const answers: (string | null)[] = []
+    const answers: GeocodeResult[] = []
     for (let i = 0; i < 6; i++) void reverseGeocode({ lng: 114, lat: 22 }).then((a) => answers.push(a))
     expect(pending).toHaveLength(4)
     pending[0](true)
     await vi.advanceTimersByTimeAsync(0)
     expect(answers).toEqual(['X'])
     expect(pending).toHaveLength(5)
-    // requests without an answer: the request function tells it with its toast only, and
-    // their turns come back after its time-out
+    // requests without an answer: the user is told, the caller hears "no answer" (undefined,
+    // unlike an answer without an address) and the turns go on at once
     for (const fail of pending.slice(1)) fail(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(ui.lastToast()).toBe('请稍后重试')
-    expect(pending).toHaveLength(5)
-    await vi.advanceTimersByTimeAsync(61000)
-    expect(answers).toEqual(['X', null, null, null, null])
+    expect(answers).toEqual(['X', undefined, undefined, undefined, undefined])
     expect(pending).toHaveLength(6)
     pending[5](true)
     await vi.advanceTimersByTimeAsync(0)

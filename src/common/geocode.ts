@@ -50,34 +50,38 @@ function release() {
   if (next) next()
 }
 
-function lookup(point: MercatorPoint): Promise<string | null> {
+/** null: the geocoder answered without an address; undefined: no answer came at all */
+export type GeocodeResult = string | null | undefined
+
+function lookup(point: MercatorPoint): Promise<GeocodeResult> {
   return new Promise((resolve) => {
     inFlight++
     let settled = false
-    const settle = (address: string | null) => {
+    const settle = (address: GeocodeResult) => {
       if (settled) return
       settled = true
       clearTimeout(guard)
       release()
       resolve(address)
     }
-    // the request function tells a request without an answer to the user but not to us:
-    // after its time-out the turn goes to the next lookup
-    const guard = setTimeout(() => settle(null), REQUEST_TIMEOUT_MS + 1000)
+    // should the request function never report back, the turn still goes to the next lookup
+    const guard = setTimeout(() => settle(undefined), REQUEST_TIMEOUT_MS + 1000)
     ajax({
       url: geocodeUrl(point),
       method: 'GET',
       reverseGeocoding: true,
       success: (res) => settle(res.statusCode === 200 ? joinAddress(res.data) : null),
+      fail: () => settle(undefined),
     })
   })
 }
 
 /**
- * The street address of a BD-09 point (degrees), or null when the geocoder gives none (a
- * status other than 200, no `content`, no answer). No cache, no retry.
+ * The street address of a BD-09 point (degrees); null when the geocoder answers without one
+ * (a status other than 200, no `content`); undefined when no answer came (the user has been
+ * told "请稍后重试"). No cache, no retry.
  */
-export function reverseGeocode(point: { lng: number; lat: number }, mapapi: MapApi = shared): Promise<string | null> {
+export function reverseGeocode(point: { lng: number; lat: number }, mapapi: MapApi = shared): Promise<GeocodeResult> {
   const mercator = mapapi.FormatPoint(point)
   if (inFlight < MAX_IN_FLIGHT) return lookup(mercator)
   return new Promise((resolve) => waiting.push(() => void lookup(mercator).then(resolve)))
@@ -85,9 +89,10 @@ export function reverseGeocode(point: { lng: number; lat: number }, mapapi: MapA
 
 /**
  * For a view that shows one address at a time: each call supersedes the previous one, whose
- * answer, when it comes later, is dropped (its promise resolves with undefined).
+ * answer, when it comes later, is dropped (its promise resolves with undefined, like a lookup
+ * that got no answer).
  */
-export function latestGeocoder(): (point: { lng: number; lat: number }) => Promise<string | null | undefined> {
+export function latestGeocoder(): (point: { lng: number; lat: number }) => Promise<GeocodeResult> {
   let ticket = 0
   return (point) => {
     const mine = ++ticket

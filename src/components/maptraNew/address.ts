@@ -4,11 +4,11 @@
  * those in between are never sent, so answers arrive in the order asked and none older than the
  * one shown can replace it.
  */
-import { reverseGeocode } from '@/common/geocode'
+import { reverseGeocode, type GeocodeResult } from '@/common/geocode'
 
 type Point = { lng: number; lat: number }
 
-export function latestAddress(lookup: (p: Point) => Promise<string | null> = reverseGeocode) {
+export function latestAddress(lookup: (p: Point) => Promise<GeocodeResult> = reverseGeocode) {
   let ticket = 0
   let shown = 0
   let busy = false
