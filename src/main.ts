@@ -14,6 +14,7 @@ import { useStore } from './store'
 import { bindAppLifecycle } from './store/liveSocket'
 import { installAdminGuard } from './common/modules'
 import { httpClientPlugin } from './common/ajax'
+import { setLiveShareHandler } from './components/chanageMap/liveShare'
 
 async function start() {
   setUiBackend(createVantUi())
@@ -24,6 +25,8 @@ async function start() {
   setPageRouter(router)
   // administration pages open only for users whose modules hold "system", however they are reached
   installAdminGuard(router)
+  // the vehicle card's share icon; the sharing code comes with its first use
+  setLiveShareHandler((v) => void import('./common/share').then((m) => m.liveShare.uniShare(v)))
   router.onFirstReady(() => document.getElementById('splash')?.remove())
 
   const app = createApp(App)

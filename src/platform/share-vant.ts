@@ -35,6 +35,8 @@ export function createBrowserShare(): BrowserShare {
           show: show.value,
           options: (current.value?.menus ?? []).map((m) => ({ name: m.text, icon: m.icon })),
           cancelText: current.value?.cancelText,
+          // the back key reaches the sheet through the page, which closes it and stays
+          closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_: unknown, index: number) => {
             const opts = current.value
