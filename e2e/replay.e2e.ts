@@ -159,6 +159,8 @@ test('a track shared for a chosen time: the link copied opens the share page; th
   const picker = app.locator('.pop-tiem')
   await expect(picker).toContainText('设置分享时间')
   await expect(picker.getByRole('button')).toHaveText(['五分钟', '12小时', '一天', '一周'])
+  // slid in from the top
+  await expect.poll(async () => (await picker.boundingBox())!.y).toBeGreaterThanOrEqual(0)
   await app.screenshot({ path: test.info().outputPath('replay-validity.png') })
 
   // the server refuses once: the picker stays for another tap
