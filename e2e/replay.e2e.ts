@@ -90,6 +90,16 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
     )
     .toBeGreaterThan(50)
   await app.screenshot({ path: test.info().outputPath('replay-summary.png') })
+  // a finger drags the curve sideways to later times
+  const picture = () => chart.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+  const before = await picture()
+  const box = (await chart.boundingBox())!
+  await app.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
+  await app.mouse.down()
+  await app.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 5 })
+  await app.mouse.up()
+  await expect.poll(picture).not.toBe(before)
+  await app.screenshot({ path: test.info().outputPath('replay-summary-dragged.png') })
 
   // sign-ins
   await tab('司机').click()
