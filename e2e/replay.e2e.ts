@@ -245,6 +245,13 @@ test('a live position shared from the main map card: the link copied opens the s
   sim.script({ path: '/api/Login/Share', body: { code: 500, info: '' }, times: 1 })
   await card.getByAltText('分享').click()
   await expect(app.locator('.van-toast', { hasText: '分享失败' })).toBeVisible()
+
+  // leaving the monitoring page closes its sheet
+  await card.getByAltText('分享').click()
+  await expect(sheet).toBeVisible()
+  await app.goBack()
+  await expect(pageOf(app, 'pages/index/index')).toBeVisible()
+  await expect(sheet).toBeHidden()
 })
 
 test('the fake server refuses a share without a valid token', async ({ sim }) => {

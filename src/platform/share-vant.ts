@@ -1,7 +1,8 @@
 /** The share sheet in the browser: Vant's, at the bottom of the screen. */
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, watch } from 'vue'
 import { ShareSheet } from 'vant'
 import 'vant/es/share-sheet/style'
+import { getRouter } from './page'
 import { deliver, type ShareBackend, type ShareSheetOptions, type SentShare } from './share'
 
 export interface BrowserShare extends ShareBackend {
@@ -27,6 +28,13 @@ export function createBrowserShare(): BrowserShare {
   }
   function mount() {
     mounted = true
+    // the sheet belongs to the page that opened it: another page on top closes it
+    try {
+      const router = getRouter()
+      watch(() => router.top, () => (show.value = false))
+    } catch {
+      // no page stack (tests of the sheet alone)
+    }
     const host = document.createElement('div')
     document.body.appendChild(host)
     createApp({
