@@ -101,6 +101,10 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
   await expect.poll(picture).not.toBe(before)
   await app.screenshot({ path: test.info().outputPath('replay-summary-dragged.png') })
 
+  // stops
+  await tab('停车').click()
+  await expect(tra.locator('[data-test="caption"]')).toHaveText('第1停车点')
+
   // sign-ins
   await tab('司机').click()
   const signs = tra.locator('[data-test="sign-card"]')
