@@ -30,6 +30,14 @@ test('the shell: tab bar, tabs, a titled page and back', async ({ page: app, sim
   await setting.getByLabel('返回').click()
   await expect(setting).toHaveCount(0)
   await expect(pageOf(app, 'pages/index/index')).toBeVisible()
+
+  // the browser's back button after a link goes back one page and opens nothing else
+  await app.goto(app.url().split('#')[0] + '#/pages/setting/setting')
+  await expect(setting).toBeVisible()
+  await app.goBack()
+  await expect(setting).toHaveCount(0)
+  await expect(pageOf(app, 'pages/index/index')).toBeVisible()
+  await expect(app.locator('section.page:not([data-route^="pages/index"]):not([data-route^="pages/all"]):not([data-route^="pages/mine"])')).toHaveCount(0)
 })
 
 test('an overlay page shows the page beneath it; the browser back button closes it', async ({ page: app, sim }) => {
@@ -40,6 +48,12 @@ test('an overlay page shows the page beneath it; the browser back button closes 
   await app.goBack()
   await expect(pageOf(app, 'pages/easy-dialog/easy-dialog')).toHaveCount(0)
   await expect(pageOf(app, 'pages/index/index')).toBeVisible()
+})
+
+test('the back button on the home tab after signing in through a link leaves the app, opening nothing', async ({ page, sim }) => {
+  await loginAs(page, sim)
+  await page.goBack()
+  await expect(pageOf(page, 'pages/login/login')).toHaveCount(0)
 })
 
 test('routes without a page yet open empty under their title', async ({ app }) => {

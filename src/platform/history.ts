@@ -20,6 +20,8 @@ export function bindBrowserHistory(router: PageRouter): void {
   // a link into a page opens it over the current one; the same link again while it opens is one link
   let opening: string | null = null
   window.addEventListener('hashchange', () => {
+    // stepping back onto one of our own entries is the back key (popstate), not a link
+    if ((history.state as { tarvio?: string } | null)?.tarvio) return
     const route = routeInLocation()
     if (!route || route === router.top?.route || route === opening) return
     const def = router.routeDef(route)
