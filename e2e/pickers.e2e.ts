@@ -71,6 +71,24 @@ test('vehicle picker: drill into a fleet and pick; search by part of a plate and
   await page.screenshot({ path: test.info().outputPath('pickers-history.png') })
 })
 
+test('from the home tile "轨迹查询": the vehicle picked in a fleet shows on the track query page', async ({ page, sim }) => {
+  await loggedIn(page, sim)
+  await pageOf(page, 'pages/index/index').getByText('轨迹查询').click()
+  const form = pageOf(page, 'pages/playback/playback')
+  await expect(form.locator('.car-name')).toHaveText('请输入车辆')
+  await form.locator('[data-test="tocars"]').click()
+  const picker = pageOf(page, CAR_LIST)
+  const row = (text: string) => picker.locator('.tree-row', { hasText: text }).first()
+  await row('演示客户2').locator('.tree-tap, .tree-name').first().click()
+  await row('第21车队').click()
+  await row('第21车队1组').click()
+  const first = picker.locator('.tree-row.vehicle').first()
+  const plate = (await first.locator('.tree-name').textContent())!.trim()
+  await first.getByRole('button', { name: '选择' }).click()
+  await expect(picker).toHaveCount(0)
+  await expect(form.locator('.car-name')).toHaveText(plate)
+})
+
 test('fleet picker: drill down and pick a fleet; the filter tab lists and finds fleets', async ({ page, sim }) => {
   await loggedIn(page, sim)
   let picker = await open(page, CHOOSE_USER)
