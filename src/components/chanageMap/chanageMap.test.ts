@@ -206,7 +206,13 @@ describe('main map selection and card', () => {
     expect(card.find('.address').exists()).toBe(false)
     expect(card.text()).toContain('行驶时长:1时')
     await card.find('img[alt="展开"]').trigger('click')
-    expect(w.find('.more-lines').text()).toContain('温度3：暂无数据')
+    // the labels are "温度1" to "温度4" as they are, the value beside them
+    expect(w.findAll('.more-lines .temp').map((l) => l.findAll('span').map((s) => s.text()))).toEqual([
+      ['温度1', '暂无数据'],
+      ['温度2', '暂无数据'],
+      ['温度3', '暂无数据'],
+      ['温度4', '暂无数据'],
+    ])
     expect(w.find('.more-lines').text()).toContain('所属车队：第一车队')
   })
 
