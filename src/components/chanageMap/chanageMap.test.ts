@@ -182,6 +182,8 @@ describe('main map selection and card', () => {
     geocodes[1].answer('滨海大道2号')
     await flushPromises()
     expect(w.find('.plate').text()).toBe('粤B2')
+    // without a duration to show the tile has no caption either
+    expect(w.find('.card').text()).not.toContain('行停时长')
   })
 
   it('ends on the vehicle selected last when the answers cross', async () => {

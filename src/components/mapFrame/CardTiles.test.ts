@@ -31,3 +31,21 @@ describe('card tiles', () => {
     expect(w.find('.rolling').exists()).toBe(true)
   })
 })
+
+describe('the durations tile', () => {
+  const captions = (w: ReturnType<typeof mount>) => w.findAll('.tile')[1].findAll('.cap').map((c) => c.text())
+
+  it.each([
+    [[], []],
+    [['行驶时长:1时'], ['行停时长']],
+    [['停车时长:5分', ' 怠速时长：3分'], ['行停时长', '行停时长']],
+  ])('on the main card each of %j has its caption: %j', (durations, caps) => {
+    expect(captions(mount(CardTiles, { props: { record, durations, captionEach: true } }))).toEqual(caps)
+  })
+
+  it('on the compact card one caption stands over all entries', () => {
+    const w = mount(CardTiles, { props: { record, durations: ['停-5分', '行驶-1时'] } })
+    expect(captions(w)).toEqual(['行停时长'])
+    expect(w.findAll('.tile')[1].findAll('.scrollbox')).toHaveLength(2)
+  })
+})
