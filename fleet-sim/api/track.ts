@@ -19,6 +19,8 @@ export interface TrackOptions {
   points?: number
   /** every so many fixes one has no position; 0 for none */
   invalidEvery?: number
+  /** a broken server: this `total` in every answer, and pages past the track served from its start again */
+  claimedTotal?: number
 }
 
 const STEP_S = 10
@@ -199,8 +201,11 @@ export function register(sim: Sim) {
     const page = Math.max(1, Number(get('page')) || 1)
     const rows = Math.max(1, Number(get('rows')) || 8000)
     const track = trackFor(sim, sid, start, end)
+    const claimed = (sim.state.trackOptions as TrackOptions | undefined)?.claimedTotal
+    const pages = Math.ceil(track.length / rows)
+    const from = (claimed && pages ? (page - 1) % pages : page - 1) * rows
     return {
-      body: { code: 200, total: Math.ceil(track.length / rows), records: track.length, rows: track.slice((page - 1) * rows, page * rows) },
+      body: { code: 200, total: claimed ?? pages, records: track.length, rows: track.slice(from, from + rows) },
     }
   })
   sim.on('GET', '/api/Trajectory/GetStopList', (req) => {
