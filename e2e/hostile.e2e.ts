@@ -2,7 +2,6 @@
  * A hostile or broken fleet server: a report off the globe, a field nested thousands deep, a
  * track answer that never ends and a share that never answers leave the app working.
  */
-import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { test, expect, pageOf } from './fixtures'
 import { loginAs } from './session'
@@ -28,39 +27,39 @@ async function hubWith(app: Page, sim: Sim) {
   return { control, v, hub, card }
 }
 
-/** a frame of this batch with the text `raw` standing where the batch holds "@deep@" */
-function frameText(batch: object, raw: string): string {
-  return deflateSync(Buffer.from(JSON.stringify(batch).replace('"@deep@"', raw), 'utf8')).toString('base64')
-}
-
 /** what the map's canvases show, to tell whether anything was drawn anew */
 const drawn = (hub: ReturnType<typeof pageOf>) =>
   hub.locator('[data-tab="0"]').evaluate((el) => [...el.querySelectorAll('canvas')].map((c) => c.toDataURL()).join('|'))
 
-/** JSON text of a value nested `depth` objects deep: more than JSON.stringify can write */
-const nested = (depth: number) => '{"v":'.repeat(depth) + '21' + '}'.repeat(depth)
+test('a report with a longitude of 1e12 changes nothing; the next good report moves the vehicle', async ({ page: app, sim }) => {
+  const { control, v, hub, card } = await hubWith(app, sim)
+  await expect.poll(() => drawn(hub)).not.toBe('')
+  control.sendBatch([control.reportOf(v, { LONGITUDE: 1e12, SPEED_SATELLITE: 55 })], undefined, true)
+  // the page still answers once the bad report has been dispatched
+  await app.waitForTimeout(3500)
+  await expect(card).toBeVisible()
+  await app.waitForTimeout(300)
+  const before = await drawn(hub)
+  control.sendBatch([control.reportOf(v, { LATITUDE: v.lat + 0.002, LONGITUDE: v.lng + 0.002, SPEED_SATELLITE: 88 })], undefined, true)
+  await expect(card).toContainText('88km/h')
+  await expect.poll(() => drawn(hub)).not.toBe(before)
+})
 
-for (const [what, bad, raw] of [
-  ['a longitude of 1e12', { LONGITUDE: 1e12 }, ''],
-  ['a thermometer nested 10,000 deep', { THERMOMETER_1: '@deep@' }, nested(10000)],
-] as const) {
-  test(`a report with ${what} changes nothing; the next good report moves the vehicle`, async ({ page: app, sim }) => {
-    const { control, v, hub, card } = await hubWith(app, sim)
-    await expect.poll(() => drawn(hub)).not.toBe('')
-    const report = control.reportOf(v, { ...bad, SPEED_SATELLITE: 55 })
-    if (!raw) control.sendBatch([report], undefined, true)
-    // the frame as the server would write it, the deep value spliced into its text
-    else sim.sendRaw(frameText({ 0: report }, raw), control.loggedIn())
-    // the bad report is dropped or keeps its bad field out, and the page still answers
-    await app.waitForTimeout(3500)
-    await expect(card).toBeVisible()
-    await app.waitForTimeout(300)
-    const before = await drawn(hub)
-    control.sendBatch([control.reportOf(v, { LATITUDE: v.lat + 0.002, LONGITUDE: v.lng + 0.002, SPEED_SATELLITE: 88 })], undefined, true)
-    await expect(card).toContainText('88km/h')
-    await expect.poll(() => drawn(hub)).not.toBe(before)
+test('a field nested 100,000 deep in one vehicle\'s report does not stop the other vehicles\' markers', async ({ page, sim }) => {
+  await page.goto(`${sim.url}/e2e/harness/index.html?c=chanageMap&fleet=two&map=1`)
+  await expect.poll(() => page.evaluate(() => (window as any).__harness?.drawing()?.view?.vehicles.count() ?? 0), { timeout: 15000 }).toBeGreaterThan(0)
+  const xOf = (id: string) =>
+    page.evaluate((sid) => (window as any).__harness.drawing().view.map.getLayer('cluster').getGeometryById(sid).getCoordinates().x, id)
+  const before = await xOf('013800000002')
+  await page.evaluate(() => {
+    let deep: unknown = 21
+    for (let i = 0; i < 100000; i++) deep = { v: deep }
+    const h = (window as any).__harness
+    h.report('013800000001', { THERMOMETER_1: deep })
+    h.report('013800000002', { LONGITUDE: 114.2, SPEED_SATELLITE: 30 })
   })
-}
+  await expect.poll(() => xOf('013800000002')).toBeGreaterThan(before + 0.01)
+})
 
 test('a track answer that claims a total of 1e9 ends after a bounded number of pages, and the track is replayed', async ({ page: app, sim }) => {
   sim.state.trackOptions = { points: 16000, claimedTotal: 1e9 }
