@@ -113,7 +113,8 @@ export const routes: RouteDef[] = table.map(([route, title, opts = {}]) => {
   return {
     route,
     title: title || APP_NAME,
-    style: { ...defaultStyle, ...style },
+    // a page not built yet has nothing of its own to go back with: it gets the title bar and its arrow
+    style: { ...defaultStyle, ...style, ...(file ? {} : { titleBar: true }) },
     tab: !!tab,
     load: file ? () => file().then((m) => m.default) : emptyPage,
   }

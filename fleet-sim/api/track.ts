@@ -36,9 +36,10 @@ function seedOf(text: string): number {
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6
 
 /** The seeded track of a vehicle over a range. */
-export function buildTrack(sid: string, start: string, end: string, options: TrackOptions = {}): SimTrackPoint[] {
+export function buildTrack(sid: string, start: string, end: string, options: TrackOptions = {}, now = Date.now()): SimTrackPoint[] {
   const t0 = parseDateTime(start)
-  const t1 = parseDateTime(end)
+  // a terminal has not reported the future yet: today's track ends now
+  const t1 = Math.min(parseDateTime(end), now)
   if (!(t0 === t0) || !(t1 === t1) || t1 < t0) return []
   const count = Math.min(MAX_POINTS, options.points ?? Math.floor((t1 - t0) / 1000 / STEP_S) + 1)
   const invalidEvery = options.invalidEvery ?? 97

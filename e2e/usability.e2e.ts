@@ -1,0 +1,50 @@
+/**
+ * What a new user runs into on the hub, the main map and the replay page: controls that lie
+ * over one another, choices made again by every report, and views cut by the sheets over them.
+ */
+import type { Page } from '@playwright/test'
+import { test, expect, pageOf } from './fixtures'
+import { loginAs } from './session'
+import { fleetControl } from '../fleet-sim/api/fleet'
+import type { Sim } from '../fleet-sim/server'
+
+const HUB = 'pages/moint/moint'
+
+async function openHub(app: Page, sim: Sim) {
+  const control = fleetControl(sim)
+  await loginAs(app, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await pageOf(app, 'pages/index/index').getByText('车辆监控').click()
+  const hub = pageOf(app, HUB)
+  await expect(hub).toBeVisible()
+  return { hub, control }
+}
+
+/** the boxes of two elements overlap */
+async function overlap(a: ReturnType<Page['locator']>, b: ReturnType<Page['locator']>) {
+  const [p, q] = [(await a.boundingBox())!, (await b.boundingBox())!]
+  return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height
+}
+
+test('the track tab leaves the tab strip free: 轨迹 → 监控 → 轨迹 by the strip', async ({ page: app, sim }) => {
+  const { hub } = await openHub(app, sim)
+  const strip = hub.locator('.tab-strip')
+  await strip.getByRole('tab', { name: '轨迹' }).click()
+  const query = hub.locator('[data-tab="1"]').getByRole('button', { name: '查询' })
+  await expect(query).toBeVisible()
+  expect(await overlap(query, strip)).toBe(false)
+  await app.screenshot({ path: test.info().outputPath('hub-track-tab.png') })
+  await strip.getByRole('tab', { name: '监控' }).click()
+  await expect(strip.getByRole('tab', { name: '监控' })).toHaveAttribute('aria-selected', 'true')
+  await strip.getByRole('tab', { name: '轨迹' }).click()
+  await expect(strip.getByRole('tab', { name: '轨迹' })).toHaveAttribute('aria-selected', 'true')
+  expect(sim.requestsTo('/api/Trajectory/GetTrackInfoList')).toHaveLength(0)
+
+  // the track query page keeps its button at the foot of the screen
+  await app.goto(app.url().split('#')[0] + '#/pages/playback/playback')
+  const button = pageOf(app, 'pages/playback/playback').getByRole('button', { name: '查询' })
+  await expect(button).toBeVisible()
+  const box = (await button.boundingBox())!
+  expect(844 - (box.y + box.height)).toBeLessThan(24)
+  await app.screenshot({ path: test.info().outputPath('playback.png') })
+})
