@@ -108,7 +108,7 @@ const emptyPage = () => import('./components/EmptyPage.vue').then((m) => m.defau
 
 export const routes: RouteDef[] = table.map(([route, title, opts = {}]) => {
   const { tab, ...style } = opts
-  const file = files[`./${route}.vue`]
+  const file = files[`./${route}.vue`] as (typeof files)[string] | undefined
   if (!file) missingPages.push(route)
   return {
     route,
