@@ -48,3 +48,21 @@ test('the track tab leaves the tab strip free: 轨迹 → 监控 → 轨迹 by t
   expect(844 - (box.y + box.height)).toBeLessThan(24)
   await app.screenshot({ path: test.info().outputPath('playback.png') })
 })
+
+test('the main map\'s controls never lie over one another, with the alarm bell shown and "更多" open', async ({ page: app, sim }) => {
+  await loginAs(app, sim)
+  await app.evaluate(() => localStorage.setItem('tarvio:alarms', JSON.stringify({ v: true })))
+  await pageOf(app, 'pages/index/index').getByText('车辆监控').click()
+  const map = pageOf(app, HUB).locator('[data-tab="0"]')
+  await expect(map.getByAltText('报警')).toBeVisible({ timeout: 10_000 })
+  await map.getByText('更多', { exact: true }).click()
+  await expect(map.locator('.more-menu')).toBeVisible()
+  await app.screenshot({ path: test.info().outputPath('map-controls.png') })
+  const boxes = await map.locator('.controls .ctl, .more-menu').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))
+  expect(boxes.length).toBeGreaterThanOrEqual(8)
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [p, q] = [boxes[i], boxes[j]]
+      expect(p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom, `controls ${i} and ${j} overlap`).toBe(false)
+    }
+})
