@@ -66,3 +66,40 @@ test('the main map\'s controls never lie over one another, with the alarm bell s
       expect(p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom, `controls ${i} and ${j} overlap`).toBe(false)
     }
 })
+
+test('the replay map fits the track into the part the sheet leaves uncovered', async ({ page: app, sim }) => {
+  sim.state.trackOptions = { points: 1000 }
+  const { hub } = await openHub(app, sim)
+  await hub.getByPlaceholder('请输入车牌号码').pressSequentially('A10000')
+  await hub.locator('[data-test="search-popup"] .entry').first().click()
+  await hub.getByRole('tab', { name: '轨迹' }).click()
+  const form = hub.locator('[data-tab="1"]')
+  await form.getByRole('button', { name: '今天' }).click()
+  await form.getByRole('button', { name: '查询' }).click()
+  const tra = pageOf(app, 'pages/tra/tra')
+  await expect(tra).toBeVisible({ timeout: 10_000 })
+  await expect.poll(() => sim.requestsTo('/images/map/his/ending.png').length, { timeout: 8000 }).toBeGreaterThan(0)
+  await app.waitForTimeout(1500)
+  await app.screenshot({ path: test.info().outputPath('replay-fit.png') })
+  // the red base line's pixels, counted above and below the sheet's top edge
+  const red = await tra.locator('.maptra').evaluate((root) => {
+    const top = root.querySelector('.sheet')!.getBoundingClientRect().top
+    const out = { above: 0, below: 0 }
+    for (const c of root.querySelectorAll('canvas')) {
+      const ctx = c.getContext('2d')
+      if (!ctx) continue
+      const box = c.getBoundingClientRect()
+      const scale = c.width / box.width
+      const data = ctx.getImageData(0, 0, c.width, c.height).data
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] < 200 || data[i + 1] > 60 || data[i + 2] > 60 || data[i + 3] < 200) continue
+        const y = box.top + Math.floor(i / 4 / c.width) / scale
+        if (y < top) out.above++
+        else out.below++
+      }
+    }
+    return out
+  })
+  expect(red.above).toBeGreaterThan(100)
+  expect(red.below).toBe(0)
+})
