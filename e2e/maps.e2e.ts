@@ -24,7 +24,7 @@ function markerOf(page: Page, sim: string) {
     const view = (window as any).__harness.drawing().view
     const m = view.map.getLayer('cluster').getGeometryById(id)
     const c = m.getCoordinates()
-    return { x: c.x, y: c.y, rotation: m.getSymbol()[0].markerRotation, label: m.getSymbol()[2].textName }
+    return { x: c.x, y: c.y, rotation: m.getSymbol()[0].markerRotation, label: m.getProperties().tvLabel }
   }, sim)
 }
 
@@ -127,7 +127,7 @@ test('a tap on a marker opens the card with the address from the geocoder; a rep
   await expect.poll(async () => (await markerOf(page, V1)).x).toBeGreaterThan(before.x + 0.005)
   const after = await markerOf(page, V1)
   expect(after.rotation).toBe(-180)
-  expect(after.label).toBe('粤B10001 60km/h')
+  expect(after.label).toBe('\u2068粤B10001\u2069 60km/h')
 })
 
 test('traffic and satellite switches ask for their tiles', async ({ page, sim }) => {

@@ -108,12 +108,13 @@ const emptyPage = () => import('./components/EmptyPage.vue').then((m) => m.defau
 
 export const routes: RouteDef[] = table.map(([route, title, opts = {}]) => {
   const { tab, ...style } = opts
-  const file = files[`./${route}.vue`]
+  const file = files[`./${route}.vue`] as (typeof files)[string] | undefined
   if (!file) missingPages.push(route)
   return {
     route,
     title: title || APP_NAME,
-    style: { ...defaultStyle, ...style },
+    // a page not built yet has nothing of its own to go back with: it gets the title bar and its arrow
+    style: { ...defaultStyle, ...style, ...(file ? {} : { titleBar: true }) },
     tab: !!tab,
     load: file ? () => file().then((m) => m.default) : emptyPage,
   }

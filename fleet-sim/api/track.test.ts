@@ -28,4 +28,11 @@ describe('the seeded track', () => {
     expect(buildTrack('x', '2026-03-01 00:00:00', '2026-03-01 00:10:00', { points: 48000 })).toHaveLength(48000)
     expect(buildTrack('x', '2026-03-02 00:00:00', '2026-03-01 00:00:00')).toEqual([])
   })
+
+  it("today's track ends now: no fix lies in the future", () => {
+    const now = new Date(2026, 2, 1, 8, 0, 5).getTime()
+    const t = buildTrack('x', '2026-03-01 00:00:00', '2026-03-01 23:59:59', {}, now)
+    expect(t.at(-1)!.gpsTime).toBe('2026-03-01 08:00:00')
+    expect(buildTrack('x', '2026-03-01 09:00:00', '2026-03-01 23:59:59', {}, now)).toEqual([])
+  })
 })

@@ -19,6 +19,8 @@ export interface TrackOptions {
   points?: number
   /** every so many fixes one has no position; 0 for none */
   invalidEvery?: number
+  /** a broken server: this `total` in every answer, and pages past the track served from its start again */
+  claimedTotal?: number
 }
 
 const STEP_S = 10
@@ -34,9 +36,10 @@ function seedOf(text: string): number {
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6
 
 /** The seeded track of a vehicle over a range. */
-export function buildTrack(sid: string, start: string, end: string, options: TrackOptions = {}): SimTrackPoint[] {
+export function buildTrack(sid: string, start: string, end: string, options: TrackOptions = {}, now = Date.now()): SimTrackPoint[] {
   const t0 = parseDateTime(start)
-  const t1 = parseDateTime(end)
+  // a terminal has not reported the future yet: today's track ends now
+  const t1 = Math.min(parseDateTime(end), now)
   if (!(t0 === t0) || !(t1 === t1) || t1 < t0) return []
   const count = Math.min(MAX_POINTS, options.points ?? Math.floor((t1 - t0) / 1000 / STEP_S) + 1)
   const invalidEvery = options.invalidEvery ?? 97
@@ -199,8 +202,11 @@ export function register(sim: Sim) {
     const page = Math.max(1, Number(get('page')) || 1)
     const rows = Math.max(1, Number(get('rows')) || 8000)
     const track = trackFor(sim, sid, start, end)
+    const claimed = (sim.state.trackOptions as TrackOptions | undefined)?.claimedTotal
+    const pages = Math.ceil(track.length / rows)
+    const from = (claimed && pages ? (page - 1) % pages : page - 1) * rows
     return {
-      body: { code: 200, total: Math.ceil(track.length / rows), records: track.length, rows: track.slice((page - 1) * rows, page * rows) },
+      body: { code: 200, total: claimed ?? pages, records: track.length, rows: track.slice(from, from + rows) },
     }
   })
   sim.on('GET', '/api/Trajectory/GetStopList', (req) => {

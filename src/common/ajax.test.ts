@@ -6,7 +6,7 @@ import { reLaunch } from '@/platform/page'
 import { NetworkError, fetchBackend, setHttpBackend, type HttpBackend } from '@/platform/http'
 import { createMemoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureStorage'
-import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
+import { createScriptedUi, setUiBackend, showLoading, whatIsOnScreen, type ScriptedUi } from '@/platform/ui'
 import { geturl, httpClient } from './ajax'
 import { ajax } from './api'
 
@@ -94,6 +94,14 @@ describe('httpClient status table', () => {
     expect(t.state).toBe(want.settles)
     expect(continued).toHaveBeenCalledTimes(want.settles === 'fulfilled' ? 1 : 0)
     expect(unhandled).toEqual([])
+  })
+
+  it("keeps a page's own indicator while it runs and leaves it to the page to hide", async () => {
+    answerWith({ status: 200, body: { code: 200 } })
+    showLoading({ title: '加载中' })
+    await httpClient.Get('/api/User/GetUserInfo')
+    expect(ui.shown.map((s) => [s.kind, s.title])).toEqual([['loading', '加载中']])
+    expect(whatIsOnScreen()).toBe('loading')
   })
 
   it('sends the stored token and form content type, the fields in the query of a GET and the body of a POST', async () => {

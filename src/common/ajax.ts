@@ -6,7 +6,7 @@
  */
 import { NetworkError, request } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast, whatIsOnScreen } from '@/platform/ui'
 import { reLaunch } from '@/platform/page'
 import { getToken } from './session'
 
@@ -43,7 +43,9 @@ function send<T = unknown>(method: 'GET' | 'POST', url: string, data: Fields = '
     'Content-Type': 'application/x-www-form-urlencoded',
     Authorization: 'Bearer ' + getToken(),
   }
-  showLoading({ title: 'Loading', mask: true })
+  // a page that shows its own indicator ("加载中") keeps it, and hides it itself
+  const own = whatIsOnScreen() !== 'loading'
+  if (own) showLoading({ title: 'Loading', mask: true })
   // without a stored platform the address has no host: it must not go to wherever the app was served from
   const sent = /^[a-z][a-z\d+.-]*:\/\//i.test(url)
     ? request({ url, method, data: data === '' ? undefined : data, header })
@@ -60,12 +62,12 @@ function send<T = unknown>(method: 'GET' | 'POST', url: string, data: Fields = '
         showToast({ title: messageOf(res.data), icon: 'none', duration: 1000 })
         return never<T>()
       }
-      hideLoading()
+      if (own) hideLoading()
       return res.data as T
     },
     (err: NetworkError) => {
       setTimeout(relaunchToLogin, RELAUNCH_DELAY_MS)
-      hideLoading()
+      if (own) hideLoading()
       throw err
     },
   )

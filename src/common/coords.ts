@@ -41,6 +41,14 @@ export interface MapPosition {
   blat: number | null
 }
 
+/**
+ * Whether a WGS-84 position can stand on a map: finite degrees inside the globe. A point
+ * outside it cannot be projected, and maptalks' frame loop never ends on one.
+ */
+export function isLngLat(lng: number, lat: number): boolean {
+  return lng >= -180 && lng <= 180 && lat >= -90 && lat <= 90
+}
+
 export function convertPosition(lng: number, lat: number, out: MapPosition): void {
   if (outOfChina(lat, lng)) {
     out.lng = out.blng = lng

@@ -117,7 +117,9 @@ describe('Analize', () => {
     Analize(texts({ key: '0001' }, { key: '0580', data: [{}] }, { key: '0001', data: [{ ResponseResult: 1 }] }, report(SIM_A)), h)
     expect(h.emitted).toEqual([['General', { sResult0001: '失败' }]])
     expect(h.manager.getVehicle(SIM_A)!.SPEED_SATELLITE).toBe(40)
-    expect(console.error).toHaveBeenCalledTimes(2)
+    // one line for the batch, however many failed
+    expect(console.error).toHaveBeenCalledTimes(1)
+    expect(String(vi.mocked(console.error).mock.calls[0][0])).toContain('2 of 4 messages failed')
   })
 
   it('a report that throws is skipped, the rest of the batch is still applied', () => {

@@ -125,7 +125,11 @@ export function Analize(text: unknown, hooks: AnalizeHooks): BatchOutcome | null
   }
   const { manager, iconHost } = hooks
   const apply = hooks.apply ?? applyReport
-  for (let i = 0; i < messages.length; i++) {
+  // a hostile batch can hold thousands of failing messages: one line for the batch, not one each
+  let failed = 0
+  let firstKey = ''
+  let firstErr: unknown
+  batch: for (let i = 0; i < messages.length; i++) {
     const msg = messages[i]
     try {
       switch (msg.key) {
@@ -140,7 +144,7 @@ export function Analize(text: unknown, hooks: AnalizeHooks): BatchOutcome | null
         case 'LoginReturn': {
           const flag = loginFlag(msg)
           // 1: the rest of this batch is not for us
-          if (flag === 1) return out
+          if (flag === 1) break batch
           if (flag === 2 || flag === 3) {
             hooks.toast(flag === 2 ? '密码错误' : '用户被锁定')
             hooks.toLogin()
@@ -165,9 +169,13 @@ export function Analize(text: unknown, hooks: AnalizeHooks): BatchOutcome | null
           break
       }
     } catch (err) {
-      console.error(`socket message "${String(msg.key)}" failed`, err)
+      if (failed++ === 0) {
+        firstKey = String(msg.key)
+        firstErr = err
+      }
     }
   }
+  if (failed) console.error(`socket batch: ${failed} of ${messages.length} messages failed, the first "${firstKey}"`, firstErr)
   return out
 }
 

@@ -124,11 +124,11 @@ describe('live share', () => {
     expect(sheet.shown).toHaveLength(1)
   })
 
-  it('no answer: nothing happens', async () => {
+  it('no answer: "分享失败", no sheet', async () => {
     answer = 'offline'
     const share = createLiveShare(() => API)
     await share.uniShare(car(''))
-    expect(ui.shown).toHaveLength(0)
+    expect(ui.shown).toMatchObject([{ title: '分享失败', icon: 'none' }])
     expect(sheet.shown).toHaveLength(0)
   })
 

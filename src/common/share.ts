@@ -123,7 +123,13 @@ export async function sendShare(api: string, body: ShareRequest): Promise<ShareA
   }
 }
 
-const created = (a: ShareAnswer) => isOk(a) && a.info != null && String(a.info) !== ''
+// the identifier goes into the share link: only a non-empty text is one
+const created = (a: ShareAnswer) => isOk(a) && typeof a.info === 'string' && a.info !== ''
+
+/** What a share request that got no answer at all (time-out, dropped connection) tells the user. */
+export function shareUnanswered(): void {
+  showToast({ title: '分享失败', icon: 'none' })
+}
 
 export interface LiveShareInput {
   SIM_ID: string
@@ -141,7 +147,7 @@ export function createLiveShare(apiBase: () => string = () => readServerConfig()
     }
     const api = apiBase()
     const answer = await sendShare(api, liveShareRequest(v.SIM_ID))
-    if (!answer) return
+    if (!answer) return shareUnanswered()
     if (!created(answer)) {
       state.info = ''
       showToast({ title: '分享失败', icon: 'none' })

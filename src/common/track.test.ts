@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHttpBackend, type HttpBackend } from '@/platform/http'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
-import { checkTrackQuery, quickRange, replayUrl, TrackQuery, type TrackStoreLists } from './track'
+import { checkTrackQuery, maxTrackPages, quickRange, replayUrl, TrackQuery, type TrackStoreLists } from './track'
 
 describe('checkTrackQuery', () => {
   it.each([
@@ -153,6 +153,28 @@ describe('TrackQuery', () => {
     expect(busy).toEqual([true])
     await vi.advanceTimersByTimeAsync(1)
     expect(busy).toEqual([true, false])
+  })
+
+  it.each([
+    // one day at a point every 10 s fills two pages of 8000; a third allows for pages that are not full
+    ['full pages under a total of 1e9', (page: number) => Array.from({ length: 8000 }, (_, i) => ({ n: page * 8000 + i })), 3, 24000],
+    ['the same page again and again', () => [{ n: 1 }, { n: 2 }], 2, 2],
+  ])('%s: the paging stops and what came is replayed', async (_case, rows, requests, points) => {
+    answers['/api/Trajectory/GetTrackInfoList'] = (d) => ({ rows: rows(d.page), total: 1e9 })
+    run().start(query)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls.filter((c) => c.url.endsWith('GetTrackInfoList'))).toHaveLength(requests)
+    expect(store.lists.traArrars.at(-1)).toHaveLength(points)
+    expect(opened).toEqual([replayUrl(query.name, query.startTime, query.endTime, query.sid)])
+  })
+
+  it.each([
+    ['2026-03-01 00:00:00', '2026-03-01 00:00:00', 2],
+    ['2026-03-01 00:00:00', '2026-03-07 00:00:00', 8],
+    ['2026-03-02 00:00:00', '2026-03-01 00:00:00', 1],
+    ['?', '2026-03-01 00:00:00', 1],
+  ])('%s to %s is worth at most %i pages', (start, end, pages) => {
+    expect(maxTrackPages(start, end)).toBe(pages)
   })
 
   it('an empty later page ends the paging with the points fetched', async () => {

@@ -55,6 +55,20 @@ export function rangeLimit(end: string): Date {
   return d
 }
 
+/** terminals report at most every this many seconds while moving */
+const POINT_INTERVAL_S = 10
+
+/**
+ * The most track pages worth asking for a range: the pages its points fill, one point per report
+ * interval, and one more for a server whose pages are not full. A server that claims a larger
+ * `total` would otherwise be asked for page after page.
+ */
+export function maxTrackPages(startTime: string, endTime: string): number {
+  const seconds = (rangeInstant(endTime).getTime() - rangeInstant(startTime).getTime()) / 1000
+  if (!(seconds >= 0)) return 1
+  return Math.ceil((Math.floor(seconds / POINT_INTERVAL_S) + 1) / TRACK_PAGE_ROWS) + 1
+}
+
 /** The toast that refuses a query, or null when it may be sent. */
 export function checkTrackQuery(sid: string, startTime: string, endTime: string): string | null {
   if (!sid) return '请选择车辆'
@@ -194,7 +208,7 @@ export class TrackQuery {
     )
   }
 
-  private GetHisDataByPage(run: number, q: TrackQueryInput, keys: Fields, page: number) {
+  private GetHisDataByPage(run: number, q: TrackQueryInput, keys: Fields, page: number, previous = '') {
     httpClient.Get<ApiReply<any[]>>('/api/Trajectory/GetTrackInfoList', { page, rows: TRACK_PAGE_ROWS, ...keys }).then(
       (res) => {
         if (run !== this.run) return
@@ -204,14 +218,17 @@ export class TrackQuery {
           this.release()
           return
         }
+        // a page that repeats the one before adds nothing: the server is not paging
+        const mark = rows.length ? JSON.stringify([rows[0], rows[rows.length - 1]]) : ''
+        const repeated = mark !== '' && mark === previous
         // one pass, no spread: a page holds thousands of points
         const points = this.points
-        for (let i = 0; i < rows.length; i++) points.push(rows[i])
+        if (!repeated) for (let i = 0; i < rows.length; i++) points.push(rows[i])
         this.store.settraArrars(points)
         const total = Number(res?.total)
-        // an empty later page ends the paging with what came so far
-        if (rows.length && page < total) {
-          this.GetHisDataByPage(run, q, keys, page + 1)
+        // an empty later page ends the paging with what came so far, and so does the most the range can hold
+        if (rows.length && !repeated && page < total && page < maxTrackPages(q.startTime, q.endTime)) {
+          this.GetHisDataByPage(run, q, keys, page + 1, mark)
           return
         }
         this.later(() => this.hooks.setBusy(false), BUSY_CLEAR_DELAY_MS)

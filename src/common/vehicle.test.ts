@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
 import { effect, reactive, toRaw } from 'vue'
 import { CheckXYGpsToBaidu, CheckXYGpsToBaiduMap } from './coords'
 import {
@@ -257,6 +258,14 @@ describe('buildVehicleRecord', () => {
     expect(R.LOCATION_TIME).toBe('2024-05-03 09:58:00')
   })
 
+  it.each([
+    ['a longitude of 1e15 micro-degrees', { lng: 1e15 }],
+    ['a latitude past 90 degrees', { lat: 90000001 }],
+  ])('places no vehicle with %s', (_case, state) => {
+    const R = built({}, state)
+    expect([R.LONGITUDE, R.LATITUDE, R.lng, R.blng]).toEqual([null, null, null, null])
+  })
+
   it('reads a missing position time as none', () => {
     expect(built({}, { gt: undefined })).toMatchObject({ LOCATION_TIME: '', online: false, iconstate: 1 })
   })
@@ -491,6 +500,13 @@ describe('applyReport', () => {
       ['for a missing alarm word', message(report({ ALARM: undefined }))],
       ['for a missing speed', message(report({ SPEED_SATELLITE: undefined }))],
       ['for a heading that is no number', message(report({ DIRECTION: 'N' as never }))],
+      // a point off the globe cannot be projected: the map would never finish its frame
+      ['for a longitude of 1e12', message(report({ LONGITUDE: 1e12 }))],
+      ['for a longitude just past 180', message(report({ LONGITUDE: 180.000001 }))],
+      ['for a latitude just past -90', message(report({ LATITUDE: -90.000001 }))],
+      ['for a longitude of 1e308', message(report({ LONGITUDE: 1e308 }))],
+      ['for a latitude of Infinity', message(report({ LATITUDE: Infinity }))],
+      ['for a longitude of NaN', message(report({ LONGITUDE: NaN }))],
     ])('%s', (_case, msg) => {
       const R = built()
       const before = structuredClone(R)
@@ -500,6 +516,44 @@ describe('applyReport', () => {
       expect(R).toEqual(before)
       expect(manager.getAllGroupVehicle()).toEqual([R])
     })
+  })
+
+  it.each([
+    [180, 90],
+    [-180, -90],
+  ])('takes a position on the edge of the globe, %d %d', (LONGITUDE, LATITUDE) => {
+    const R = built()
+    expect(applyReport(registryWith(R), message(report({ LONGITUDE, LATITUDE })), HOST)).not.toBeNull()
+    expect([R.LONGITUDE, R.LATITUDE, R.lng, R.blat]).toEqual([LONGITUDE, LATITUDE, LONGITUDE, LATITUDE])
+  })
+
+  it('leaves a thermometer that is no number or text as it was, however deep it nests', () => {
+    const R = built()
+    applyReport(registryWith(R), message(report({ THERMOMETER_1: 21 })), HOST)
+    let deep: unknown = 1
+    for (let i = 0; i < 10000; i++) deep = { v: deep }
+    applyReport(registryWith(R), message(report({ THERMOMETER_1: deep as never, THERMOMETER_2: [1] as never })), HOST)
+    expect([R.t1, R.t2]).toEqual([21, ''])
+  })
+
+  it('holds any JSON value in any field: no throw, the record keeps its types, the next good report applies', () => {
+    const json = fc.jsonValue({ maxDepth: 3 })
+    const fields = Object.keys(report())
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...fields), json), (bad) => {
+        const R = built()
+        const types = Object.fromEntries(Object.entries(R).map(([k, v]) => [k, v === null ? 'null' : typeof v]))
+        const manager = registryWith(R)
+        expect(() => applyReport(manager, message({ ...report(), ...bad } as never), HOST)).not.toThrow()
+        for (const [k, v] of Object.entries(R)) {
+          if (v !== null && v !== undefined && types[k] !== 'null' && types[k] !== 'undefined') expect([k, typeof v]).toEqual([k, types[k]])
+          expect(typeof v === 'object' && v !== null).toBe(false)
+        }
+        expect(applyReport(manager, message(report({ LONGITUDE: 114.5 })), HOST)).not.toBeNull()
+        expect(R.LONGITUDE).toBe(114.5)
+      }),
+      { numRuns: 300 },
+    )
   })
 
   it('counts a position exactly 10 minutes old as offline', () => {

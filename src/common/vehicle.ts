@@ -1,4 +1,4 @@
-import { convertPosition, type MapPosition } from './coords'
+import { convertPosition, isLngLat, type MapPosition } from './coords'
 import {
   AccDura,
   AnalyseAlarm,
@@ -224,7 +224,7 @@ export function buildVehicleRecord(v: VehicleEntry, iconHost: string): VehicleRe
   const st = readNumber(v.st) || 0
   const lat = readNumber(s.lat)
   const lng = readNumber(s.lng)
-  const placed = lat === lat && lng === lng
+  const placed = isLngLat(lng / 1000000, lat / 1000000)
   const lc = readNumber(s.lc)
   const io = toWord(s.s5)
   const R: VehicleRecord = {
@@ -314,8 +314,12 @@ function driverText(r: LocationReport, previous: string | null): string | null {
   return name
 }
 
-function thermometer(v: unknown): number | string | undefined {
-  return v === 65535 ? '' : (v as number | undefined)
+type Thermometer = VehicleRecord['t1']
+
+/** A thermometer item: 65535 means no sensor; anything but a number or a text keeps the last value. */
+function thermometer(v: unknown, previous: Thermometer): Thermometer {
+  if (v === 65535) return ''
+  return typeof v === 'number' || typeof v === 'string' || v === undefined ? v : previous
 }
 
 // Reused for every report: the report path computes into it before touching the record.
@@ -361,7 +365,7 @@ export function applyReport(
   const alarmWord = readNumber(r.ALARM)
   if (
     typeof time !== 'string' || time === '' ||
-    lat !== lat || lng !== lng || speed !== speed || direction !== direction ||
+    !isLngLat(lng, lat) || speed !== speed || direction !== direction ||
     stateWord !== stateWord || alarmWord !== alarmWord
   ) {
     return null
@@ -403,8 +407,8 @@ export function applyReport(
 
   const ll = r.TemperatureLL
   if (typeof ll !== 'string' || ll === '') {
-    put(R, 't1', thermometer(r.THERMOMETER_1))
-    put(R, 't2', thermometer(r.THERMOMETER_2))
+    put(R, 't1', thermometer(r.THERMOMETER_1, R.t1))
+    put(R, 't2', thermometer(r.THERMOMETER_2, R.t2))
     put(R, 't3', 0)
     put(R, 't4', 0)
   } else {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { plainCopy, useDrawBridge, type OwnerHandle } from './drawBridge'
+import { MAX_COPY_DEPTH, plainCopy, useDrawBridge, type OwnerHandle } from './drawBridge'
 
 class Half {
   calls: [string, unknown, unknown][] = []
@@ -123,5 +123,15 @@ describe('drawBridge', () => {
     const out = plainCopy(src) as any
     expect(out).toEqual({ a: [{ b: 1 }], d: new Date(5) })
     expect(structuredClone(out)).toEqual(out)
+  })
+
+  it('leaves out what nests past the copy depth instead of overflowing the stack', () => {
+    let deep: Record<string, unknown> = { end: true }
+    for (let i = 0; i < 100000; i++) deep = { v: deep }
+    const out = plainCopy({ name: 'a', deep }) as any
+    expect(out.name).toBe('a')
+    let depth = 0
+    for (let v = out.deep; v && typeof v === 'object'; v = v.v) depth++
+    expect(depth).toBe(MAX_COPY_DEPTH - 1)
   })
 })

@@ -20,18 +20,25 @@ export interface DrawingHalf {
   destroy?(): void
 }
 
-/** A deep copy of plain data, read through reactive proxies; functions are left out. */
+/**
+ * A deep copy of plain data, read through reactive proxies; functions are left out. Nothing the
+ * drawing halves are given nests deeply, so anything below MAX_COPY_DEPTH is left out too: a
+ * hostile value must not overflow the stack on every delivery.
+ */
 export function plainCopy<T>(value: T): T {
-  return copy(value) as T
+  return copy(value, 0) as T
 }
 
-function copy(v: unknown): unknown {
+export const MAX_COPY_DEPTH = 32
+
+function copy(v: unknown, depth: number): unknown {
   if (v === null || typeof v !== 'object') return typeof v === 'function' ? undefined : v
+  if (depth >= MAX_COPY_DEPTH) return undefined
   const raw = toRaw(v) as any
   if (Array.isArray(raw)) {
     const n = raw.length
     const out = new Array(n)
-    for (let i = 0; i < n; i++) out[i] = copy(raw[i])
+    for (let i = 0; i < n; i++) out[i] = copy(raw[i], depth + 1)
     return out
   }
   if (raw instanceof Date) return new Date(raw.getTime())
@@ -40,20 +47,20 @@ function copy(v: unknown): unknown {
   const out: Record<string, unknown> = {}
   for (const k in raw) {
     const f = raw[k]
-    if (typeof f !== 'function') out[k] = copy(f)
+    if (typeof f !== 'function') out[k] = copy(f, depth + 1)
   }
   return out
 }
 
 /** Visits every field of a value through its proxy, so that the running effect depends on each. */
-function touch(v: unknown, seen: Set<unknown>): void {
-  if (v === null || typeof v !== 'object' || seen.has(v)) return
+function touch(v: unknown, seen: Set<unknown>, depth = 0): void {
+  if (v === null || typeof v !== 'object' || seen.has(v) || depth >= MAX_COPY_DEPTH) return
   seen.add(v)
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) touch(v[i], seen)
+    for (let i = 0; i < v.length; i++) touch(v[i], seen, depth + 1)
     return
   }
-  for (const k in v) touch((v as any)[k], seen)
+  for (const k in v) touch((v as any)[k], seen, depth + 1)
 }
 
 interface Tracked {
@@ -129,7 +136,7 @@ class ListWatch {
       const el = list[i]
       const t = el !== null && typeof el === 'object' ? this.tracked.get(toRaw(el)) : undefined
       if (!t) {
-        out[i] = copy(el)
+        out[i] = copy(el, 0)
         continue
       }
       if (t.dirty || all || t.copy === undefined) {
@@ -146,7 +153,7 @@ class ListWatch {
             break
           }
         }
-        if (nested) c = copy(raw) as Record<string, unknown>
+        if (nested) c = copy(raw, 0) as Record<string, unknown>
         // fields came or went, or a nested value may have been replaced: track the record again
         if (nested || (t.keys !== 0 && keys !== t.keys)) t.runner()
         t.keys = keys
@@ -242,7 +249,7 @@ export function useDrawBridge(opts: DrawBridgeOptions): DrawBridge {
           send(records.snapshot(true).out)
         } else {
           records.take([])
-          send(copy(v))
+          send(copy(v, 0))
         }
       },
       { immediate: true, flush: 'post' },

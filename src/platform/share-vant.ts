@@ -10,6 +10,16 @@ export interface BrowserShare extends ShareBackend {
   sent: SentShare[]
 }
 
+/** a phone's width holds four targets: more go on further rows, so none is cut off */
+const PER_ROW = 4
+
+function rows<T>(options: T[]): T[] | T[][] {
+  if (options.length <= PER_ROW) return options
+  const out: T[][] = []
+  for (let i = 0; i < options.length; i += PER_ROW) out.push(options.slice(i, i + PER_ROW))
+  return out
+}
+
 export function createBrowserShare(): BrowserShare {
   const show = ref(false)
   const current = ref<ShareSheetOptions | null>(null)
@@ -41,15 +51,16 @@ export function createBrowserShare(): BrowserShare {
       render: () =>
         h(ShareSheet, {
           show: show.value,
-          options: (current.value?.menus ?? []).map((m) => ({ name: m.text, icon: m.icon })),
+          options: rows((current.value?.menus ?? []).map((m, at) => ({ name: m.text, icon: m.icon, at }))),
           cancelText: current.value?.cancelText,
           // the back key reaches the sheet through the page, which closes it and stays
           closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => (show.value = v),
-          onSelect: (_: unknown, index: number) => {
+          onSelect: (option: { at: number }) => {
             const opts = current.value
             show.value = false
-            if (opts?.menus[index]) void deliver(opts.menus[index], opts.content, (s) => b.sent.push(s))
+            const menu = opts?.menus[option.at]
+            if (menu) void deliver(menu, opts.content, (s) => b.sent.push(s))
           },
         }),
     }).mount(host)

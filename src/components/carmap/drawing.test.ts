@@ -10,7 +10,7 @@ const car = (at = 0, extra: Partial<VehicleRecord> = {}): VehicleRecord =>
   ({ SIM_ID: '1', name: '粤B10001', blng: 114.06 + at, blat: 22.56 + at, lng: 114.05 + at, lat: 22.55 + at, DIRECTION: 90, myIcon: 'car.png', ...extra }) as VehicleRecord
 const phone = { latitude: 22.6, longitude: 114.1 }
 
-const labelOf = (shape: any) => shape.symbol[2].textName
+const labelOf = (shape: any) => shape.properties.tvLabel
 const markers = (view: FakeView) => view.vectors.get('startendMarker')!.shapes as any[]
 const line = (view: FakeView) => view.vectors.get('baseline')?.shapes[0] as any
 

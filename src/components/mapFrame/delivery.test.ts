@@ -180,7 +180,7 @@ describe('main map deliveries', () => {
     half.clus(true)
     expect(view.vehicles.maxZoom).toBe(13.9)
     half.setspeeds(true)
-    expect(view.vehicles.drawn[0].look.label).toEqual({ text: '粤B12345 30km/h', width: 123 })
+    expect(view.vehicles.drawn[0].look.label).toMatchObject({ text: '粤B12345 30km/h', width: 123 })
   })
 
   it('traffic and satellite keep the traffic layer on top and report their state; Google takes Amap overlays', async () => {

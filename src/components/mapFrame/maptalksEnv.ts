@@ -5,7 +5,7 @@
 import type { TileSpec } from '@/common/tiles'
 import type { VehicleRecord } from '@/common/vehicle'
 import { clusterOptions, CLUSTER_ZOOM_ON } from './cluster'
-import { markerSymbol, type MarkerLook, type Point } from './marker'
+import { labelProperties, markerSymbol, type MarkerLook, type Point } from './marker'
 import type { MapEnv, MapView, Shape, VehicleLayer } from './view'
 
 type Maptalks = typeof import('maptalks')
@@ -169,7 +169,7 @@ class MaptalksVehicles implements VehicleLayer {
       }
       const l = look(r)
       if (!s) {
-        const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), cursor: 'pointer' })
+        const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), properties: labelProperties(l.label), cursor: 'pointer' })
         const entry: Shown = {
           marker, record: r, gen, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx, size: sizeOf(l),
           rIcon: r.myIcon, rHeading: r.DIRECTION, rName: r.name, rSpeed: r.SPEED_SATELLITE,
@@ -198,6 +198,7 @@ class MaptalksVehicles implements VehicleLayer {
         s.text = l.label.text
         s.width = l.label.width
         s.dx = l.textDx
+        s.marker.setProperties(labelProperties(l.label))
         s.marker.setSymbol(markerSymbol(l))
       }
     }
@@ -264,7 +265,7 @@ class MaptalksView implements MapView {
     const m = lib!
     this.removeLayer(id)
     const geometries = shapes.map((s) =>
-      s.kind === 'marker' ? new m.Marker(s.at, { symbol: s.symbol }) : new m.LineString(s.points, { symbol: s.symbol }),
+      s.kind === 'marker' ? new m.Marker(s.at, { symbol: s.symbol, properties: s.properties }) : new m.LineString(s.points, { symbol: s.symbol }),
     )
     this.map.addLayer(new m.VectorLayer(id, geometries, { zIndex }))
   }

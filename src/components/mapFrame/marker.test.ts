@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { clusterLook, clusterOptions } from './cluster'
-import { compactLabelWidth, mainLabel, markerSymbol, pointOf, trailLabelWidth } from './marker'
+import { compactLabelWidth, labelProperties, mainLabel, markerSymbol, pointOf, trailLabelWidth } from './marker'
 
 describe('label boxes', () => {
   it.each([
@@ -10,7 +10,19 @@ describe('label boxes', () => {
     ['粤B12345（甲）', true, '粤B12345（甲） 35km/h', 169],
     ['', false, '', 0],
   ])('main map: %j (speed %s) reads %j, %i px wide', (name, withSpeed, text, width) => {
-    expect(mainLabel(name, 35, withSpeed)).toEqual({ text, width })
+    const label = mainLabel(name, 35, withSpeed)
+    expect([label.text, label.width]).toEqual([text, width])
+  })
+
+  it.each([
+    // braces are the library's placeholders: the plate's own must be drawn as they stand
+    ['AB{name}CD', false, 'AB{name}CD'],
+    ['{tvLabel}', false, '{\u200btvLabel}'],
+    // the plate is isolated, so a right-to-left override in it cannot flip the speed after it
+    ['AB\u202eCD', true, '\u2068AB\u202eCD\u2069 35km/h'],
+    ['粤B1', true, '\u2068粤B1\u2069 35km/h'],
+  ])('the drawn text of %j (speed %s) is %j', (name, withSpeed, drawn) => {
+    expect(labelProperties(mainLabel(name, 35, withSpeed))).toEqual({ tvLabel: drawn })
   })
 
   it.each([
@@ -32,7 +44,7 @@ describe('vehicle marker', () => {
     const [icon, box, label] = markerSymbol({ icon: 'i.png', heading: 90, label: { text: '粤B1', width: 80 }, textDx: 25 })
     expect(icon).toMatchObject({ markerFile: 'i.png', markerWidth: 24, markerHeight: 24, markerRotation: -90 })
     expect(box).toMatchObject({ markerWidth: 80, markerHeight: 20, markerDx: 15, markerLineColor: '#176fe4', markerFill: '#fff' })
-    expect(label).toMatchObject({ textName: '粤B1', textDx: 25, textSize: 12, textFill: '#232323', textFaceName: 'sans-serif' })
+    expect(label).toMatchObject({ textName: '{tvLabel}', textDx: 25, textSize: 12, textFill: '#232323', textFaceName: 'sans-serif' })
   })
 
   it.each([

@@ -36,7 +36,25 @@ const isHan = (c: string) => c >= '\u4e00' && c <= '\u9fa5'
 export interface Label {
   text: string
   width: number
+  /** the text as drawn, when it differs: the plate set apart from the speed that follows it */
+  drawn?: string
 }
+
+/**
+ * The label is drawn from the marker's properties: maptalks reads "{...}" in a symbol's text as
+ * a property placeholder, so a plate's own braces would be taken for one.
+ */
+export const LABEL_TEMPLATE = '{tvLabel}'
+const ZWSP = '\u200b'
+
+/** The marker properties that carry its label text, shown as it is. */
+export function labelProperties(label: Label): { tvLabel: string } {
+  // the drawn text must not hold the placeholder itself, or the library would substitute forever
+  return { tvLabel: (label.drawn ?? label.text).split(LABEL_TEMPLATE).join('{' + ZWSP + 'tvLabel}') }
+}
+
+/** A name kept apart from the text around it, so that right-to-left characters in it stay inside. */
+const isolated = (name: string) => '\u2068' + name + '\u2069'
 
 /**
  * The main map's label: the plate, or with the speed switch on the plate, a blank, the speed
@@ -56,7 +74,8 @@ export function mainLabel(name: string, speed: unknown, withSpeed: boolean): Lab
     else f++
   }
   if (bracket && !withSpeed) f -= 2
-  return { text, width: h + 12 * u + 7 * f + p }
+  const width = h + 12 * u + 7 * f + p
+  return withSpeed ? { text, width, drawn: isolated(plate) + ' ' + (speed ?? '') + 'km/h' } : { text, width }
 }
 
 export interface MarkerLook {
@@ -97,7 +116,7 @@ export function markerSymbol(look: MarkerLook): Record<string, unknown>[] {
       markerVerticalAlignment: 'middle',
     },
     {
-      textName: look.label.text,
+      textName: LABEL_TEMPLATE,
       textFaceName: 'sans-serif',
       textSize: 12,
       textFill: '#232323',

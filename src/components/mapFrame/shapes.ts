@@ -1,5 +1,5 @@
 /** Shapes the chase and trail maps draw beside their vehicles. */
-import { markerSymbol, type Point } from './marker'
+import { labelProperties, markerSymbol, type Point } from './marker'
 import type { Shape } from './view'
 
 /** the red line of the chase and trail maps */
@@ -13,5 +13,6 @@ export function redLine(points: Point[]): Shape {
 
 /** A picture 25 × 30 px centred on the point, not turned, with the label box beside it. */
 export function pinMarker(at: Point, icon: string, text: string, width: number): Shape {
-  return { kind: 'marker', at, symbol: markerSymbol({ icon, heading: 0, label: { text, width }, textDx: 20, iconSize: [25, 30] }) }
+  const label = { text, width }
+  return { kind: 'marker', at, symbol: markerSymbol({ icon, heading: 0, label, textDx: 20, iconSize: [25, 30] }), properties: labelProperties(label) }
 }

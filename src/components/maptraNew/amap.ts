@@ -121,7 +121,17 @@ export class amap extends LiveMapBase {
   }
 
   initBaseLine(): void {
-    this.layers?.baseLine(this.lineArr, 8, 'bevel')
+    this.layers?.baseLine(this.lineArr, 8, 'bevel', this.coveredBottom)
+  }
+
+  /** px at the map's foot under the logic half's sheet; a track drawn before it was known is fitted again */
+  coveredBottom = 0
+
+  coverBottom(px: number): void {
+    const changed = Number(px) || 0
+    if (changed === this.coveredBottom) return
+    this.coveredBottom = changed
+    if (this.layers?.hasLayer('baseline') && !this.runPlayer) this.initBaseLine()
   }
 
   resetRunline(): void {

@@ -52,8 +52,8 @@ export function stopInfoHtml(s: ParkingStopLike): string {
 
 export interface TrackLayers {
   startEnd(layerId: string, first: LngLat, last: LngLat): void
-  /** the solid red line; the view fits it */
-  baseLine(points: readonly LngLat[], zIndex: number | null, join: string): void
+  /** the solid red line; the view fits it inside what the `coveredBottom` px at the map's foot leave free */
+  baseLine(points: readonly LngLat[], zIndex: number | null, join: string, coveredBottom?: number): void
   hasLayer(id: string): boolean
   removeLayer(id: string): void
   setBaseLineWidth(width: number): boolean
@@ -113,7 +113,7 @@ export class MaptalksTrackLayers implements TrackLayers {
     }).addTo(this.map)
   }
 
-  baseLine(points: readonly LngLat[], zIndex: number | null, join: string): void {
+  baseLine(points: readonly LngLat[], zIndex: number | null, join: string, coveredBottom = 0): void {
     const m = this.m
     this.removeLayer('baseline')
     const line = new m.LineString(points as LngLat[], {
@@ -124,7 +124,8 @@ export class MaptalksTrackLayers implements TrackLayers {
     new m.VectorLayer('baseline', [line], options).addTo(this.map)
     this.baseline = line
     const extent = line.getExtent()
-    if (extent) this.map.fitExtent(extent, 0, { animation: false })
+    // the start and end pins stand 30 px above their points; the sheet over the map's foot hides what lies under it
+    if (extent) this.map.fitExtent(extent, 0, { animation: false, paddingTop: 36, paddingLeft: 16, paddingRight: 16, paddingBottom: coveredBottom + 16 })
   }
 
   setBaseLineWidth(width: number): boolean {

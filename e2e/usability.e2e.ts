@@ -1,0 +1,105 @@
+/**
+ * What a new user runs into on the hub, the main map and the replay page: controls that lie
+ * over one another, choices made again by every report, and views cut by the sheets over them.
+ */
+import type { Page } from '@playwright/test'
+import { test, expect, pageOf } from './fixtures'
+import { loginAs } from './session'
+import { fleetControl } from '../fleet-sim/api/fleet'
+import type { Sim } from '../fleet-sim/server'
+
+const HUB = 'pages/moint/moint'
+
+async function openHub(app: Page, sim: Sim) {
+  const control = fleetControl(sim)
+  await loginAs(app, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await pageOf(app, 'pages/index/index').getByText('车辆监控').click()
+  const hub = pageOf(app, HUB)
+  await expect(hub).toBeVisible()
+  return { hub, control }
+}
+
+/** the boxes of two elements overlap */
+async function overlap(a: ReturnType<Page['locator']>, b: ReturnType<Page['locator']>) {
+  const [p, q] = [(await a.boundingBox())!, (await b.boundingBox())!]
+  return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height
+}
+
+test('the track tab leaves the tab strip free: 轨迹 → 监控 → 轨迹 by the strip', async ({ page: app, sim }) => {
+  const { hub } = await openHub(app, sim)
+  const strip = hub.locator('.tab-strip')
+  await strip.getByRole('tab', { name: '轨迹' }).click()
+  const query = hub.locator('[data-tab="1"]').getByRole('button', { name: '查询' })
+  await expect(query).toBeVisible()
+  expect(await overlap(query, strip)).toBe(false)
+  await app.screenshot({ path: test.info().outputPath('hub-track-tab.png') })
+  await strip.getByRole('tab', { name: '监控' }).click()
+  await expect(strip.getByRole('tab', { name: '监控' })).toHaveAttribute('aria-selected', 'true')
+  await strip.getByRole('tab', { name: '轨迹' }).click()
+  await expect(strip.getByRole('tab', { name: '轨迹' })).toHaveAttribute('aria-selected', 'true')
+  expect(sim.requestsTo('/api/Trajectory/GetTrackInfoList')).toHaveLength(0)
+
+  // the track query page keeps its button at the foot of the screen
+  await app.goto(app.url().split('#')[0] + '#/pages/playback/playback')
+  const button = pageOf(app, 'pages/playback/playback').getByRole('button', { name: '查询' })
+  await expect(button).toBeVisible()
+  const box = (await button.boundingBox())!
+  expect(844 - (box.y + box.height)).toBeLessThan(24)
+  await app.screenshot({ path: test.info().outputPath('playback.png') })
+})
+
+test('the main map\'s controls never lie over one another, with the alarm bell shown and "更多" open', async ({ page: app, sim }) => {
+  await loginAs(app, sim)
+  await app.evaluate(() => localStorage.setItem('tarvio:alarms', JSON.stringify({ v: true })))
+  await pageOf(app, 'pages/index/index').getByText('车辆监控').click()
+  const map = pageOf(app, HUB).locator('[data-tab="0"]')
+  await expect(map.getByAltText('报警')).toBeVisible({ timeout: 10_000 })
+  await map.getByText('更多', { exact: true }).click()
+  await expect(map.locator('.more-menu')).toBeVisible()
+  await app.screenshot({ path: test.info().outputPath('map-controls.png') })
+  const boxes = await map.locator('.controls .ctl, .more-menu').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))
+  expect(boxes.length).toBeGreaterThanOrEqual(8)
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [p, q] = [boxes[i], boxes[j]]
+      expect(p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom, `controls ${i} and ${j} overlap`).toBe(false)
+    }
+})
+
+test('the replay map fits the track into the part the sheet leaves uncovered', async ({ page: app, sim }) => {
+  sim.state.trackOptions = { points: 1000 }
+  const { hub } = await openHub(app, sim)
+  await hub.getByPlaceholder('请输入车牌号码').pressSequentially('A10000')
+  await hub.locator('[data-test="search-popup"] .entry').first().click()
+  await hub.getByRole('tab', { name: '轨迹' }).click()
+  const form = hub.locator('[data-tab="1"]')
+  await form.getByRole('button', { name: '今天' }).click()
+  await form.getByRole('button', { name: '查询' }).click()
+  const tra = pageOf(app, 'pages/tra/tra')
+  await expect(tra).toBeVisible({ timeout: 10_000 })
+  await expect.poll(() => sim.requestsTo('/images/map/his/ending.png').length, { timeout: 8000 }).toBeGreaterThan(0)
+  await app.waitForTimeout(1500)
+  await app.screenshot({ path: test.info().outputPath('replay-fit.png') })
+  // the red base line's pixels, counted above and below the sheet's top edge
+  const red = await tra.locator('.maptra').evaluate((root) => {
+    const top = root.querySelector('.sheet')!.getBoundingClientRect().top
+    const out = { above: 0, below: 0 }
+    for (const c of root.querySelectorAll('canvas')) {
+      const ctx = c.getContext('2d')
+      if (!ctx) continue
+      const box = c.getBoundingClientRect()
+      const scale = c.width / box.width
+      const data = ctx.getImageData(0, 0, c.width, c.height).data
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] < 200 || data[i + 1] > 60 || data[i + 2] > 60 || data[i + 3] < 200) continue
+        const y = box.top + Math.floor(i / 4 / c.width) / scale
+        if (y < top) out.above++
+        else out.below++
+      }
+    }
+    return out
+  })
+  expect(red.above).toBeGreaterThan(100)
+  expect(red.below).toBe(0)
+})
