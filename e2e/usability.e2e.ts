@@ -103,3 +103,83 @@ test('the replay map fits the track into the part the sheet leaves uncovered', a
   expect(red.above).toBeGreaterThan(100)
   expect(red.below).toBe(0)
 })
+
+/** the zoom levels of the Baidu tiles asked for since request number `from` */
+const tileZooms = (sim: Sim, from: number) =>
+  sim.requests.slice(from).filter((r) => r.path === '/tiles/baidu/tile/').map((r) => Number(r.query.get('z')))
+
+test('a vehicle picked in the drawer is chosen once: reports move it, and the zoom the user set stays', async ({ page: app, sim }) => {
+  const { hub, control } = await openHub(app, sim)
+  control.paused = true
+  const map = hub.locator('[data-tab="0"]')
+  const v = control.vehicles.find((x) => x.moving && !x.offline)!
+  await map.getByAltText('车辆列表').click()
+  await app.locator('.van-popup--left:visible').getByText(v.nm, { exact: true }).click()
+  await expect(map.locator('.card .plate')).toHaveText(v.nm)
+  await expect.poll(() => tileZooms(sim, 0).includes(17)).toBe(true)
+  // the user zooms out twice, then reports come in
+  await map.getByAltText('缩小').click()
+  await map.getByAltText('缩小').click()
+  await expect.poll(() => tileZooms(sim, 0).at(-1)).toBe(15)
+  const asked = sim.requests.length
+  const geocoded = sim.requestsTo('/geocoder/').length
+  for (let i = 0; i < 2; i++) {
+    control.sendBatch([control.reportOf(v, { SPEED_SATELLITE: 30 + i })], undefined, true)
+    await expect(map.locator('.card')).toContainText(`${30 + i}km/h`, { timeout: 8000 })
+  }
+  await app.waitForTimeout(500)
+  expect(tileZooms(sim, asked)).not.toContain(17)
+  // it stood still: no new address was needed
+  expect(sim.requestsTo('/geocoder/').length).toBe(geocoded)
+})
+
+test('a selected card asks for its address again only when the vehicle moved, and never under another page', async ({ page: app, sim }) => {
+  const { hub, control } = await openHub(app, sim)
+  control.paused = true
+  const v = control.vehicles.find((x) => x.moving && !x.offline)!
+  await hub.getByPlaceholder('请输入车牌号码').pressSequentially(v.nm.slice(1))
+  await hub.locator('[data-test="search-popup"] .entry', { hasText: v.nm }).click()
+  const card = hub.locator('[data-tab="0"] .card')
+  await expect(card.locator('.plate')).toHaveText(v.nm)
+  const geocoded = () => sim.requestsTo('/geocoder/').length
+  const first = geocoded()
+  // reports for 30 s of standing still, a batch every 3 s
+  for (let i = 0; i < 10; i++) {
+    control.sendBatch([control.reportOf(v, { SPEED_SATELLITE: 0, DIRECTION: i })], undefined, true)
+    await app.waitForTimeout(300)
+  }
+  await expect(card).toContainText('0km/h')
+  await app.waitForTimeout(3500)
+  expect(geocoded()).toBe(first)
+  // moved 200 m: one lookup
+  control.sendBatch([control.reportOf(v, { LATITUDE: v.lat + 0.002 })], undefined, true)
+  await expect.poll(geocoded, { timeout: 8000 }).toBe(first + 1)
+  await app.waitForTimeout(1000)
+  expect(geocoded()).toBe(first + 1)
+  // under another page: none, however far it moves
+  await app.goto(app.url().split('#')[0] + '#/pages/playback/playback')
+  await expect(pageOf(app, 'pages/playback/playback')).toBeVisible()
+  control.sendBatch([control.reportOf(v, { LATITUDE: v.lat + 0.01 })], undefined, true)
+  await app.waitForTimeout(4500)
+  expect(geocoded()).toBe(first + 1)
+})
+
+test('with a stalled geocoder, tapping the vehicle again asks again and its answer opens the card', async ({ page: app, sim }) => {
+  const { hub, control } = await openHub(app, sim)
+  control.paused = true
+  const v = control.vehicles.find((x) => x.moving && !x.offline)!
+  sim.script({ path: '/geocoder/', delayMs: 55_000, times: 1 })
+  await hub.getByPlaceholder('请输入车牌号码').pressSequentially(v.nm.slice(1))
+  await hub.locator('[data-test="search-popup"] .entry', { hasText: v.nm }).click()
+  await expect.poll(() => sim.requestsTo('/geocoder/').length).toBe(1)
+  const card = hub.locator('[data-tab="0"] .card')
+  await expect(card).toHaveCount(0)
+  // the pick zooms in on the vehicle, which then stands in the map's middle
+  await expect.poll(() => tileZooms(sim, 0).includes(17)).toBe(true)
+  await app.waitForTimeout(300)
+  const box = (await hub.locator('[data-tab="0"]').boundingBox())!
+  await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect.poll(() => sim.requestsTo('/geocoder/').length).toBe(2)
+  await expect(card.locator('.plate')).toHaveText(v.nm)
+  await expect(card.locator('.address')).toContainText('广东省')
+})

@@ -67,6 +67,28 @@ describe('drawBridge', () => {
     expect((last[2] as any[])[1].speed).toBe(2)
   })
 
+  it('delivers a field bound once when it is replaced, not when a field of its record changes', async () => {
+    const half = new Half()
+    const r = reactive({ SIM_ID: '1', speed: 1 })
+    const pick = ref([r])
+    mount(
+      defineComponent({
+        setup() {
+          const el = ref<HTMLElement | null>(null)
+          useDrawBridge({ element: el, load: () => Promise.resolve(half), bind: [[() => pick.value, 'setFlag', { once: true }]], methods: {} })
+          return () => h('div', { ref: el })
+        },
+      }),
+    )
+    await flushPromises()
+    r.speed = 40
+    await nextTick()
+    expect(half.calls).toHaveLength(1)
+    pick.value = [r]
+    await nextTick()
+    expect(half.calls.map((c) => (c[1] as any[])[0].speed)).toEqual([1, 40])
+  })
+
   it('does not deliver when a field is written with the value it holds', async () => {
     const { half, records, flag } = harness()
     await flushPromises()

@@ -174,7 +174,12 @@ class ListWatch {
   }
 }
 
-export type Binding = [source: WatchSource, method: string]
+/**
+ * A bound field and the drawing-half method it names. `once`: the value is delivered when it is
+ * replaced (or a list's elements are), not when fields inside its records change, for a choice
+ * that the drawing half acts on once (selecting a vehicle zooms and pans to it).
+ */
+export type Binding = [source: WatchSource, method: string, how?: { once: true }]
 
 export interface DrawBridgeOptions {
   element: Ref<HTMLElement | null>
@@ -224,7 +229,7 @@ export function useDrawBridge(opts: DrawBridgeOptions): DrawBridge {
   }
 
   const lists: ListWatch[] = []
-  for (const [source, method] of opts.bind) {
+  for (const [source, method, how] of opts.bind) {
     let last: unknown
     const send = (next: unknown) => {
       const old = last
@@ -240,11 +245,12 @@ export function useDrawBridge(opts: DrawBridgeOptions): DrawBridge {
         // a list: its length and elements here, each record's fields in the list watch;
         // any other value: all of it
         if (Array.isArray(v)) for (let i = 0; i < v.length; i++) void v[i]
-        else touch(v, new Set())
+        else if (!how?.once) touch(v, new Set())
         return [v]
       },
       ([v]) => {
-        if (Array.isArray(v)) {
+        if (how?.once) send(copy(v, 0))
+        else if (Array.isArray(v)) {
           records.take(v)
           send(records.snapshot(true).out)
         } else {

@@ -66,7 +66,9 @@ export const fetchBackend: HttpBackend = async ({ url, method, data, header, tim
     body = type.includes('json') ? (typeof data === 'string' ? data : JSON.stringify(data)) : formEncode(data)
   }
   try {
-    const res = await fetch(target, { method, headers: header, body, signal: controller.signal })
+    // every answer is wanted fresh; and a browser holds a second request for an address already
+    // under way until the first answers, which a stalled geocoder would make a minute
+    const res = await fetch(target, { method, headers: header, body, signal: controller.signal, cache: 'no-store' })
     const text = await res.text()
     let parsed: unknown = text
     try {

@@ -60,6 +60,12 @@ export function usePageEntry(): PageEntry | null {
   return inject(PAGE_ENTRY, null)
 }
 
+/** For a component: whether its page is the one on top (outside any page it always is). */
+export function usePageOnTop(): () => boolean {
+  const entry = usePageEntry()
+  return () => !entry || getRouter().top === entry
+}
+
 export function setNavigationBarTitle(opts: { title: string }): void {
   getRouter().setTitle(opts.title)
 }

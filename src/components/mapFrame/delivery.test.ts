@@ -58,7 +58,8 @@ describe('compact map deliveries', () => {
     owner.calls.length = 0
     half.setParkList([rec('1', 'A'), rec('2', 'B', 7)], undefined, owner)
     expect(view.center).toEqual([114.07, 22.07])
-    expect(owner.calls).toEqual([['onViewClick', { data: expect.objectContaining({ SIM_ID: '2' }) }]])
+    // marked as a re-selection: the card asks for the address again only when it must
+    expect(owner.calls).toEqual([['onViewClick', { data: expect.objectContaining({ SIM_ID: '2' }), again: true }]])
     // a third vehicle: closed first, then re-opened for the tapped one
     owner.calls.length = 0
     half.setParkList([rec('1', 'A'), rec('2', 'B'), rec('3', 'C')], undefined, owner)

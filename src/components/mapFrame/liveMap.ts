@@ -215,7 +215,7 @@ export abstract class LiveMapBase implements DrawingHalf {
     const r = list.find((x) => x.name === name)
     if (!r) return false
     this.centerOn(r)
-    this.call('onViewClick', { data: r })
+    this.call('onViewClick', { data: r, again: true })
     return true
   }
 }
