@@ -27,7 +27,7 @@ function chaseDrawing(page: Page) {
     const line = map.getLayer('baseline')?.getGeometries()[0]
     const extent = map.getExtent()
     return {
-      markers: markers.map((m: any) => ({ at: m.getCoordinates().toArray(), label: m.getSymbol()[2].textName })),
+      markers: markers.map((m: any) => ({ at: m.getCoordinates().toArray(), label: m.getProperties().tvLabel })),
       line: line ? line.getCoordinates().map((c: any) => c.toArray()) : null,
       lineColor: line?.getSymbol().lineColor,
       inView: markers.every((m: any) => extent.contains(m.getCoordinates())),
