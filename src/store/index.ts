@@ -6,7 +6,7 @@
 import { defineStore } from 'pinia'
 import { markRaw, type Raw } from 'vue'
 import { VehicleManager } from '@/common/vehicle'
-import type { SocketTask } from '@/platform/socket'
+import { setLiveSocket, type SocketTask } from '@/platform/socket'
 import { openLiveSocket } from './liveSocket'
 
 const emptied = <T>(v: T[] | null | undefined | ''): T[] => (Array.isArray(v) && v.length ? v : [])
@@ -43,6 +43,7 @@ export const useStore = defineStore('live', {
     },
     STAFF_UPDATEWEBSOCKET(v: SocketTask | null) {
       this.socketTask = v ? markRaw(v) : v
+      setLiveSocket(v)
     },
     setsearchArr(v: { id: string; text: string }[] | null | '') {
       this.searchArr = markRaw(emptied(v))
