@@ -8,6 +8,7 @@ import { useStore } from '@/store'
 import { $off, $on } from '@/platform/events'
 import { navigateTo, onShow, onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
+import { useTimers } from '@/platform/timers'
 import { reachable } from '@/common/command'
 import type { AnswerSource } from '@/common/dispatch'
 
@@ -43,13 +44,14 @@ export function useCommandVehicle(more: Record<string, Listener> = {}) {
   const store = useStore()
   const name = ref(NO_VEHICLE)
   const simId = ref('')
-  let pickTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = useTimers()
+  let pickTimer = 0
 
   function queryDatas(list: { name?: unknown; SIM_ID?: unknown }[]) {
     const first = Array.isArray(list) ? list[0] : undefined
     if (!first) return
-    clearTimeout(pickTimer)
-    pickTimer = setTimeout(() => {
+    timers.clear(pickTimer)
+    pickTimer = timers.setTimeout(() => {
       name.value = String(first.name ?? '')
       simId.value = String(first.SIM_ID ?? '')
     }, PICK_DELAY_MS)
@@ -61,7 +63,6 @@ export function useCommandVehicle(more: Record<string, Listener> = {}) {
   }
 
   usePageListeners({ General, queryDatas, ...more })
-  onUnload(() => clearTimeout(pickTimer))
 
   function tocar() {
     void navigateTo({ url: '/pages/carList/carList' })

@@ -1,10 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/radio/style', () => ({}))
-vi.mock('vant/es/radio-group/style', () => ({}))
-
 import OilControlCmd from './OilControlCmd.vue'
 import { openCommandPage, SIM_A, SIM_B, SIM_OLD } from '@/components/cmdVehicle/commandPageFixture'
 import { $emit, listenerCount } from '@/platform/events'

@@ -1,13 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/checkbox/style', () => ({}))
-vi.mock('vant/es/checkbox-group/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/radio/style', () => ({}))
-vi.mock('vant/es/radio-group/style', () => ({}))
-
 import instruct from './instruct.vue'
 import { openCommandPage, SIM_A, SIM_B, SIM_OLD } from '@/components/cmdVehicle/commandPageFixture'
 import { $emit, $on, listenerCount } from '@/platform/events'
