@@ -4,13 +4,13 @@
  */
 import type { Component } from 'vue'
 import { vi } from 'vitest'
-import { openPicker, car } from '@/pages/carList/pickerFixture'
+import { mountPage } from '@/testing/mountPage'
 import { ScriptedSocket } from '@/platform/socket'
-import { setHttpBackend } from '@/platform/http'
-import { setStorageSync } from '@/platform/storage'
+import type { HttpBackend } from '@/platform/http'
 import { $emit } from '@/platform/events'
 import { formatterDate } from '@/common/date'
 import type { TerminalCommand } from '@/common/command'
+import type { VehicleRecord } from '@/common/vehicle'
 
 export const NOW = new Date(2026, 11, 28, 10, 0, 0).getTime()
 export const SIM_A = '013800000001'
@@ -25,17 +25,17 @@ export interface PhraseServer {
   refuse: boolean
 }
 
+const car = (SIM_ID: string, name: string, ageMs: number) =>
+  ({ SIM_ID, name, pid: 'f1', LOCATION_TIME: formatterDate(NOW - ageMs) }) as VehicleRecord
+
 export async function openCommandPage(route: string, page: Component) {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  const cars = [car(SIM_A, 'f1', '粤A00001'), car(SIM_B, 'f1', '粤A00002'), car(SIM_OLD, 'f1', '粤A00003')]
-  cars[0].LOCATION_TIME = formatterDate(NOW - 60000)
-  cars[1].LOCATION_TIME = formatterDate(NOW - 30000)
-  cars[2].LOCATION_TIME = formatterDate(NOW - 240000)
+  const cars = [car(SIM_A, '粤A00001', 60000), car(SIM_B, '粤A00002', 30000), car(SIM_OLD, '粤A00003', 240000)]
 
   const server: PhraseServer = { phrases: [], asked: [], refuse: false }
   let nextId = 1
-  setHttpBackend(async ({ url, method, data }) => {
+  const http: HttpBackend = async ({ url, method, data }) => {
     const path = url.replace(/^[a-z]+:\/\/[^/]+/, '').split('?')[0]
     server.asked.push({ call: `${method} ${path}`, data })
     const fields = (data ?? {}) as Record<string, string>
@@ -50,10 +50,10 @@ export async function openCommandPage(route: string, page: Component) {
       body = { code: 200 }
     }
     return { statusCode: 200, data: body, header: {} }
-  })
+  }
 
-  const opened = await openPicker(route, page, { fleets: [], cars })
-  setStorageSync('ServerConfig', { api: 'http://fleet.test', WS: 'ws://fleet.test/ws' })
+  const opened = await mountPage(route, page, { http, routes: ['pages/carList/carList'] })
+  for (const c of cars) opened.store.VehicleManager.addVehicle(c.SIM_ID, c)
   const socket = new ScriptedSocket('ws://fleet.test/ws')
   socket.serverOpen()
   opened.store.STAFF_UPDATEWEBSOCKET(socket)
