@@ -104,6 +104,14 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
   // stops
   await tab('停车').click()
   await expect(tra.locator('[data-test="caption"]')).toHaveText('第1停车点')
+  // its navigation icon opens the web marker page of the installation's setting
+  await app.context().setGeolocation({ latitude: 22.6, longitude: 114.1 })
+  await app.context().grantPermissions(['geolocation'], { origin: sim.url })
+  const [marker] = await Promise.all([app.waitForEvent('popup'), tra.getByAltText('导航').first().click()])
+  await marker.waitForLoadState()
+  expect(marker.url().startsWith(`${sim.url}/mapweb/amap/marker?position=`)).toBe(true)
+  await expect(marker.locator('body')).not.toBeEmpty()
+  await marker.close()
 
   // sign-ins
   await tab('司机').click()

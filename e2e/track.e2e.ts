@@ -88,15 +88,24 @@ test('track query: too long a range is refused; a day opens the replay map, whic
   await expect(bar.locator('[data-test="play"]')).toBeVisible()
   await expect(details).toContainText('地址：广东省深圳市')
 
-  // seek with the bar: the details show the point of the vertex sought
+  // seek with the bar: the details show the point of the vertex sought, and the map the vehicle there
   const line = bar.locator('.progress-line')
   const box = (await line.boundingBox())!
+  const map = () => tra.locator('.maptra').evaluate((el) => [...el.querySelectorAll('canvas')].map((c) => c.toDataURL()).join('|'))
+  const before = await map()
   await app.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2)
+  await expect.poll(map).not.toBe(before)
   const fill = await bar.locator('.fill').evaluate((el) => parseFloat((el as HTMLElement).style.width))
   expect(fill).toBeGreaterThan(50)
   expect(fill).toBeLessThan(70)
   await expect(details).toContainText(`定位时间：${drawn[Math.floor((drawn.length * fill) / 100)].gpsTime}`)
   await expect(bar.locator('[data-test="play"]')).toBeVisible()
+
+  // a seek to the end, then play: the replay ends at once and the bar goes back to 0 once its hold is over
+  await app.mouse.click(box.x + box.width - 1, box.y + box.height / 2)
+  await bar.locator('[data-test="play"]').click()
+  await expect(app.locator('.van-toast', { hasText: '轨迹回放完成' })).toBeVisible({ timeout: 10000 })
+  await expect.poll(() => bar.locator('.fill').evaluate((el) => (el as HTMLElement).style.width), { timeout: 3000 }).toBe('0%')
 
   await bar.locator('[data-test="stop"]').click()
   await expect(details).toContainText(`定位时间：${drawn[0].gpsTime}`)

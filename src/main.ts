@@ -16,10 +16,14 @@ import { bindAppLifecycle } from './store/liveSocket'
 import { installAdminGuard } from './common/modules'
 import { httpClientPlugin } from './common/ajax'
 import { setLiveShareHandler } from './components/chanageMap/liveShare'
+import { createBrowserLocationViewer, setLocationViewerBackend } from './platform/openLocation'
+import { webMarkerUrl } from './common/mapUris'
 
 async function start() {
   setUiBackend(createVantUi())
   setRuntimeBackend(createBrowserRuntime(config.systemName))
+  // the browser shows a place on the same web marker page as the navigation map's fallback
+  setLocationViewerBackend(createBrowserLocationViewer((p) => webMarkerUrl('高德地图', { latitude: p.latitude, longitude: p.longitude, name: p.name ?? '' })))
   await initSecureStorage(createBrowserSecureBackend())
 
   const router = new PageRouter(routes, quit)

@@ -1,6 +1,7 @@
 /**
  * The phone's location viewer: shows a place on a map with its name, from which the user can
- * navigate there. In the browser the viewer is Amap's web marker page in a new window.
+ * navigate there. In the browser the viewer is a map maker's web marker page in a new window,
+ * whose address the app builds from its settings.
  */
 export interface ViewerPlace {
   /** GCJ-02 degrees */
@@ -15,14 +16,8 @@ export interface LocationViewerBackend {
   openLocation(place: ViewerPlace): void
 }
 
-/** The web marker page for a GCJ-02 place, each value encoded as a component. */
-export function markerPageUrl(place: ViewerPlace): string {
-  const e = encodeURIComponent
-  return `https://uri.amap.com/marker?position=${e(String(place.longitude))},${e(String(place.latitude))}&name=${e(place.name ?? '')}&coordinate=gaode&callnative=1`
-}
-
-export function createBrowserLocationViewer(): LocationViewerBackend {
-  return { openLocation: (place) => void window.open(markerPageUrl(place), '_blank', 'noopener') }
+export function createBrowserLocationViewer(pageOf: (place: ViewerPlace) => string): LocationViewerBackend {
+  return { openLocation: (place) => void window.open(pageOf(place), '_blank', 'noopener') }
 }
 
 export interface ScriptedLocationViewer extends LocationViewerBackend {
@@ -41,5 +36,6 @@ export function setLocationViewerBackend(next: LocationViewerBackend | null): vo
 }
 
 export function openLocation(place: ViewerPlace): void {
-  ;(backend ??= createBrowserLocationViewer()).openLocation(place)
+  if (backend) backend.openLocation(place)
+  else console.warn('openLocation: no location viewer')
 }

@@ -125,13 +125,15 @@ describe('replay drawing half', () => {
     const kept = layers.trail.length
     half.progressVals([80])
     expect(layers.trail).toHaveLength(kept)
+    // paused, the seek shows its point at once
+    expect(layers.icon).toEqual(vertices[8].lnglat)
     half.pause()
     vi.advanceTimersByTime(100)
     // the next report after the seek lands on the eighth vertex's stretch, straight from the old trail end
     expect(layers.trail[kept][0]).toBeGreaterThanOrEqual(vertices[8].lnglat[0])
     half.progressVals([10])
     expect(layers.trail).toEqual([])
-    expect(layers.icon).toEqual(vertices[0].lnglat)
+    expect(layers.icon).toEqual(vertices[1].lnglat)
     expect(named('start').slice(-1)).toEqual([{ flag: false }])
     expect(named('startmoves').map((a) => a.progval)).toEqual([8, 1])
   })

@@ -96,6 +96,7 @@ export class amap extends LiveMapBase {
       this.runPlayer!.pause()
       this.runPlayer!.setIndex(k)
       this.runIdx = k
+      this.showAt(k)
       return
     }
     // the logic half shows the play icon after a seek: the player waits for it
@@ -106,7 +107,18 @@ export class amap extends LiveMapBase {
     } else this.sought = true
     this.runPlayer.setIndex(k)
     this.runIdx = k
+    this.showAt(k)
     this.call('startmoves', { flag: false, progval: k })
+  }
+
+  /** A seek shows the chosen point at once, though the player waits: the icon there, turned, in the middle. */
+  private showAt(k: number): void {
+    const layers = this.layers
+    const c = this.lineArr[k]
+    if (!layers || !c) return
+    layers.center(c)
+    layers.rotateIcon(this.directionAt(k))
+    layers.trailHead(c[0], c[1])
   }
 
   // ---- drawing ----------------------------------------------------------------------------

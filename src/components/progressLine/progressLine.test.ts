@@ -45,7 +45,7 @@ describe('progressLine', () => {
   }
   const click = (w: ReturnType<typeof mount>, pageX: number) => pointer(w.get('.progress-line').element, 'click', pageX)
 
-  it('a tap reports its snapped value and holds the knob for 1000 ms against new values', async () => {
+  it('a tap reports its snapped value and holds the knob for 1000 ms, then shows the value given meanwhile', async () => {
     const w = mountBar({ max: 10 })
     click(w, 100 + 74) // 37 %
     expect(w.emitted('changed')).toEqual([[{ progress: 40, value: 4 }]])
@@ -53,8 +53,8 @@ describe('progressLine', () => {
     expect((w.vm as any).posVal).toBe(40)
     vi.advanceTimersByTime(1000)
     await nextTick()
-    // the value given during the lock is not shown afterwards; the next one is
-    expect((w.vm as any).posVal).toBe(40)
+    // the player moved on during the lock: the bar shows where it is once the lock ends
+    expect((w.vm as any).posVal).toBe(90)
     await w.setProps({ value: 2 })
     expect((w.vm as any).posVal).toBe(20)
     w.unmount()
