@@ -6,7 +6,7 @@
  * carries its alarm bit. Counts and lists hold the user's subscribed types only, and what a
  * user has handled stays handled for that user. Tests steer it through `alarmControl(sim)`.
  */
-import type { Sim, SimRequest } from '../server'
+import type { Sim, SimAnswer, SimRequest } from '../server'
 import type { AlarmRecord, AlarmTypeNode } from '../../src/common/alarm'
 import { alarmState2 } from '../../src/common/decode'
 import { buildTrack } from './track'
@@ -91,7 +91,7 @@ function seed(sim: Sim, next: () => number): AlarmRecord[] {
         startTime: row.ALARM_BEGIN_TIME,
         endTime: row.ALARM_END_TIME,
         speed: row.SPEED_SENSOR,
-        oil: OIL_CHANGES[k++ % OIL_CHANGES.length],
+        oil: OIL_CHANGES[(k++ + i) % OIL_CHANGES.length],
         adjunct: 0,
         lng: row.ALARM_BEGIN_LONGITUDE,
         lat: row.ALARM_BEGIN_LATITUDE,
@@ -262,7 +262,7 @@ export function register(sim: Sim) {
     return { body: { code: 200, files } }
   })
 
-  sim.onPrefix('GET', '/media/alarm/', (req) => {
+  sim.onPrefix('GET', '/media/alarm/', (req: SimRequest): SimAnswer => {
     const m = /^\/media\/alarm\/(\d+)\/(\d+)\.png$/.exec(req.path)
     if (!m || !find(m[1])) return { status: 404, body: {} }
     return { raw: photoPng(Number(m[2]) - 1), contentType: 'image/png' }

@@ -4,6 +4,7 @@
  * and the handling request, which goes to the server directly with a JSON body.
  */
 import { request } from '@/platform/http'
+import { showToast } from '@/platform/ui'
 import { getToken } from './session'
 import { geturl } from './ajax'
 
@@ -219,6 +220,18 @@ export async function postSolve(records: AlarmRecord[]): Promise<SolveOutcome> {
   } catch {
     return 'none'
   }
+}
+
+/**
+ * Hands alarms in as handled with the popup's text and method, and tells the user the outcome:
+ * "处理成功", or "处理失败" without the success mark; nothing when no answer came, so the popup
+ * can stay for another try.
+ */
+export async function solveAlarms(records: AlarmRecord[], text: string, solveState: string): Promise<SolveOutcome> {
+  const outcome = await postSolve(solvedRecords(records, text, solveState))
+  if (outcome === 'ok') showToast({ title: '处理成功' })
+  else if (outcome === 'failed') showToast({ title: '处理失败', icon: 'none' })
+  return outcome
 }
 
 /** What a card's check box stands for: the alarm, so two alarms of one vehicle are told apart. */
