@@ -44,6 +44,25 @@ async function openType(page: Page, overview: ReturnType<typeof pageOf>, name: s
   return list
 }
 
+/** blue pixels of the map as shown (label boxes and cluster circles on the beige tiles): markers are drawn */
+async function labelPixels(page: Page, map: ReturnType<typeof pageOf>): Promise<number> {
+  const shot = (await map.locator('.map').screenshot()).toString('base64')
+  return page.evaluate(async (png) => {
+    const img = new Image()
+    img.src = 'data:image/png;base64,' + png
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.width
+    c.height = img.height
+    const ctx = c.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const data = ctx.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 0; i < data.length; i += 4) if (data[i + 2] > 180 && data[i + 2] - data[i] > 60) n++
+    return n
+  }, shot)
+}
+
 const solveBodies = (sim: Sim) => sim.requestsTo('/api/Alarm/Solve').map((r) => JSON.parse(r.text) as AlarmRecord[])
 
 test('报警管理: counts by type, a type’s cards with addresses, one alarm handled with a method and a quick text, and the counts fall', async ({ page, sim }) => {
@@ -227,8 +246,8 @@ test('the main map’s bell opens the alarm map: markers and cards; "解除报�
   await expect(cards.first()).toContainText('接打电话报警')
   await expect(cards.first()).toContainText(/开始：\S+ \S+-结束：/)
   await expect(cards.first()).toContainText(/\d+km\/h/)
-  // the map draws a marker per alarmed vehicle
-  await expect.poll(() => map.locator('canvas').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+  // the map draws the alarmed vehicles with their plates
+  await expect.poll(() => labelPixels(page, map), { timeout: 10_000 }).toBeGreaterThan(100)
   await page.screenshot({ path: test.info().outputPath('alarm-map.png') })
 
   await cards.first().getByRole('button', { name: '解除报警' }).click()
@@ -244,4 +263,23 @@ test('the main map’s bell opens the alarm map: markers and cards; "解除报�
   const [body] = solveBodies(sim)
   expect(body).toHaveLength(1)
   expect(body[0]).toMatchObject({ typeId: 'pp', solveState: '3', solveDes: '已电话提醒' })
+})
+
+test('the oil-alarm popup’s "查看" leads to the overview, whose counts work', async ({ page, sim }) => {
+  await page.addInitScript(() => localStorage.setItem('tarvio:oilAlams', JSON.stringify({ v: true })))
+  await loginAs(page, sim)
+  const control = fleetControl(sim)
+  control.paused = true
+  const v = control.vehicles.find((x) => !x.offline)!
+  alarmControl(sim).raise(v.sid, 'a1')
+  await expect.poll(() => control.loggedIn().length, { timeout: 10_000 }).toBeGreaterThan(0)
+  control.sendBatch([control.reportOf(v, { ALARM: 33554432 })], undefined, true)
+  const popup = pageOf(page, 'pages/easy-dialog/easy-dialog')
+  await expect(popup).toBeVisible({ timeout: 8000 })
+  await popup.getByRole('button', { name: '查看' }).click()
+  const overview = pageOf(page, OVERVIEW)
+  await expect(overview).toBeVisible()
+  await expect(row(overview, '紧急报警')).toContainText('1')
+  await overview.getByText('全部未处理').click()
+  await expect(row(overview, '紧急报警')).toContainText(String(alarmControl(sim).alarms.filter((a) => a.typeId === 'a1').length))
 })

@@ -244,7 +244,7 @@ export function parseRecords(text: string | undefined): AlarmRecord[] {
     const list: unknown = JSON.parse(text)
     return Array.isArray(list) ? list.filter((r): r is AlarmRecord => !!r && typeof r === 'object') : []
   } catch {
-    console.warn('alarm list: data is not a record list')
+    console.warn('page address: data is not a list of records')
     return []
   }
 }
