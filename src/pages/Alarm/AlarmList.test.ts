@@ -148,6 +148,24 @@ describe('alarm list: opening', () => {
 })
 
 describe('alarm list: handling', () => {
+  it('"全选" checks every card and clears them all; its mark follows the cards', async () => {
+    const { p, s } = await open()
+    await answerAll(p, s)
+    const all = () => p.wrapper.find('.bottom-bar [role="checkbox"]')
+    const marks = () => p.wrapper.findAll('.card [role="checkbox"]').map((c) => c.attributes('aria-checked'))
+    await all().trigger('click')
+    await p.wait()
+    expect(marks()).toEqual(['true', 'true', 'true'])
+    expect(vm(p).cards.map((c) => c.checked)).toEqual([true, true, true])
+    await check(p, 2)
+    expect(all().attributes('aria-checked')).toBe('false')
+    await check(p, 2)
+    expect(all().attributes('aria-checked')).toBe('true')
+    await all().trigger('click')
+    await p.wait()
+    expect(marks()).toEqual(['false', 'false', 'false'])
+  })
+
   it('a card’s gear handles that card’s alarm, whatever else is checked', async () => {
     const { p, s } = await open()
     await answerAll(p, s)
