@@ -1,8 +1,11 @@
 // `npm start`: the demo fleet with the built app, on one port.
 import { startSim } from './server'
+import { alarmControl } from './api/alarm'
 
 const port = Number(process.env.PORT ?? 8808)
 const fleetSize = Number(process.env.FLEET_SIZE ?? 60)
 const sim = await startSim({ port, host: process.env.HOST ?? '127.0.0.1', fleetSize, quiet: false })
+// now and then a vehicle raises an alarm, so the last five minutes are never empty for long
+alarmControl(sim).startLive(45000)
 console.log(`Tarvio demo fleet (${fleetSize} vehicles) at ${sim.url}/`)
 console.log('demo user: demo / demo123')

@@ -9,7 +9,7 @@ import type { Sim, SimAnswer, SimRequest } from '../server'
 
 // ---- a tiny RGBA bitmap and PNG encoder -----------------------------------------------
 
-class Bitmap {
+export class Bitmap {
   readonly data: Uint8Array
   constructor(
     readonly w: number,
@@ -249,8 +249,11 @@ export function register(sim: Sim) {
   }
   sim.onPrefix('GET', '/Content/google/image/', icon)
   sim.onPrefix('GET', '/images/monitor/', icon)
-  // the alarm badge's count; tests set sim.state.alarmTotal
-  sim.on('POST', '/api/Alarm/Message', () => ({
-    body: { code: 200, rows: { total: typeof sim.state.alarmTotal === 'number' ? sim.state.alarmTotal : 12 } },
+  // the alarm badge's count: the user's unhandled alarms, unless a test sets sim.state.alarmTotal
+  sim.on('POST', '/api/Alarm/Message', (req) => ({
+    body: {
+      code: 200,
+      rows: { total: typeof sim.state.alarmTotal === 'number' ? sim.state.alarmTotal : (sim.state.alarms?.total(req) ?? 0) },
+    },
   }))
 }

@@ -25,7 +25,8 @@ function demoUsers(): Map<string, SimUser> {
       password: 'demo123',
       modules: ['system', 'monitor', 'report'],
       userType: 1,
-      alarmTypes: ['a1', 's1'],
+      // the reported alarms and the camera ones that the demo fleet raises
+      alarmTypes: ['a1', 's1', 's2', 'f1', 'fc', 'rd', 'sm', 'pp'],
       permissions: ['1000', '1003'],
     },
     {

@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+
+// the compact map stands in as the list of markers it was handed
+vi.mock('@/components/tcmap/tcmap.vue', () => ({
+  default: defineComponent({
+    props: { listArrs: { type: Array, default: () => [] }, changeflag: Boolean, getMap: [Number, String] },
+    setup: (props) => () =>
+      h('div', { class: 'tcmap', 'data-flag': String(props.changeflag), 'data-map': String(props.getMap) }, (props.listArrs as { SIM_ID: string }[]).map((v) => v.SIM_ID).join(',')),
+  }),
+}))
+
+import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { useStore } from '@/store'
+import type { HttpBackend, HttpResponse } from '@/platform/http'
+import type { AlarmRecord } from '@/common/alarm'
+import type { VehicleRecord } from '@/common/vehicle'
+import carAlarm from './carAlarm.vue'
+
+afterEach(() => vi.useRealTimers())
+
+const alarm = (AlarmID: number, SimId: string, typeId: string): AlarmRecord => ({
+  SimId,
+  typeId,
+  AlarmID,
+  startTime: '2026-12-27 08:00:00',
+  endTime: '2026-12-27 08:05:00',
+  speed: 605,
+  oil: '0',
+  adjunct: 0,
+  lng: 114,
+  lat: 22.5,
+})
+
+const Home = defineComponent({
+  setup() {
+    const store = useStore()
+    for (const [sid, name] of [['V1', '粤B1'], ['V2', '粤B2']]) store.VehicleManager.addVehicle(sid, reactive({ SIM_ID: sid, name }) as VehicleRecord)
+    return () => h('div')
+  },
+})
+
+function backend(counts: unknown, lists: Record<string, unknown>, solve: () => unknown = () => ({ code: 200 })): HttpBackend {
+  const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data, header: {} })
+  return async (req) => {
+    if (req.url.endsWith('/api/Alarm/Solve')) return ok(solve())
+    const value = (req.data as { value?: string }).value
+    if (value === undefined) return ok(counts)
+    return ok(lists[value] ?? { code: 500 })
+  }
+}
+
+async function open(counts: unknown, lists: Record<string, unknown> = {}, solve?: () => unknown) {
+  return mountPage('pages/carAlarm/carAlarm', carAlarm, {
+    query: { data: 7 },
+    http: backend(counts, lists, solve),
+    beneath: Home,
+    storage: { setMap: 2 },
+    routes: ['pages/Alarm/AlarmText'],
+  })
+}
+
+const typed = (...records: AlarmRecord[]) => ({ code: 200, result: { showAlarmList: records } })
+const cards = (p: MountedPage) => p.wrapper.findAll('.card').map((c) => c.text())
+const markers = (p: MountedPage) => p.wrapper.find('.tcmap').text()
+
+describe('real-time alarm map', () => {
+  it('asks for the types with unhandled alarms, then each type’s alarms: one card per alarm, the vehicle once per alarm', async () => {
+    const p = await open(
+      { code: 200, result: { alarmCountMap: { s1: 2, zz: 1, pp: 1 } } },
+      { s1: typed(alarm(1, 'V1', 's1'), alarm(2, 'V1', 's1')), zz: typed(alarm(3, 'V2', 'zz')), pp: { code: 500 } },
+    )
+    expect(p.entry.title).toBe('实时报警7')
+    expect(p.sent('/api/Alarm/GetAlarmListByGroup').map((r) => r.data)).toEqual([
+      { minType: 'ALL' },
+      { minType: 'ALL', groupType: 'ALARM', value: 's1' },
+      { minType: 'ALL', groupType: 'ALARM', value: 'zz' },
+      { minType: 'ALL', groupType: 'ALARM', value: 'pp' },
+    ])
+    // a refused type is left out; an id the table does not name shows no name
+    expect(cards(p)).toEqual([
+      '粤B161km/h开始：2026-12-27 08:00:00-结束：2026-12-27 08:05:00超速报警解除报警',
+      '粤B161km/h开始：2026-12-27 08:00:00-结束：2026-12-27 08:05:00超速报警解除报警',
+      '粤B261km/h开始：2026-12-27 08:00:00-结束：2026-12-27 08:05:00解除报警',
+    ])
+    expect(markers(p)).toBe('V1,V1,V2')
+    expect(p.wrapper.find('.tcmap').attributes()).toMatchObject({ 'data-flag': 'true', 'data-map': '2' })
+  })
+
+  it('with no type unhandled, or a refused count query, shows the map without markers and "暂无数据"', async () => {
+    for (const counts of [{ code: 200, result: { alarmCountMap: {} } }, { code: 500 }]) {
+      const p = await open(counts)
+      expect(markers(p)).toBe('')
+      expect(p.wrapper.text()).toContain('暂无数据')
+      p.wrapper.unmount()
+    }
+  })
+
+  it('"一键处理" needs a text, sends the alarm alone and takes a handled alarm off the page', async () => {
+    const p = await open({ code: 200, result: { alarmCountMap: { s1: 2 } } }, { s1: typed(alarm(1, 'V1', 's1'), alarm(2, 'V1', 's1')) })
+    await p.wrapper.findAll('.card')[1].find('button').trigger('click')
+    const solveButton = () => p.wrapper.findAll('button').find((b) => b.text() === '一键处理')!
+    await solveButton().trigger('click')
+    await p.wait()
+    expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '请输入内容', icon: 'none' })
+    expect(p.sent('/api/Alarm/Solve')).toEqual([])
+
+    await p.wrapper.find('textarea').setValue('已提醒')
+    await p.wrapper.find('select').setValue('3')
+    await solveButton().trigger('click')
+    await p.wait()
+    const [body] = p.sent('/api/Alarm/Solve').map((r) => JSON.parse(r.data as string) as AlarmRecord[])
+    expect(body).toEqual([{ ...alarm(2, 'V1', 's1'), solveDes: '已提醒', solveState: '3' }])
+    expect(p.ui.lastToast()).toBe('处理成功')
+    expect(cards(p)).toHaveLength(1)
+    expect(markers(p)).toBe('V1')
+  })
+
+  it('a refused handling says "处理失败" without the success mark and keeps the card', async () => {
+    const p = await open({ code: 200, result: { alarmCountMap: { s1: 1 } } }, { s1: typed(alarm(1, 'V1', 's1')) }, () => ({ code: 500 }))
+    await p.wrapper.find('.card button').trigger('click')
+    await p.wrapper.find('textarea').setValue('已提醒')
+    await p.wrapper.findAll('button').find((b) => b.text() === '一键处理')!.trigger('click')
+    await p.wait()
+    expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '处理失败', icon: 'none' })
+    expect(cards(p)).toHaveLength(1)
+  })
+})
