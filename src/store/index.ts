@@ -9,7 +9,7 @@ import { VehicleManager, type VehicleRecord } from '@/common/vehicle'
 import type { FleetNode } from '@/common/fleetTree'
 import type { TrackPoint } from '@/common/trip'
 import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '@/common/trackRows'
-import type { SocketTask } from '@/platform/socket'
+import { setLiveSocket, type SocketTask } from '@/platform/socket'
 import { openLiveSocket } from './liveSocket'
 
 const emptied = <T>(v: T[] | null | undefined | ''): T[] => (Array.isArray(v) && v.length ? v : [])
@@ -50,6 +50,7 @@ export const useStore = defineStore('live', {
     },
     STAFF_UPDATEWEBSOCKET(v: SocketTask | null) {
       this.socketTask = v ? markRaw(v) : v
+      setLiveSocket(v)
     },
     setsearchArr(v: { id: string; text: string }[] | null | '') {
       this.searchArr = markRaw(emptied(v))
