@@ -1,5 +1,6 @@
 /** The tiles of the menu "全部": name, icon and the page each opens. */
 import { staticUrl } from '@/common/static'
+import { REPORT_MENU } from '@/common/reports'
 
 export interface Tile {
   name: string
@@ -9,7 +10,6 @@ export interface Tile {
 
 const icon = (file: string) => staticUrl('static/all/' + file)
 const tile = (name: string, file: string, url: string): Tile => ({ name, src: icon(file), url })
-const report = (name: string, file: string) => tile(name, file, '/pages/mileage/list')
 
 /** The tile menu's groups in the order shown. */
 export const TILE_GROUPS: { title: string; arr: Tile[] }[] = [
@@ -28,21 +28,7 @@ export const TILE_GROUPS: { title: string; arr: Tile[] }[] = [
   },
   {
     title: '报表',
-    arr: [
-      report('平台里程', 'b1.png'),
-      report('里程查询', 'b2.png'),
-      report('油耗表', 'b3.png'),
-      report('油量速度线性', 'b3.png'),
-      report('报警查询', 'a4.png'),
-      report('疲劳驾驶', 'b4.png'),
-      report('超速报表', 'b5.png'),
-      report('自定义超速', 'b51.png'),
-      report('报警处理', 'b6.png'),
-      report('ACC状态', 'b7.png'),
-      report('正反转明细', 'b8.png'),
-      report('车辆行驶', 'b9.png'),
-      report('停车统计', 'b10.png'),
-    ],
+    arr: REPORT_MENU.map((r) => tile(r.name, r.icon, r.url)),
   },
   {
     title: '其他',

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { dateSpan, oilCurve, oilCurveOption, sumOf, tenths, tenthsFixed } from './reportFormat'
+
+describe('report figures', () => {
+  it.each([
+    [125, '12.5'],
+    [120, '12'],
+    ['125', '12.5'],
+    [0, '0'],
+    [null, '0'],
+    ['abc', '0'],
+  ])('tenths(%j) is %s', (v, text) => {
+    expect(tenths(v)).toBe(text)
+  })
+
+  it('mileage totals and lines read texts as numbers', () => {
+    const rows = [{ MILEAGE: 1357 }, { MILEAGE: '43' }]
+    expect(rows.map((r) => tenthsFixed(r.MILEAGE, 2) + 'km')).toEqual(['135.70km', '4.30km'])
+    expect(tenthsFixed(sumOf(rows, 'MILEAGE'), 2)).toBe('140.00')
+    expect(dateSpan('2024-03-01 00:00:00', '2024-03-07 23:59:59')).toBe('2024-03-01-2024-03-07')
+  })
+})
+
+describe('oil and speed curve', () => {
+  const rows = [
+    { DISPLAY_NAME: 'A', LOCATION_TIME: '2024-03-01 08:05:09', MILEAGE: 100000, SPEED_SATELLITE: 456, OIL: 1234 },
+    { DISPLAY_NAME: 'A', LOCATION_TIME: '2024-03-01 08:06:09', MILEAGE: '100015', SPEED_SATELLITE: '0', OIL: '1230' },
+    { DISPLAY_NAME: 'A', LOCATION_TIME: 'no clock', MILEAGE: 100020, SPEED_SATELLITE: 5, OIL: 1229 },
+  ]
+
+  it('has one category and one value of each series per row, distance from the first row', () => {
+    expect(oilCurve(rows)).toEqual({
+      categories: ['08:05:09', '08:06:09', ''],
+      speeds: ['45.60', '0.00', '0.50'],
+      mileages: ['0.00', '1.50', '2.00'],
+      oils: ['123.4', '123.0', '122.9'],
+    })
+  })
+
+  it('is empty for no rows', () => {
+    expect(oilCurve([])).toEqual({ categories: [], speeds: [], mileages: [], oils: [] })
+  })
+
+  it('draws speed, distance and oil in that order, four categories in view, dashed y grid, no animation', () => {
+    const o = oilCurveOption(oilCurve(rows))
+    expect(o.series.map((s) => [s.name, s.data])).toEqual([
+      ['速度', ['45.60', '0.00', '0.50']],
+      ['里程', ['0.00', '1.50', '2.00']],
+      ['油量', ['123.4', '123.0', '122.9']],
+    ])
+    expect(o.legend.data).toEqual(['速度', '里程', '油量'])
+    expect(o.dataZoom[0]).toMatchObject({ type: 'slider', startValue: 0, endValue: 3, filterMode: 'filter' })
+    expect(o.xAxis.splitLine.show).toBe(false)
+    expect(o.yAxis.splitLine.lineStyle.type).toEqual([2, 2])
+    expect(o.animation).toBe(false)
+  })
+})
