@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { alarmState2 } from '../../src/common/decode'
 import { startSim, type Sim } from '../server'
 import { issueToken, userState } from './users'
 import { alarmControl } from './alarm'
@@ -23,9 +24,14 @@ const solve = (records: unknown, headers = auth) =>
 describe('fleet-sim alarms', () => {
   it('yesterday’s alarms of a vehicle are the rows of its alarm report for that day', () => {
     const day = timeText(Date.now() - 86400000).slice(0, 10)
-    const report = alarmRowsOf('013800000001', day + ' 00:00:00', day + ' 23:59:59', DEFAULT_ALARM_CODES).filter((r) => r.ALARM <= 32)
-    const seeded = alarmControl(sim).alarms.filter((a) => a.SimId === '013800000001' && ['a1', 's1', 's2'].includes(a.typeId))
-    expect(seeded.map((a) => a.startTime).sort()).toEqual(report.map((r) => r.ALARM_BEGIN_TIME).sort())
+    // the report's codes of alarm-word bits, each with the alarm type its bit names
+    const report = alarmRowsOf('013800000001', day + ' 00:00:00', day + ' 23:59:59', DEFAULT_ALARM_CODES)
+      .map((r) => ({ time: r.ALARM_BEGIN_TIME, type: Number(r.ALARM) <= 32 ? alarmState2(2 ** (Number(r.ALARM) - 1)) : null }))
+      .filter((r) => r.type)
+    const types = new Set(report.map((r) => r.type))
+    expect(types.size).toBeGreaterThan(1)
+    const seeded = alarmControl(sim).alarms.filter((a) => a.SimId === '013800000001' && types.has(a.typeId))
+    expect(seeded.map((a) => a.startTime).sort()).toEqual(report.map((r) => r.time).sort())
   })
 
   it('counts only the subscribed types, unhandled, and the last five minutes apart', async () => {

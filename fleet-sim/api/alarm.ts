@@ -82,7 +82,8 @@ function seed(sim: Sim, next: () => number): AlarmRecord[] {
     let k = 0
     for (const row of alarmRowsOf(v.sid, btime, etime, DEFAULT_ALARM_CODES)) {
       // platform codes above 32 name no alarm-word bit, so no alarm type
-      const typeId = row.ALARM >= 1 && row.ALARM <= 32 ? alarmState2(2 ** (row.ALARM - 1)) : null
+      const code = Number(row.ALARM)
+      const typeId = code >= 1 && code <= 32 ? alarmState2(2 ** (code - 1)) : null
       if (!typeId) continue
       out.push({
         SimId: v.sid,
@@ -90,7 +91,7 @@ function seed(sim: Sim, next: () => number): AlarmRecord[] {
         AlarmID: next(),
         startTime: row.ALARM_BEGIN_TIME,
         endTime: row.ALARM_END_TIME,
-        speed: row.SPEED_SENSOR,
+        speed: Number(row.SPEED_SENSOR),
         oil: OIL_CHANGES[(k++ + i) % OIL_CHANGES.length],
         adjunct: 0,
         lng: row.ALARM_BEGIN_LONGITUDE,
