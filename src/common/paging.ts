@@ -5,16 +5,12 @@
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { httpClient } from './ajax'
+import type { PageAnswer, PageQuery } from './pagedList'
 
 export interface FilterRule {
   field: string
   op: 'contains'
   value: string
-}
-
-export interface Page<T> {
-  rows: T[]
-  total: number
 }
 
 /** The one rule "field contains value"; members in the order the server reads them. */
@@ -32,20 +28,14 @@ export function pageCount(total: number, size: number): number {
 }
 
 /** The rows and total of a list answer, whatever of them it lacks. */
-export function pageOf<T>(answer: unknown): Page<T> {
+export function pageOf<T>(answer: unknown): PageAnswer<T> {
   const a = (answer && typeof answer === 'object' ? answer : {}) as { rows?: unknown; total?: unknown }
   const total = Number(a.total)
   return { rows: Array.isArray(a.rows) ? (a.rows as T[]) : [], total: Number.isFinite(total) && total > 0 ? total : 0 }
 }
 
-export interface PageQuery {
-  page: number
-  rows: number
-  filterRules?: string
-}
-
 /** Asks for one page of the list at `path`; the answer's `code` is not looked at. */
-export function requestPage<T>(path: string, q: PageQuery): Promise<Page<T>> {
+export function requestPage<T>(path: string, q: PageQuery): Promise<PageAnswer<T>> {
   return httpClient
     .Post<unknown>(path, { page: q.page, rows: q.rows, filterRules: q.filterRules ?? '[]' })
     .then((answer) => pageOf<T>(answer))
