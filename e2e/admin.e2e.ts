@@ -94,6 +94,10 @@ test('新增车辆 registers a vehicle that 终端管理 lists and, after a rest
   // the icon 17, kept when the popup is left with 取消
   await field(form, 'VEHICLE_ICON').click()
   const icons = page.locator('.van-popup:visible', { hasText: '车辆图标' })
+  await expect(icons.locator('.van-radio')).toHaveCount(13)
+  await expect(icons.locator('.van-radio[aria-checked="true"]')).toHaveText('10')
+  const broken = await icons.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
+  expect(broken).toBe(0)
   await icons.locator('.van-radio', { hasText: '17' }).click()
   await icons.getByRole('button', { name: '取消' }).click()
   await expect(field(form, 'VEHICLE_ICON').locator('input')).toHaveValue('17')
