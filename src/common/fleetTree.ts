@@ -8,7 +8,7 @@ import type { VehicleRecord } from './vehicle'
 export interface FleetNode {
   id: string | number
   parentId: string | number
-  companyId?: string | number
+  companyId?: string | number | null
   name: string
   /** 1 for a customer */
   level?: number | string
