@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import addMonitor from './addMonitor.vue'
 import { mountPage, type HttpAnswers } from '@/testing/mountPage'
 import { $emit } from '@/platform/events'
+import { setHttpBackend } from '@/platform/http'
 
 afterEach(() => vi.useRealTimers())
 
@@ -116,12 +117,14 @@ describe('customer from the fleet picker', () => {
 })
 
 describe('submitting', () => {
-  it('sends the record once however often 提交 is tapped, and tells the success', async () => {
-    let answer: (v: unknown) => void = () => undefined
-    const p = await open({ '/api/Terminals/SaveForm': () => new Promise((r) => (answer = r)) })
+  it('sends the record once however often 提交 is tapped while it is on its way', async () => {
+    const p = await open({ '/api/Terminals/SaveForm': { code: 200 } })
+    // the next answer stays away: the request is in flight at the second tap
+    setHttpBackend((req) => (req.url.includes('SaveForm') ? (p.requests.push({ ...req }), new Promise(() => undefined)) : Promise.resolve({ statusCode: 200, data: {}, header: {} })))
     await fill(p)
     await submit(p.wrapper)
-    await submit(p.wrapper)
+    await p.wait()
+    await p.wrapper.find('.actions button').trigger('click')
     await p.wait()
     expect(p.sent('/api/Terminals/SaveForm')).toHaveLength(1)
     expect(p.ui.lastToast()).toBe('校验通过')
