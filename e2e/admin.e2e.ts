@@ -231,7 +231,17 @@ test('关联车辆 moves a vehicle to the viewer account, who then has it, and a
   ])
 })
 
-test('fleet-sim refuses the administration calls of a user without "system"', async ({ sim }) => {
+test('the viewer account gets 没有权限 on the administration tiles, and fleet-sim refuses its calls', async ({ page, sim }) => {
+  await loginAs(page, sim, 'viewer', 'viewer123')
+  await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
+  await expect.poll(() => sim.requestsTo('/api/Module/GetNavPage').length).toBe(1)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  for (const tile of ['新增车辆', '修改车辆', '关联车辆']) {
+    await page.locator('section.page:visible .tile', { hasText: tile }).click()
+    await expect(toast(page)).toContainText('没有权限')
+    await expect(page.locator('section.page:visible')).toHaveCount(1)
+  }
+
   const token = issueToken(sim, 'viewer')
   for (const [method, path] of [
     ['POST', '/api/Terminals/GetPageList'],
