@@ -156,6 +156,13 @@ export function subtreeVehicles(chains: Map<string, string[]>, fleets: Map<strin
 export const hasVehicles = (f: FleetNode): boolean => (f.total ?? 0) > 0
 export const isCustomer = (f: FleetNode): boolean => String(f.level) === '1'
 
+/** The name of the record's fleet in the fleet list of the last vehicle load. */
+export function fleetName(fleets: unknown, pid: unknown): string | undefined {
+  if (!Array.isArray(fleets)) return undefined
+  const f = fleets.find((x) => x && String(x.id) === String(pid))
+  return f ? f.name : undefined
+}
+
 /** Up to PAGE_SIZE items of page `page` (from 1). */
 export function pageOf<T>(list: readonly T[], page: number): T[] {
   const from = (page - 1) * PAGE_SIZE

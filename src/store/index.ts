@@ -87,6 +87,9 @@ export const useStore = defineStore('live', {
     setSpeedAlarmInfo(v: SpeedAlarmRecord[] | null | '') {
       this.SpeedAlarmInfo = markRaw(emptied(v))
     },
+    setforcedLogin(v: boolean) {
+      this.forcedLogin = v
+    },
     login(v: string) {
       this.userName = v || '新用户'
       this.hasLogin = true
