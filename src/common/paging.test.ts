@@ -36,7 +36,7 @@ describe('filter rules and page counts', () => {
 
 describe('usePager', () => {
   function serve(answers: ((req: Pick<HttpRequest, 'data'>) => unknown)[]) {
-    setStorageSync('ServerConfig', { api: 'http://fleet.test' })
+    setStorageSync('ServerConfig', { api: 'http://fleet.test', WS: 'ws://fleet.test/ws' })
     setUiBackend(createScriptedUi())
     const sent: Record<string, unknown>[] = []
     const waiting: ((v: unknown) => void)[] = []
