@@ -78,6 +78,9 @@ test('新增车辆 registers a vehicle that 终端管理 lists and, after a rest
   await field(form, 'DEVICE_ID').locator('input').click()
   await expect(field(form, 'DEVICE_ID').locator('input')).toHaveValue('2345678')
   await expect(field(form, 'DISPLAY_NAME').locator('input')).toHaveValue('粤Z12345')
+  // a field given a value drops its message
+  await expect(form.getByText('请输入车牌号')).toHaveCount(0)
+  await expect(form.getByText('请输入终端ID')).toHaveCount(0)
 
   // the customer from the fleet picker, then one of its fleets
   await field(form, 'CUSTOMER_ID').click()
@@ -99,6 +102,8 @@ test('新增车辆 registers a vehicle that 终端管理 lists and, after a rest
   const broken = await icons.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
   expect(broken).toBe(0)
   await icons.locator('.van-radio', { hasText: '17' }).click()
+  await expect(icons.locator('.van-radio[aria-checked="true"]')).toHaveText('17')
+  await page.screenshot({ path: test.info().outputPath('add-icons.png') })
   await icons.getByRole('button', { name: '取消' }).click()
   await expect(field(form, 'VEHICLE_ICON').locator('input')).toHaveValue('17')
 
@@ -210,6 +215,7 @@ test('关联车辆 moves a vehicle to the viewer account, who then has it, and a
   await again.locator('.top-row').click()
   await users.getByPlaceholder('请输入搜索内容').fill('viewer')
   await users.getByRole('button', { name: '搜索' }).click()
+  await expect(users.locator('.pick-row')).toHaveCount(1)
   await users.getByRole('button', { name: '选择' }).click()
   await again.getByRole('tab', { name: '已关联的车辆' }).click()
   await expect(again.locator('.van-pagination__page-desc')).toHaveText('1/7')

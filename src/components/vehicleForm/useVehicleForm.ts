@@ -43,6 +43,8 @@ export function useVehicleForm(initial: VehicleFormData) {
 
   function setField(field: FormField, value: FormValue) {
     baseFormData.value[field] = value
+    // a message under a field stands for the value it was about
+    if (errors.value[field]) errors.value = { ...errors.value, [field]: undefined }
   }
 
   /** The vehicle-type and device-model lists, asked together; `takeFirst` makes each list's first option the value. */
