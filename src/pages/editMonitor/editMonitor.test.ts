@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import editMonitor from './editMonitor.vue'
 import { mountPage, type HttpAnswers, type SentRequest } from '@/testing/mountPage'
 import { $emit } from '@/platform/events'
+import { setHttpBackend } from '@/platform/http'
 
 afterEach(() => vi.useRealTimers())
 
@@ -122,6 +123,17 @@ describe('saving', () => {
     expect(Object.keys(body)).toHaveLength(65)
     expect(body).toMatchObject({ DISPLAY_NAME: '粤B99999', TRANS_TYPE: 0, IS_VIDEO: '', CAMERA_NUMBER: '1,10', VEHICLE_ICON: 17 })
     expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title: '报存成功', icon: 'success' })
+  })
+
+  it('a second 确认 while the save is on its way sends nothing more', async () => {
+    const p = await open({ '/api/Terminals/GetPageList': lookupOf([record('01380000001')]) })
+    await p.pick('01380000001')
+    // the save's answer stays away
+    setHttpBackend((req) => (p.requests.push({ ...req }), new Promise(() => undefined)))
+    await p.save()
+    await p.wrapper.find('.actions button').trigger('click')
+    await p.wait()
+    expect(p.sent('/api/Terminals/SaveForm')).toHaveLength(1)
   })
 
   it('a refused save tells its info without a mark', async () => {
