@@ -14,8 +14,7 @@ const CAR_LIST = 'pages/carList/carList'
 const CHOOSE_USER = 'pages/chooseUser/chooseUser'
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
-const field = (form: Locator, name: string) =>
-  form.locator(name === 'CAMERA_NUMBER' ? '.camera-field' : `.van-field:has([name="${name}"])`)
+const field = (form: Locator, name: string) => form.locator(name === 'CAMERA_NUMBER' ? '.camera-field' : `.van-field:has([name="${name}"])`)
 
 async function openTile(page: Page, tile: string, route: string) {
   await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
@@ -51,7 +50,13 @@ async function register(sim: Sim, plate: string, sim_id: string) {
   const answer = await fetch(sim.url + '/api/Terminals/SaveForm?keyValue=0', {
     method: 'POST',
     headers: { Authorization: 'Bearer ' + issueToken(sim, 'demo'), 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ DISPLAY_NAME: plate, SIM_ID: sim_id, DEVICE_ID: sim_id.slice(-7), CUSTOMER_ID: '101', MOTORCADE_ID: '1011' }),
+    body: new URLSearchParams({
+      DISPLAY_NAME: plate,
+      SIM_ID: sim_id,
+      DEVICE_ID: sim_id.slice(-7),
+      CUSTOMER_ID: '101',
+      MOTORCADE_ID: '1011',
+    }),
   })
   expect(await answer.json()).toMatchObject({ code: 200 })
 }

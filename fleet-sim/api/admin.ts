@@ -44,19 +44,72 @@ const EXTRA_ACCOUNTS = 12
 const NOT_VIEWERS = 5
 
 const EXTRA_FIELDS = [
-  'MOBILE_ID', 'VEHICLE_COLOR', 'VEHICLE_FACTORY', 'VEHICLE_BRAND', 'TERMINALS_VERSION', 'VEHICLE_MASS', 'MANNED',
-  'DEADWEIGHT', 'ALARM_CONTACT_NAME', 'ALARM_CONTACT_TEL', 'DATE_OF_PRODUCTION', 'DATE_OF_PURCHASE', 'SCRAP_DATE',
-  'DATE_OF_REGISTRATION', 'MOT', 'VINNO', 'DISPLACEMENT', 'FUEL_TYPE', 'ENGINE_MODEL', 'ENGINE_No', 'OVERALL_DIMENSIONS',
-  'NUMBER_OF_TYRES', 'TRACK_WIDTH', 'WHEEL_BASE', 'NUMBER_OF_AXLES', 'IS_VIDEO', 'IS_TALKBACK', 'IS_MONITOR',
-  'IS_TTSCONTROL', 'IS_OILSENSOR', 'IS_DIGITALINTERCOM', 'IS_OILCONTROL', 'IS_ELECCONTROL', 'IS_ODB', 'IS_PEOPLE',
-  'IS_TPMS', 'IS_TAXIMETER', 'IS_WATERLEVEL', 'IS_LOAD', 'IS_HUMID', 'IS_BINDINGSPEED', 'IS_CAPSULES', 'IS_MIXER',
-  'IO_EXTEND', 'TEMP_COUNT', 'TEMP_NAME',
+  'MOBILE_ID',
+  'VEHICLE_COLOR',
+  'VEHICLE_FACTORY',
+  'VEHICLE_BRAND',
+  'TERMINALS_VERSION',
+  'VEHICLE_MASS',
+  'MANNED',
+  'DEADWEIGHT',
+  'ALARM_CONTACT_NAME',
+  'ALARM_CONTACT_TEL',
+  'DATE_OF_PRODUCTION',
+  'DATE_OF_PURCHASE',
+  'SCRAP_DATE',
+  'DATE_OF_REGISTRATION',
+  'MOT',
+  'VINNO',
+  'DISPLACEMENT',
+  'FUEL_TYPE',
+  'ENGINE_MODEL',
+  'ENGINE_No',
+  'OVERALL_DIMENSIONS',
+  'NUMBER_OF_TYRES',
+  'TRACK_WIDTH',
+  'WHEEL_BASE',
+  'NUMBER_OF_AXLES',
+  'IS_VIDEO',
+  'IS_TALKBACK',
+  'IS_MONITOR',
+  'IS_TTSCONTROL',
+  'IS_OILSENSOR',
+  'IS_DIGITALINTERCOM',
+  'IS_OILCONTROL',
+  'IS_ELECCONTROL',
+  'IS_ODB',
+  'IS_PEOPLE',
+  'IS_TPMS',
+  'IS_TAXIMETER',
+  'IS_WATERLEVEL',
+  'IS_LOAD',
+  'IS_HUMID',
+  'IS_BINDINGSPEED',
+  'IS_CAPSULES',
+  'IS_MIXER',
+  'IO_EXTEND',
+  'TEMP_COUNT',
+  'TEMP_NAME',
 ]
 
 const FORM_FIELDS = [
-  'DISPLAY_NAME', 'PLATE_COLOR', 'SIM_ID', 'DEVICE_ID', 'CUSTOMER_ID', 'MOTORCADE_ID', 'SERVICE_STATE', 'DEVICEMODEL_ID',
-  'DEVICETYPE_ID', 'INSTALL_DATE', 'DURATION_OF_SERVICE', 'SPEED_LIMIT', 'VEHICLE_ICON', 'VERIFICATION_PW', 'DomainType',
-  'SELF_MADE_NUMBER', 'CAMERA_NUMBER',
+  'DISPLAY_NAME',
+  'PLATE_COLOR',
+  'SIM_ID',
+  'DEVICE_ID',
+  'CUSTOMER_ID',
+  'MOTORCADE_ID',
+  'SERVICE_STATE',
+  'DEVICEMODEL_ID',
+  'DEVICETYPE_ID',
+  'INSTALL_DATE',
+  'DURATION_OF_SERVICE',
+  'SPEED_LIMIT',
+  'VEHICLE_ICON',
+  'VERIFICATION_PW',
+  'DomainType',
+  'SELF_MADE_NUMBER',
+  'CAMERA_NUMBER',
 ]
 
 const forbidden: SimAnswer = { status: 403, body: { code: 403, info: '没有权限', Message: '没有权限' } }
@@ -107,14 +160,19 @@ export function adminState(sim: Sim): AdminState {
   if (sim.state.admin) return sim.state.admin as AdminState
   const vehicles = fleetControl(sim).vehicles
   const names = [...userState(sim).users.keys()]
-  const accounts: SimAccount[] = names.map((name, i) => ({ USER_ID: String(i + 1), USER_NAME: name, USER_NICKNAME: name === 'demo' ? '演示管理员' : '演示用户' + (i + 1) }))
+  const accounts: SimAccount[] = names.map((name, i) => ({
+    USER_ID: String(i + 1),
+    USER_NAME: name,
+    USER_NICKNAME: name === 'demo' ? '演示管理员' : '演示用户' + (i + 1),
+  }))
   for (let i = 0; i < EXTRA_ACCOUNTS; i++) {
     const n = accounts.length + 1
     accounts.push({ USER_ID: String(n), USER_NAME: `driver${String(i + 1).padStart(2, '0')}`, USER_NICKNAME: `司机账号${i + 1}` })
   }
   const relations = new Map<string, Set<string>>(accounts.map((a) => [a.USER_ID, new Set<string>()]))
   const viewer = accounts.find((a) => a.USER_NAME === 'viewer')
-  if (viewer) for (const v of vehicles.slice(0, Math.max(0, vehicles.length - NOT_VIEWERS))) relations.get(viewer.USER_ID)!.add(String(v.id))
+  if (viewer)
+    for (const v of vehicles.slice(0, Math.max(0, vehicles.length - NOT_VIEWERS))) relations.get(viewer.USER_ID)!.add(String(v.id))
   const state: AdminState = { terminals: vehicles.map((v) => recordOf(v, sim)), accounts, relations, saves: [] }
   sim.state.admin = state
   return state
@@ -265,14 +323,46 @@ export function register(sim: Sim) {
 
   sim.state.vehicleListOf = (user: SimUser, all: SimVehicle[]) => vehiclesOf(sim, user, all)
 
-  sim.on('POST', '/api/Terminals/GetPageList', admin((req) => pageAnswer(req, adminState(sim).terminals)))
-  sim.on('POST', '/api/Terminals/SaveForm', admin((req) => saveForm(sim, req.query.get('keyValue') ?? '', req.body)))
-  sim.on('POST', '/api/Terminals/GetRelationByUserID', admin((req) => relatedTo(req, true)))
-  sim.on('POST', '/api/Terminals/GetUnrelatedByUserID', admin((req) => relatedTo(req, false)))
-  sim.on('POST', '/api/Terminals/SaveTerminalRelatedUsers', admin((req) => relate(sim, req.body)))
-  sim.on('POST', '/api/User/GetPageList', admin((req) => pageAnswer(req, adminState(sim).accounts as unknown as Record<string, unknown>[])))
-  sim.on('POST', '/api/Device/GetDeviceModelListDataJson', admin(() => ({ body: { code: 200, info: '', data: VEHICLE_TYPES } })))
-  sim.on('POST', '/api/Device/GetDeviceTypeListDataJson', admin(() => ({ body: { code: 200, info: '', data: DEVICE_MODELS } })))
+  sim.on(
+    'POST',
+    '/api/Terminals/GetPageList',
+    admin((req) => pageAnswer(req, adminState(sim).terminals)),
+  )
+  sim.on(
+    'POST',
+    '/api/Terminals/SaveForm',
+    admin((req) => saveForm(sim, req.query.get('keyValue') ?? '', req.body)),
+  )
+  sim.on(
+    'POST',
+    '/api/Terminals/GetRelationByUserID',
+    admin((req) => relatedTo(req, true)),
+  )
+  sim.on(
+    'POST',
+    '/api/Terminals/GetUnrelatedByUserID',
+    admin((req) => relatedTo(req, false)),
+  )
+  sim.on(
+    'POST',
+    '/api/Terminals/SaveTerminalRelatedUsers',
+    admin((req) => relate(sim, req.body)),
+  )
+  sim.on(
+    'POST',
+    '/api/User/GetPageList',
+    admin((req) => pageAnswer(req, adminState(sim).accounts as unknown as Record<string, unknown>[])),
+  )
+  sim.on(
+    'POST',
+    '/api/Device/GetDeviceModelListDataJson',
+    admin(() => ({ body: { code: 200, info: '', data: VEHICLE_TYPES } })),
+  )
+  sim.on(
+    'POST',
+    '/api/Device/GetDeviceTypeListDataJson',
+    admin(() => ({ body: { code: 200, info: '', data: DEVICE_MODELS } })),
+  )
   sim.on(
     'GET',
     '/api/MotorCade/GetTreeData',

@@ -8,7 +8,9 @@ import { createScriptedUi, setUiBackend } from '@/platform/ui'
 describe('filter rules and page counts', () => {
   it('writes the rules as compact JSON, members in the order field, op, value', () => {
     expect(filterRulesText([])).toBe('[]')
-    expect(filterRulesText([containsRule('DISPLAY_NAME', '粤B "1"')])).toBe('[{"field":"DISPLAY_NAME","op":"contains","value":"粤B \\"1\\""}]')
+    expect(filterRulesText([containsRule('DISPLAY_NAME', '粤B "1"')])).toBe(
+      '[{"field":"DISPLAY_NAME","op":"contains","value":"粤B \\"1\\""}]',
+    )
     expect(filterRulesText([{ value: 'x', op: 'contains', field: 'SIM_ID' }])).toBe('[{"field":"SIM_ID","op":"contains","value":"x"}]')
   })
 
@@ -24,10 +26,22 @@ describe('filter rules and page counts', () => {
   })
 
   it.each([
-    [{ total: 25, rows: [1, 2] }, { total: 25, rows: [1, 2] }],
-    [{ total: '3', rows: [1] }, { total: 3, rows: [1] }],
-    [{ code: 500, info: 'x' }, { total: 0, rows: [] }],
-    [{ rows: 'bad', total: -1 }, { total: 0, rows: [] }],
+    [
+      { total: 25, rows: [1, 2] },
+      { total: 25, rows: [1, 2] },
+    ],
+    [
+      { total: '3', rows: [1] },
+      { total: 3, rows: [1] },
+    ],
+    [
+      { code: 500, info: 'x' },
+      { total: 0, rows: [] },
+    ],
+    [
+      { rows: 'bad', total: -1 },
+      { total: 0, rows: [] },
+    ],
     [null, { total: 0, rows: [] }],
   ])('reads %j as %j', (answer, page) => {
     expect(pageOf(answer)).toEqual(page)

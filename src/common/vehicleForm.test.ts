@@ -116,7 +116,7 @@ describe('camera channels', () => {
     expect(channelsOf(text)).toEqual(channels)
   })
 
-  it('the text lists the chosen channels in the control\'s order, empty when none', () => {
+  it("the text lists the chosen channels in the control's order, empty when none", () => {
     expect(cameraText([10, 1, 2])).toBe('1,2,10')
     expect(cameraText([3, 1])).toBe('1,3')
     expect(cameraText([])).toBe('')
@@ -170,7 +170,11 @@ describe('request bodies', () => {
 })
 
 describe('the SIM lookup', () => {
-  const rows = [{ SIM_ID: '013800000011', DISPLAY_NAME: 'longer' }, { SIM_ID: 13800000001, DISPLAY_NAME: 'number' }, { SIM_ID: '01380000001', DISPLAY_NAME: 'exact' }]
+  const rows = [
+    { SIM_ID: '013800000011', DISPLAY_NAME: 'longer' },
+    { SIM_ID: 13800000001, DISPLAY_NAME: 'number' },
+    { SIM_ID: '01380000001', DISPLAY_NAME: 'exact' },
+  ]
 
   it('takes only the row whose SIM number is the one chosen, whatever comes first', () => {
     expect(exactRecord(rows, '01380000001')?.DISPLAY_NAME).toBe('exact')

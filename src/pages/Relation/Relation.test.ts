@@ -7,7 +7,8 @@ import { $emit } from '@/platform/events'
 afterEach(() => vi.useRealTimers())
 
 /** 20 vehicles not related, 3 related; each answer is the page asked for. */
-const vehicles = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ TERMINALS_ID: prefix + i, DISPLAY_NAME: `粤${prefix}${i}`, SIM_ID: '1390000' + i }))
+const vehicles = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ TERMINALS_ID: prefix + i, DISPLAY_NAME: `粤${prefix}${i}`, SIM_ID: '1390000' + i }))
 function lists(unrelated = vehicles('U', 20), related = vehicles('R', 3)): HttpAnswers {
   const page = (rows: unknown[]) => (req: SentRequest) => {
     const q = req.data as { page: number; rows: number }
@@ -52,7 +53,8 @@ async function open(http: HttpAnswers = lists()) {
     for (let i = 1; i < n; i++) await w.find('.van-pagination__item--next button').trigger('click')
     await p.wait()
   }
-  const saves = () => p.sent('/api/Terminals/SaveTerminalRelatedUsers').map((r) => r.data as { vids: string; USER_ID: string; ISDEL: boolean })
+  const saves = () =>
+    p.sent('/api/Terminals/SaveTerminalRelatedUsers').map((r) => r.data as { vids: string; USER_ID: string; ISDEL: boolean })
   const listAsks = (path: string) => p.sent(path).map((r) => r.data)
   return { ...p, vm, choose, button, boxes, plates, search, toPage, saves, listAsks }
 }
@@ -157,7 +159,7 @@ describe('moving vehicles', () => {
     expect(p.sent(RELATED)).toHaveLength(3)
   })
 
-  it('a row\'s 移入 on page 3 saves that row alone and loads page 1', async () => {
+  it("a row's 移入 on page 3 saves that row alone and loads page 1", async () => {
     const p = await open()
     await p.choose()
     await p.toPage(3)

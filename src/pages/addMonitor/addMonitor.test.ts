@@ -9,13 +9,22 @@ import { setHttpBackend } from '@/platform/http'
 afterEach(() => vi.useRealTimers())
 
 const LISTS: HttpAnswers = {
-  '/api/Device/GetDeviceModelListDataJson': { code: 200, data: [{ NAME_VALUE_NUMB: 3, SMALL_NAME_TEXT: '重型货车' }, { NAME_VALUE_NUMB: 4, SMALL_NAME_TEXT: '客车' }] },
+  '/api/Device/GetDeviceModelListDataJson': {
+    code: 200,
+    data: [
+      { NAME_VALUE_NUMB: 3, SMALL_NAME_TEXT: '重型货车' },
+      { NAME_VALUE_NUMB: 4, SMALL_NAME_TEXT: '客车' },
+    ],
+  },
   '/api/Device/GetDeviceTypeListDataJson': { code: 200, data: [{ NAME_VALUE_NUMB: 11, SMALL_NAME_TEXT: 'TV-808A' }] },
   '/api/MotorCade/GetTreeData': { code: 200, data: [{ id: '1011', name: '第11车队' }] },
 }
 
 async function open(http: HttpAnswers = {}) {
-  const p = await mountPage('pages/addMonitor/addMonitor', addMonitor, { http: { ...LISTS, ...http }, routes: ['pages/chooseUser/chooseUser'] })
+  const p = await mountPage('pages/addMonitor/addMonitor', addMonitor, {
+    http: { ...LISTS, ...http },
+    routes: ['pages/chooseUser/chooseUser'],
+  })
   const vm = p.wrapper.findComponent(addMonitor).vm as unknown as {
     baseFormData: Record<string, unknown>
     errors: Record<string, string>
@@ -29,7 +38,11 @@ async function type(w: VueWrapper, name: string, text: string) {
   await input(w, name).setValue(text)
   await input(w, name).trigger('blur')
 }
-const submit = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+const submit = (w: VueWrapper) =>
+  w
+    .findAll('button')
+    .find((b) => b.text() === '提交')!
+    .trigger('click')
 
 async function takeCustomer(p: Awaited<ReturnType<typeof open>>, node: object) {
   $emit('addmoint', [node])
@@ -47,7 +60,15 @@ async function fill(p: Awaited<ReturnType<typeof open>>) {
 describe('registration form', () => {
   it('starts with the defaults and the first vehicle type and device model', async () => {
     const p = await open()
-    expect(p.vm.baseFormData).toMatchObject({ PLATE_COLOR: '蓝', SERVICE_STATE: 0, SPEED_LIMIT: '100', VEHICLE_ICON: '10', DomainType: 'GDB', DEVICEMODEL_ID: 3, DEVICETYPE_ID: 11 })
+    expect(p.vm.baseFormData).toMatchObject({
+      PLATE_COLOR: '蓝',
+      SERVICE_STATE: 0,
+      SPEED_LIMIT: '100',
+      VEHICLE_ICON: '10',
+      DomainType: 'GDB',
+      DEVICEMODEL_ID: 3,
+      DEVICETYPE_ID: 11,
+    })
     // no installation password set: the field starts empty and must be filled
     expect(p.vm.baseFormData.VERIFICATION_PW).toBe('')
     expect(p.vm.custom).toBe('请选择客户')
@@ -120,7 +141,11 @@ describe('submitting', () => {
   it('sends the record once however often 提交 is tapped while it is on its way', async () => {
     const p = await open({ '/api/Terminals/SaveForm': { code: 200 } })
     // the next answer stays away: the request is in flight at the second tap
-    setHttpBackend((req) => (req.url.includes('SaveForm') ? (p.requests.push({ ...req }), new Promise(() => undefined)) : Promise.resolve({ statusCode: 200, data: {}, header: {} })))
+    setHttpBackend((req) =>
+      req.url.includes('SaveForm')
+        ? (p.requests.push({ ...req }), new Promise(() => undefined))
+        : Promise.resolve({ statusCode: 200, data: {}, header: {} }),
+    )
     await fill(p)
     await submit(p.wrapper)
     await p.wait()
@@ -140,7 +165,14 @@ describe('submitting', () => {
     await p.wait()
     const [sent] = p.sent('/api/Terminals/SaveForm')
     expect(sent.url).toBe('http://fleet.test/api/Terminals/SaveForm?keyValue=0')
-    expect(sent.data).toMatchObject({ DISPLAY_NAME: '粤B12345', SIM_ID: '13800138000', DEVICE_ID: '0138000', CUSTOMER_ID: '101', MOTORCADE_ID: '1011', CAMERA_NUMBER: '' })
+    expect(sent.data).toMatchObject({
+      DISPLAY_NAME: '粤B12345',
+      SIM_ID: '13800138000',
+      DEVICE_ID: '0138000',
+      CUSTOMER_ID: '101',
+      MOTORCADE_ID: '1011',
+      CAMERA_NUMBER: '',
+    })
     expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title, icon })
     // the form keeps its values for another try
     expect(p.vm.baseFormData.DISPLAY_NAME).toBe('粤B12345')

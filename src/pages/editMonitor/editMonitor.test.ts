@@ -36,7 +36,16 @@ const lookupOf = (rows: unknown[]) => ({ code: 200, total: rows.length, rows })
 
 async function open(http: HttpAnswers) {
   const p = await mountPage('pages/editMonitor/editMonitor', editMonitor, {
-    http: { '/api/Customer/GetTreeDataJsonNew': { code: 200, data: [{ id: '101', name: '演示客户1' }, { id: '102', name: '演示客户2' }] }, ...http },
+    http: {
+      '/api/Customer/GetTreeDataJsonNew': {
+        code: 200,
+        data: [
+          { id: '101', name: '演示客户1' },
+          { id: '102', name: '演示客户2' },
+        ],
+      },
+      ...http,
+    },
     routes: ['pages/terminalManage/terminalManage'],
   })
   const vm = p.wrapper.findComponent(editMonitor).vm as unknown as {
@@ -52,7 +61,10 @@ async function open(http: HttpAnswers) {
     await p.wait(10)
   }
   const save = async () => {
-    await p.wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await p.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     await p.wait()
   }
   return { ...p, vm, pick, save }
@@ -84,7 +96,9 @@ describe('looking the vehicle up', () => {
   it('a lookup without the exact SIM number hides the form of the vehicle before', async () => {
     const p = await open({
       '/api/Terminals/GetPageList': (req: SentRequest) =>
-        String((req.data as { filterRules: string }).filterRules).includes('"01380000001"') ? lookupOf([record('01380000001')]) : lookupOf([record('013800000011')]),
+        String((req.data as { filterRules: string }).filterRules).includes('"01380000001"')
+          ? lookupOf([record('01380000001')])
+          : lookupOf([record('013800000011')]),
     })
     await p.pick('01380000001')
     expect(p.vm.searchvalue).toBe('粤B00001')
@@ -112,8 +126,11 @@ describe('looking the vehicle up', () => {
 })
 
 describe('saving', () => {
-  it('sends the 65 fields under the record\'s key and tells 报存成功', async () => {
-    const p = await open({ '/api/Terminals/GetPageList': lookupOf([record('01380000001')]), '/api/Terminals/SaveForm': { code: 200, info: '' } })
+  it("sends the 65 fields under the record's key and tells 报存成功", async () => {
+    const p = await open({
+      '/api/Terminals/GetPageList': lookupOf([record('01380000001')]),
+      '/api/Terminals/SaveForm': { code: 200, info: '' },
+    })
     await p.pick('01380000001')
     await p.wrapper.find('input[name="DISPLAY_NAME"]').setValue('粤B99999')
     await p.save()
@@ -137,7 +154,10 @@ describe('saving', () => {
   })
 
   it('a refused save tells its info without a mark', async () => {
-    const p = await open({ '/api/Terminals/GetPageList': lookupOf([record('01380000001')]), '/api/Terminals/SaveForm': { code: 400, info: '终端不存在' } })
+    const p = await open({
+      '/api/Terminals/GetPageList': lookupOf([record('01380000001')]),
+      '/api/Terminals/SaveForm': { code: 400, info: '终端不存在' },
+    })
     await p.pick('01380000001')
     await p.save()
     expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title: '终端不存在', icon: 'none' })

@@ -8,12 +8,22 @@ import { $on } from '@/platform/events'
 
 afterEach(() => vi.useRealTimers())
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ SIM_ID: '1390000' + i, DISPLAY_NAME: '粤B' + i, USER_ID: i, USER_NAME: 'u' + i, USER_NICKNAME: '昵称' + i, extra: 1 }))
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    SIM_ID: '1390000' + i,
+    DISPLAY_NAME: '粤B' + i,
+    USER_ID: i,
+    USER_NAME: 'u' + i,
+    USER_NICKNAME: '昵称' + i,
+    extra: 1,
+  }))
 /** 25 rows; each answer is the page asked for */
-const server = (all = rows(25)) => (req: SentRequest) => {
-  const q = req.data as { page: number; rows: number }
-  return { total: all.length, rows: all.slice((q.page - 1) * q.rows, q.page * q.rows) }
-}
+const server =
+  (all = rows(25)) =>
+  (req: SentRequest) => {
+    const q = req.data as { page: number; rows: number }
+    return { total: all.length, rows: all.slice((q.page - 1) * q.rows, q.page * q.rows) }
+  }
 
 const asks = (p: { sent(path: string): SentRequest[] }, path: string) => p.sent(path).map((r) => r.data)
 async function search(p: { wait(): Promise<void> }, w: VueWrapper, text: string) {
@@ -62,7 +72,7 @@ describe('terminal picker', () => {
     expect(p.wrapper.find('.van-pagination__page-desc').text()).toBe('1/1')
   })
 
-  it('选择 answers queryDatas with the row\'s SIM number and plate, and goes back', async () => {
+  it("选择 answers queryDatas with the row's SIM number and plate, and goes back", async () => {
     const p = await mountPage('pages/terminalManage/terminalManage', terminalManage, { http: { [PATH]: server() } })
     const heard: unknown[] = []
     $on('queryDatas', (v) => heard.push(v))
