@@ -1,7 +1,7 @@
 // Draws the app's bundled images (tab bar, home tiles, tile menu icons, home
-// banner) from the SVG sources below and writes them as PNGs under src/static/.
+// banner, vehicle form icons) from the SVG sources below and writes them as PNGs under src/static/.
 //
-//   node --import tsx scripts/draw-icons.ts
+//   node --import tsx scripts/draw-icons.ts [folder/]   (only the images under that folder)
 //
 // Rasterizing goes through headless Chromium; the screenshots are then
 // re-encoded as palette PNGs so each file stays a few KB.
@@ -342,6 +342,15 @@ for (const [file, glyph, color] of [
   images.push({ file: `all/${file}.png`, w: 96, h: 96, svg: svg(96, 96, glyphSvg(glyph, { color, box: 72, x: 12, y: 12, sw: 1.9 })) });
 }
 
+// Vehicle icons of the vehicle form, 64x64: the car in the icon's colour, one file per icon number.
+GLYPHS.car = { draw: carFront(7.5) };
+for (const [n, color] of [
+  [1, BLUE], [2, GREEN], [3, ORANGE], [4, '#e74c3c'], [5, '#8e44ad'], [6, '#16a085'], [7, '#2c3e50'],
+  [8, '#d35400'], [10, '#2f7fe0'], [17, '#7f8c8d'], [18, '#c0392b'], [19, '#27ae60'], [25, '#f39c12'],
+] as const) {
+  images.push({ file: `terminalBasis/${n}.png`, w: 64, h: 64, svg: svg(64, 64, glyphSvg('car', { color, box: 56, x: 4, y: 4, sw: 1.6 })) });
+}
+
 // Home banner, 750x300.
 images.push({ file: 'index/banner1.png', w: 750, h: 300, svg: svg(750, 300, banner()) });
 
@@ -616,7 +625,8 @@ function encodePalettePng(img: Raster): Buffer {
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const img of images) {
+  const only = process.argv[2] ?? '';
+  for (const img of images.filter((i) => i.file.startsWith(only))) {
     await page.setViewportSize({ width: img.w, height: img.h });
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent"><div style="width:${img.w}px;height:${img.h}px">${img.svg}</div></body></html>`,

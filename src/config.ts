@@ -59,6 +59,8 @@ export function readConfig(env: Env) {
     },
     /** "android" or "ios": what the browser build reports as the phone's system */
     systemName: (env.VITE_SYSTEM_NAME === 'ios' ? 'ios' : 'android') as 'android' | 'ios',
+    /** verification password a new terminal starts with; empty: the user types one */
+    terminalPassword: text('VITE_TERMINAL_PASSWORD'),
   }
 }
 

@@ -6,7 +6,7 @@
 import { deflateSync } from 'node:zlib'
 import { randomUUID } from 'node:crypto'
 import type { Sim, SimSocket } from '../server'
-import { unauthorized, userOf, userState } from './users'
+import { unauthorized, userOf, userState, type SimUser } from './users'
 import { random } from '../random'
 import { onCommand } from '../relay'
 import type { FleetNode } from '../../src/common/fleetTree'
@@ -206,7 +206,7 @@ export function register(sim: Sim) {
     recordings: null,
     reportEveryMs: 3000,
     paused: false,
-    vehicle: (sid) => bySid.get(sid),
+    vehicle: (sid) => bySid.get(sid) ?? vehicles.find((v) => v.sid === sid),
     loggedIn: () => sim.sockets.filter((s) => loggedIn.has(s)),
     sendBatch(messages, to = control.loggedIn(), asObject = false) {
       if (!to.length) return
@@ -265,8 +265,11 @@ export function register(sim: Sim) {
   sim.state.fleet = control
 
   sim.on('GET', '/api/User/GetUserVehicleEx', (req) => {
-    if (!userOf(req, sim)) return unauthorized
-    return { body: { code: 200, infos, vehicles: vehicles.map(entryOf) } }
+    const user = userOf(req, sim)
+    if (!user) return unauthorized
+    // the administration decides which vehicles a user is related to
+    const listOf = sim.state.vehicleListOf as ((u: SimUser, all: SimVehicle[]) => SimVehicle[]) | undefined
+    return { body: { code: 200, infos, vehicles: (listOf ? listOf(user, vehicles) : vehicles).map(entryOf) } }
   })
 
   sim.onSocketMessage('Login', (msg, socket) => {
