@@ -2,6 +2,7 @@
  * The state lists of the status list and the counters of the overall figures, both classed by
  * the age of each vehicle's last position.
  */
+import { toRaw } from 'vue'
 import { itemdiff } from './command'
 
 /** A position older than this many whole minutes counts as offline. */
@@ -39,18 +40,22 @@ export interface StateLists<R> {
   alarm: R[]
 }
 
-/** The offline, online, parked and alarm lists of the status list, each in list order. */
+/**
+ * The offline, online, parked and alarm lists of the status list, each in list order. The
+ * records are read behind their reactive proxies: the caller decides when to class again.
+ */
 export function classifyVehicles<R extends StateInput>(list: readonly R[], now: number = Date.now()): StateLists<R> {
   const out: StateLists<R> = { offline: [], online: [], parked: [], alarm: [] }
   for (let i = 0; i < list.length; i++) {
-    const r = list[i]
+    const item = list[i]
+    const r = toRaw(item)
     if (!hasPosition(r)) continue
-    if (isOffline(r, now)) out.offline.push(r)
+    if (isOffline(r, now)) out.offline.push(item)
     else {
-      out.online.push(r)
-      if (r.iconstate === 4) out.parked.push(r)
+      out.online.push(item)
+      if (r.iconstate === 4) out.parked.push(item)
     }
-    if (r.ALARM_Chs) out.alarm.push(r)
+    if (r.ALARM_Chs) out.alarm.push(item)
   }
   return out
 }
