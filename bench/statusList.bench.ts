@@ -1,40 +1,20 @@
 // What the status list adds to a batch of 10,000 reports: its recount of the state lists and
 // the four cards on screen brought up to date, against the same batch with no page open.
 import { effectScope, nextTick, ref, watchEffect } from 'vue'
-import { VehicleManager, type VehicleEntry, type VehicleRecord } from '../src/common/vehicle'
-import { Analize, type AnalizeHooks } from '../src/common/dispatch'
+import type { VehicleManager, VehicleRecord } from '../src/common/vehicle'
+import { Analize } from '../src/common/dispatch'
 import { encodeFrame, decodeFrame } from '../src/store/frames'
-import { applyReportLive } from '../src/store/records'
 import { useStateLists } from '../src/pages/mointList/stateCounts'
 import { CARD_ROWS } from '../src/components/ItemList/fields'
 import type { Figure } from './types'
-import { ICON_HOST, ROUNDS, buildAll, median, reportMessages, vehicleList } from './fleet'
-
-function hooksOf(manager: VehicleManager): AnalizeHooks {
-  return {
-    manager,
-    iconHost: ICON_HOST,
-    emit: () => undefined,
-    hideLoading: () => undefined,
-    toast: () => undefined,
-    toLogin: () => undefined,
-    recordingQuery: () => false,
-    apply: applyReportLive,
-  }
-}
-
-function registry(): VehicleManager {
-  const manager = new VehicleManager()
-  buildAll((JSON.parse(vehicleList()) as { vehicles: VehicleEntry[] }).vehicles, manager)
-  return manager
-}
+import { ROUNDS, liveRegistry, median, reportHooks, reportMessages } from './fleet'
 
 const frameOf = (r: number) => encodeFrame(JSON.stringify(Object.fromEntries(reportMessages(r).map((x, i) => [String(i), x]))))
 
 /** ms from the batch's frame to its records, and the page's views, being current */
 async function batchTime(manager: VehicleManager, frame: string, settled: () => void, dispatched = () => undefined as void): Promise<number> {
   const t0 = performance.now()
-  Analize(decodeFrame(frame), hooksOf(manager))
+  Analize(decodeFrame(frame), reportHooks(manager))
   dispatched()
   await nextTick()
   settled()
@@ -46,8 +26,8 @@ export const figures: Figure[] = [
     id: 'status-list-10k',
     unit: 'ms',
     async run() {
-      const bare = registry()
-      const open = registry()
+      const bare = liveRegistry()
+      const open = liveRegistry()
       const all = open.getAllGroupVehicle()
       const scope = effectScope()
       let cards = ''
