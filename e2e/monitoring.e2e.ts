@@ -228,6 +228,8 @@ test('单车跟踪: a vehicle picked, 开始 draws its trail as reports come, �
   // the points of the trail line the live-trail map drew
   const trail = () =>
     withExposed<number>(page, 'trackMap', "const line = ex?.bridge.drawing()?.view?.map?.getLayer('baseline')?.getGeometries()[0]; return line ? line.getCoordinates().length : 0")
+  // the map draws what comes once it is up
+  await expect.poll(() => withExposed(page, 'trackMap', 'return !!ex?.bridge.drawing()?.view?.vehicles?.ready()'), { timeout: 10_000 }).toBe(true)
   for (let i = 1; i <= 3; i++) {
     v.lat += 0.002
     v.time = Date.now()
