@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appUri, webMarkerUrl, type MapAppName } from './mapUris'
+import { appUri, naviUri, webMarkerUrl, type MapAppName } from './mapUris'
 
 const car = { latitude: 22.543, longitude: 114.0579, name: '粤B&1#2 车' }
 const phone = { latitude: 22.61, longitude: 114.02 }
@@ -61,5 +61,19 @@ describe('web marker pages', () => {
     expect(u.hash).toBe('')
     expect(u.searchParams.get('name')).toBe(car.name)
     expect(u.searchParams.get('position')).toBe('114.0579,22.543')
+  })
+})
+
+describe('naviUri', () => {
+  const place = { latitude: 22.5, longitude: 114.05, name: '仓库&1' }
+  it.each([
+    ['android', 'qqmap://map/routeplan?type=drive&to=%E4%BB%93%E5%BA%93%261&tocoord=22.5,114.05&referer=Tarvio'],
+    ['ios', 'qqmap://map/marker?marker=coord%3A22.5%2C114.05%3Btitle%3A%E4%BB%93%E5%BA%93%261&referer=Tarvio'],
+  ])('Tencent on %s', (system, uri) => {
+    expect(naviUri('腾讯地图', system, place)).toBe(uri)
+  })
+
+  it('hands Baidu and Amap to their app URIs', () => {
+    expect(naviUri('百度地图', 'android', place)).toBe(appUri('百度地图', 'android', place))
   })
 })
