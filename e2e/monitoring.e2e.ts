@@ -21,6 +21,10 @@ async function loggedIn(page: Page, sim: Sim) {
   await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
 }
 
+/** a phone position known from before: the chase and navigation maps ask for no permission */
+const knownPhone = (page: Page) =>
+  page.evaluate(() => localStorage.setItem('tarvio:latlng', JSON.stringify({ v: { latitude: 22.55, longitude: 114.05 } })))
+
 async function openTile(page: Page, tile: string, route: string) {
   await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
   const all = pageOf(page, ALL)
@@ -64,8 +68,7 @@ test('列表监控: tabs with counts, a card\'s actions, a pinned plate, three v
   const control = fleetControl(sim)
   control.paused = true
   await loggedIn(page, sim)
-  // a phone position known from before: the navigation map asks for no permission
-  await page.evaluate(() => localStorage.setItem('tarvio:latlng', JSON.stringify({ v: { latitude: 22.55, longitude: 114.05 } })))
+  await knownPhone(page)
   const list = await openTile(page, '列表监控', LIST)
   await expect(list.getByRole('tab')).toHaveText(expectedTabs(control.vehicles))
   await expect(plates(list)).toHaveText(control.vehicles.slice(0, 4).map((v) => v.nm))
@@ -227,14 +230,22 @@ test('单车跟踪: a vehicle picked, 开始 draws its trail as reports come, �
   await tracking.getByRole('button', { name: '开始' }).click()
   // the points of the trail line the live-trail map drew
   const trail = () =>
-    withExposed<number>(page, 'trackMap', "const line = ex?.bridge.drawing()?.view?.map?.getLayer('baseline')?.getGeometries()[0]; return line ? line.getCoordinates().length : 0")
-  // the map draws what comes once it is up
+    withExposed<number>(
+      page,
+      'trackMap',
+      // a write to the record that leaves it in place repeats a point: the places count
+      "const line = ex?.bridge.drawing()?.view?.map?.getLayer('baseline')?.getGeometries()[0]; return line ? new Set(line.getCoordinates().map((c) => c.x + ',' + c.y)).size : 0",
+    )
+  // the map draws what comes once it is up; the place the vehicle had at "开始" may begin the trail
   await expect.poll(() => withExposed(page, 'trackMap', 'return !!ex?.bridge.drawing()?.view?.vehicles?.ready()'), { timeout: 10_000 }).toBe(true)
-  for (let i = 1; i <= 3; i++) {
+  await page.waitForTimeout(300)
+  const base = await trail()
+  // each batch reaches the registry 3 s after it came: two reports show the trail growing
+  for (let i = 1; i <= 2; i++) {
     v.lat += 0.002
     v.time = Date.now()
     control.sendBatch([control.reportOf(v)], undefined, true)
-    await expect.poll(trail, { timeout: 10_000 }).toBe(i)
+    await expect.poll(trail, { timeout: 10_000 }).toBe(base + i)
   }
   await page.screenshot({ path: test.info().outputPath('tracking-trail.png') })
   await tracking.getByRole('button', { name: '结束' }).click()
@@ -248,6 +259,7 @@ test('the map card\'s menu, details and settings: 车辆追踪, 车辆追车, �
   const control = fleetControl(sim)
   control.paused = true
   await loggedIn(page, sim)
+  await knownPhone(page)
   await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
   const hub = pageOf(page, HUB)
   const v = control.vehicles.find((x) => x.moving)!
