@@ -3,7 +3,7 @@ import { WebSocket } from 'ws'
 import { startSim, type Sim } from '../server'
 import { issueToken } from './users'
 import { fleetControl } from './fleet'
-import { batchMessages, decodeFrame } from '../../src/store/frames'
+import { batchMessages, decodeFrame } from '../../src/common/frames'
 
 let sim: Sim
 beforeEach(async () => {

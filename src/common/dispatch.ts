@@ -4,7 +4,7 @@
  * alarms of the batch for the sound and the popup.
  */
 import { applyReport, type LocationMessage, type VehicleManager, type VehicleRecord } from './vehicle'
-import { batchMessages, type SocketMessage } from '@/store/frames'
+import { batchMessages, type SocketMessage } from './frames'
 import { pageUrl } from '@/platform/router'
 import { createTimerSet } from '@/platform/timers'
 

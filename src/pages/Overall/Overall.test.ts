@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/empty/style', () => ({}))
-
 import Overall from './Overall.vue'
 import { mountPage } from '@/testing/mountPage'
 import type { VehicleRecord } from '@/common/vehicle'

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/switch/style', () => ({}))
-
 import setTing from './setTing.vue'
 import { mountPage } from '@/testing/mountPage'
 import { getStorageSync } from '@/platform/storage'

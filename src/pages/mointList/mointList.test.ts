@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/switch/style', () => ({}))
-
 import { reactive } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import mointList from './mointList.vue'
