@@ -12,7 +12,12 @@ import { ROUNDS, liveRegistry, median, reportHooks, reportMessages } from './fle
 const frameOf = (r: number) => encodeFrame(JSON.stringify(Object.fromEntries(reportMessages(r).map((x, i) => [String(i), x]))))
 
 /** ms from the batch's frame to its records, and the page's views, being current */
-async function batchTime(manager: VehicleManager, frame: string, settled: () => void, dispatched = () => undefined as void): Promise<number> {
+async function batchTime(
+  manager: VehicleManager,
+  frame: string,
+  settled: () => void,
+  dispatched = () => undefined as void,
+): Promise<number> {
   const t0 = performance.now()
   Analize(decodeFrame(frame), reportHooks(manager))
   dispatched()
@@ -34,7 +39,10 @@ export const figures: Figure[] = [
       // the store's count of dispatched batches, which the home page moves on after each
       const batches = ref(0)
       const lists = scope.run(() => {
-        const l = useStateLists(() => all, () => batches.value)
+        const l = useStateLists(
+          () => all,
+          () => batches.value,
+        )
         // the cards on screen: one render each, reading the rows they show
         for (const r of all.slice(0, 4)) {
           watchEffect(() => {

@@ -48,23 +48,33 @@ const plates = (list: Locator) => list.locator('.item-card .plate')
 function withExposed<T>(page: Page, name: string, body: string): Promise<T> {
   return page.evaluate(
     ([n, b]) => {
-      const find = (vnode: any, depth: number): any => {
+      interface VNodeLike {
+        component?: { type: { __name?: string; name?: string }; exposed?: unknown; subTree?: VNodeLike } | null
+        children?: unknown
+        suspense?: { activeBranch?: VNodeLike } | null
+      }
+      const find = (vnode: VNodeLike | null | undefined, depth: number): unknown => {
         if (!vnode || depth > 80) return null
         const c = vnode.component
         if (c && (c.type.__name === n || c.type.name === n) && c.exposed) return c.exposed
-        for (const k of [c?.subTree, ...(Array.isArray(vnode.children) ? vnode.children : []), vnode.suspense?.activeBranch]) {
+        const kids = Array.isArray(vnode.children) ? (vnode.children as VNodeLike[]) : []
+        for (const k of [c?.subTree, ...kids, vnode.suspense?.activeBranch]) {
           const found = find(k, depth + 1)
           if (found) return found
         }
         return null
       }
-      return new Function('ex', b)(find((document.getElementById('app') as any)._vnode, 0))
+      const root = (document.getElementById('app') as unknown as { _vnode?: VNodeLike })._vnode
+      return new Function('ex', b)(find(root, 0))
     },
     [name, body] as const,
   )
 }
 
-test('列表监控: tabs with counts, a card\'s actions, a pinned plate, three vehicles to the hub, a search and a fleet', async ({ page, sim }) => {
+test("列表监控: tabs with counts, a card's actions, a pinned plate, three vehicles to the hub, a search and a fleet", async ({
+  page,
+  sim,
+}) => {
   const control = fleetControl(sim)
   control.paused = true
   await loggedIn(page, sim)
@@ -237,7 +247,9 @@ test('单车跟踪: a vehicle picked, 开始 draws its trail as reports come, �
       "const line = ex?.bridge.drawing()?.view?.map?.getLayer('baseline')?.getGeometries()[0]; return line ? new Set(line.getCoordinates().map((c) => c.x + ',' + c.y)).size : 0",
     )
   // the map draws what comes once it is up; the place the vehicle had at "开始" may begin the trail
-  await expect.poll(() => withExposed(page, 'trackMap', 'return !!ex?.bridge.drawing()?.view?.vehicles?.ready()'), { timeout: 10_000 }).toBe(true)
+  await expect
+    .poll(() => withExposed(page, 'trackMap', 'return !!ex?.bridge.drawing()?.view?.vehicles?.ready()'), { timeout: 10_000 })
+    .toBe(true)
   await page.waitForTimeout(300)
   const base = await trail()
   // each batch reaches the registry 3 s after it came: two reports show the trail growing
@@ -255,7 +267,7 @@ test('单车跟踪: a vehicle picked, 开始 draws its trail as reports come, �
   await expect.poll(trail, { timeout: 10_000 }).toBe(1)
 })
 
-test('the map card\'s menu, details and settings: 车辆追踪, 车辆追车, 车辆详情, and two fields switched off', async ({ page, sim }) => {
+test("the map card's menu, details and settings: 车辆追踪, 车辆追车, 车辆详情, and two fields switched off", async ({ page, sim }) => {
   const control = fleetControl(sim)
   control.paused = true
   await loggedIn(page, sim)

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/NativeMapView.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ name: 'NativeMapView', props: ['tileUrl', 'subdomains', 'center', 'markers', 'polyline', 'height'], setup: () => () => h('div') }) }
+  return {
+    default: defineComponent({
+      name: 'NativeMapView',
+      props: ['tileUrl', 'subdomains', 'center', 'markers', 'polyline', 'height'],
+      setup: () => () => h('div'),
+    }),
+  }
 })
 
 import Location from './Location.vue'
@@ -30,7 +36,10 @@ afterEach(() => {
 
 async function open() {
   const ui = createScriptedUi()
-  const p = await mountPage('pages/Location/Location', Location, { query: { lat: 22.5, lng: 114, name: '粤B&1 仓库', time: '2026-12-28 10:00:00' }, ui })
+  const p = await mountPage('pages/Location/Location', Location, {
+    query: { lat: 22.5, lng: 114, name: '粤B&1 仓库', time: '2026-12-28 10:00:00' },
+    ui,
+  })
   await p.wait()
   return p
 }
@@ -45,7 +54,7 @@ describe('navigation page', () => {
     expect(p.wrapper.findComponent({ name: 'NativeMapView' }).props('polyline')).toHaveLength(2)
   })
 
-  it('shows 0 km while the phone\'s position is unknown', async () => {
+  it("shows 0 km while the phone's position is unknown", async () => {
     location.fix = new Error('refused')
     const p = await open()
     expect(p.wrapper.find('.distance').text()).toBe('两点距离:0km')
@@ -60,7 +69,10 @@ describe('navigation page', () => {
     p.ui.sheetAnswers.push(choice)
     await p.wrapper.find('.go').trigger('click')
     await p.wait()
-    expect(p.ui.shown.find((s) => s.kind === 'actionSheet')).toMatchObject({ title: '选择地图应用', itemList: ['腾讯地图', '百度地图', '高德地图'] })
+    expect(p.ui.shown.find((s) => s.kind === 'actionSheet')).toMatchObject({
+      title: '选择地图应用',
+      itemList: ['腾讯地图', '百度地图', '高德地图'],
+    })
     expect(opener.asked[0].startsWith(scheme + '://')).toBe(true)
     const alert = p.ui.shown.find((s) => s.kind === 'modal')
     if (installed) {

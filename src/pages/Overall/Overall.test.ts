@@ -16,7 +16,15 @@ async function open(answers: unknown[]) {
     setup: (store) => {
       const fresh = new Date(Date.now() - 60000)
       const at = `${fresh.getFullYear()}-${String(fresh.getMonth() + 1).padStart(2, '0')}-${String(fresh.getDate()).padStart(2, '0')} ${fresh.toTimeString().slice(0, 8)}`
-      const r = { SIM_ID: 'S1', LONGITUDE: 114, LOCATION_TIME: at, iconstate: 2, SPEED_SATELLITE: 30, STATE: 3, ALARM_Chs: '' } as unknown as VehicleRecord
+      const r = {
+        SIM_ID: 'S1',
+        LONGITUDE: 114,
+        LOCATION_TIME: at,
+        iconstate: 2,
+        SPEED_SATELLITE: 30,
+        STATE: 3,
+        ALARM_Chs: '',
+      } as unknown as VehicleRecord
       store.VehicleManager.addVehicle('S1', r)
     },
   })

@@ -4,7 +4,7 @@ import { FALLBACK_ICON, alarmFilter, alarmIcon, alarmRowsOf } from './alarmRows'
 const names = new Map(alarmFilter)
 
 describe('alarm rows', () => {
-  it('follow the answer\'s key order, whole-number keys first, with the table\'s names', () => {
+  it("follow the answer's key order, whole-number keys first, with the table's names", () => {
     expect(alarmRowsOf({ s2: 3, a1: 1, zz: 2, 7: 4 }, names)).toEqual([
       { id: '7', name: '', count: 4 },
       { id: 's2', name: '超速预警', count: 3 },

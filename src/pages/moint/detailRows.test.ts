@@ -29,8 +29,22 @@ const rows = (r: Record<string, unknown>) => Object.fromEntries(detailRows(r, '�
 describe('vehicle details', () => {
   it('lists the rows in order, leaving out the empty optional ones', () => {
     expect(detailRows(record(), '一车队').map(([label]) => label)).toEqual([
-      '车牌信息', '服务期限', '时间', '速度', 'ACC状态', '车队', '驾驶员', '总里程', '当日里程',
-      '行停时长', '终端ID', '物联网卡', '地理位置', '举升', '密闭', '油量',
+      '车牌信息',
+      '服务期限',
+      '时间',
+      '速度',
+      'ACC状态',
+      '车队',
+      '驾驶员',
+      '总里程',
+      '当日里程',
+      '行停时长',
+      '终端ID',
+      '物联网卡',
+      '地理位置',
+      '举升',
+      '密闭',
+      '油量',
     ])
   })
 

@@ -55,7 +55,11 @@ function heldGeocoder() {
     if (!req.url.includes('qt=rgc')) return Promise.resolve({ statusCode: 200, data: {}, header: {} })
     return new Promise((resolve) => {
       const answer = (address: string | null) =>
-        resolve(address === null ? { statusCode: 500, data: {}, header: {} } : { statusCode: 200, data: { content: { address, business: '', poi_desc: '' } }, header: {} })
+        resolve(
+          address === null
+            ? { statusCode: 500, data: {}, header: {} }
+            : { statusCode: 200, data: { content: { address, business: '', poi_desc: '' } }, header: {} },
+        )
       waiting.push(answer)
       held.push(answer)
     })
@@ -63,7 +67,14 @@ function heldGeocoder() {
   return { waiting, backend }
 }
 
-const ROUTES = ['pages/moint/moint', 'pages/mileage/list', 'pages/playback/playback', 'pages/moint/details', 'pages/Vehictracking/Vehictracking', 'pages/chooseUser/chooseUser']
+const ROUTES = [
+  'pages/moint/moint',
+  'pages/mileage/list',
+  'pages/playback/playback',
+  'pages/moint/details',
+  'pages/Vehictracking/Vehictracking',
+  'pages/chooseUser/chooseUser',
+]
 
 async function open(cars: VehicleRecord[], opts: { name?: string; storage?: Record<string, unknown> } = {}) {
   const geo = heldGeocoder()
@@ -80,14 +91,27 @@ async function open(cars: VehicleRecord[], opts: { name?: string; storage?: Reco
 
 type Opened = Awaited<ReturnType<typeof open>>
 const w = (p: Opened): VueWrapper => p.wrapper
-const plates = (p: Opened) => w(p).findAll('.item-card .plate').map((e) => e.text())
-const tabs = (p: Opened) => w(p).findAll('[role="tab"]').map((e) => e.text())
+const plates = (p: Opened) =>
+  w(p)
+    .findAll('.item-card .plate')
+    .map((e) => e.text())
+const tabs = (p: Opened) =>
+  w(p)
+    .findAll('[role="tab"]')
+    .map((e) => e.text())
 const tip = (p: Opened) => w(p).find('.load-list-tip').text()
-const button = (p: Opened, text: string) => w(p).findAll('button').find((b) => b.text() === text)!
-const vm = (p: Opened) => p.entry.vm as { loadMore(): void; search(t: string): void; checkAll(on: boolean): void; confirm(): void; chArrars: VehicleRecord[] }
+const button = (p: Opened, text: string) =>
+  w(p)
+    .findAll('button')
+    .find((b) => b.text() === text)!
+const vm = (p: Opened) =>
+  p.entry.vm as { loadMore(): void; search(t: string): void; checkAll(on: boolean): void; confirm(): void; chArrars: VehicleRecord[] }
 
 async function tapTab(p: Opened, label: RegExp) {
-  await w(p).findAll('[role="tab"]').find((t) => label.test(t.text()))!.trigger('click')
+  await w(p)
+    .findAll('[role="tab"]')
+    .find((t) => label.test(t.text()))!
+    .trigger('click')
   await p.wait(1000)
   await p.wait(50)
 }
@@ -134,11 +158,19 @@ describe('status list', () => {
   it('shows the cards before their addresses, and keeps a card whose look-up fails', async () => {
     const p = await open([car(1), car(2)])
     expect(plates(p)).toEqual(['粤B001', '粤B002'])
-    expect(w(p).findAll('.address').map((a) => a.text())).toEqual(['正在获取该车辆地址', '正在获取该车辆地址'])
+    expect(
+      w(p)
+        .findAll('.address')
+        .map((a) => a.text()),
+    ).toEqual(['正在获取该车辆地址', '正在获取该车辆地址'])
     p.geo.waiting[1]('深南大道2号')
     p.geo.waiting[0](null)
     await p.wait()
-    expect(w(p).findAll('.address').map((a) => a.text())).toEqual(['正在获取该车辆地址', '深南大道2号'])
+    expect(
+      w(p)
+        .findAll('.address')
+        .map((a) => a.text()),
+    ).toEqual(['正在获取该车辆地址', '深南大道2号'])
     expect(p.routes().at(-1)).toBe('pages/mointList/mointList')
   })
 
@@ -157,7 +189,11 @@ describe('status list', () => {
   })
 
   it('searches every plate of the list in list order, whatever the tab', async () => {
-    const p = await open([car(1, { name: '粤BAB1' }), car(2, { name: '粤Bx', LOCATION_TIME: minutesAgo(30), iconstate: 1 }), car(3, { name: '粤Bab3' })])
+    const p = await open([
+      car(1, { name: '粤BAB1' }),
+      car(2, { name: '粤Bx', LOCATION_TIME: minutesAgo(30), iconstate: 1 }),
+      car(3, { name: '粤Bab3' }),
+    ])
     await tapTab(p, /^离线/)
     vm(p).search('ab')
     await p.wait()
@@ -266,7 +302,7 @@ describe('selection and hand-over', () => {
 })
 
 describe('fleet choice', () => {
-  it('lists the fleet\'s vehicles the registry holds, under the fleet\'s name', async () => {
+  it("lists the fleet's vehicles the registry holds, under the fleet's name", async () => {
     const p = await open([car(1), car(2), car(3, { LOCATION_TIME: minutesAgo(30), iconstate: 1 })])
     const { $emit } = await import('@/platform/events')
     $emit('mointsData', { pids: ['S3', 'gone', 'S1'], name: '一车队' })

@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/components/trackMap/trackMap.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ name: 'trackMap', props: ['listArrs', 'stopflag', 'getMap', 'changeflag'], setup: () => () => h('div', { class: 'map-stub' }) }) }
+  return {
+    default: defineComponent({
+      name: 'trackMap',
+      props: ['listArrs', 'stopflag', 'getMap', 'changeflag'],
+      setup: () => () => h('div', { class: 'map-stub' }),
+    }),
+  }
 })
 
 import tracking from './tracking.vue'
@@ -23,7 +29,10 @@ async function open(inRegistry = true) {
   const map = () => p.wrapper.findComponent({ name: 'trackMap' })
   const styles = () => p.wrapper.findAll('.btn').map((b) => (b.classes('primary') ? 'primary' : 'default'))
   const press = async (text: string) => {
-    await p.wrapper.findAll('.btn').find((b) => b.text() === text)!.trigger('click')
+    await p.wrapper
+      .findAll('.btn')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     await p.wait()
   }
   return { ...p, map, styles, press }
@@ -37,7 +46,7 @@ describe('single-vehicle following', () => {
     expect(p.styles()).toEqual(['default', 'default'])
   })
 
-  it('follows the registry\'s own record from 开始; 结束 flips stopflag and keeps the vehicle', async () => {
+  it("follows the registry's own record from 开始; 结束 flips stopflag and keeps the vehicle", async () => {
     const p = await open()
     await p.wrapper.find('.pick').trigger('click')
     await p.wait(500)
