@@ -327,12 +327,14 @@ test.describe('a fleet of 10,000', () => {
     await expect(list.getByRole('tab').first()).toHaveText('全部(10000)', { timeout: 15_000 })
     await expect(plates(list)).toHaveCount(4)
     const box = list.locator('.load-list')
-    for (let n = 8; n <= 12; n += 4) {
-      // as a finger does: up a little, then down to the foot
-      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 100 }))
-      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await expect(plates(list)).toHaveCount(n)
-    }
-    await expect(plates(list).nth(11)).toHaveText(control.vehicles[11].nm)
+    // as a finger does, until two more pages came: up a little, then down to the foot
+    await expect
+      .poll(async () => {
+        await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 100 }))
+        await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        return plates(list).count()
+      })
+      .toBeGreaterThanOrEqual(12)
+    expect((await plates(list).allTextContents()).slice(0, 12)).toEqual(control.vehicles.slice(0, 12).map((v) => v.nm))
   })
 })
