@@ -1,17 +1,8 @@
 import { unzlibSync } from 'fflate'
-import { VehicleManager, type VehicleEntry } from '../src/common/vehicle'
-import { Analize, type AnalizeHooks } from '../src/common/dispatch'
+import { Analize } from '../src/common/dispatch'
 import { decodeFrame, encodeFrame } from '../src/common/frames'
-import { applyReportLive } from '../src/store/records'
 import type { Figure } from './types'
-import { ICON_HOST, ROUNDS, buildAll, median, reportMessages, sim, timed, vehicleList } from './fleet'
-
-/** The store's registry: every record one reactive object, as the home page keeps them. */
-function registry(): VehicleManager {
-  const manager = new VehicleManager()
-  buildAll((JSON.parse(vehicleList()) as { vehicles: VehicleEntry[] }).vehicles, manager)
-  return manager
-}
+import { ROUNDS, liveRegistry, median, reportHooks, reportMessages, sim, timed } from './fleet'
 
 const utf8 = new TextDecoder()
 
@@ -20,17 +11,8 @@ function batchFigure(id: string, shape: (messages: object[]) => unknown): Figure
     id,
     unit: 'ms',
     run() {
-      const manager = registry()
-      const hooks: AnalizeHooks = {
-        manager,
-        iconHost: ICON_HOST,
-        emit: () => undefined,
-        hideLoading: () => undefined,
-        toast: () => undefined,
-        toLogin: () => undefined,
-        recordingQuery: () => false,
-        apply: applyReportLive,
-      }
+      const manager = liveRegistry()
+      const hooks = reportHooks(manager)
       // one warm-up round, then the measured ones
       const frames = Array.from({ length: ROUNDS + 1 }, (_, r) => encodeFrame(JSON.stringify(shape(reportMessages(r)))))
       const floor: number[] = []

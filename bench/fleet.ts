@@ -3,7 +3,9 @@
  * which each of them reports once, seeded so every run measures the same data.
  */
 import { reactive } from 'vue'
-import { buildVehicleRecord, type LocationMessage, type VehicleEntry, type VehicleManager } from '../src/common/vehicle'
+import { VehicleManager, buildVehicleRecord, type LocationMessage, type VehicleEntry } from '../src/common/vehicle'
+import type { AnalizeHooks } from '../src/common/dispatch'
+import { applyReportLive } from '../src/store/records'
 import { random } from '../fleet-sim/random'
 
 export const COUNT = 10000
@@ -131,5 +133,26 @@ export function buildAll(vehicles: VehicleEntry[], manager: VehicleManager): voi
   for (const v of vehicles) {
     const record = buildVehicleRecord(v, ICON_HOST)
     if (record !== null) manager.addVehicle(record.SIM_ID, reactive(record))
+  }
+}
+
+/** The store's registry of the whole fleet: every record one reactive object, as the home page keeps them. */
+export function liveRegistry(): VehicleManager {
+  const manager = new VehicleManager()
+  buildAll((JSON.parse(vehicleList()) as { vehicles: VehicleEntry[] }).vehicles, manager)
+  return manager
+}
+
+/** The dispatcher's hooks for position batches only, reports applied as the home page applies them. */
+export function reportHooks(manager: VehicleManager): AnalizeHooks {
+  return {
+    manager,
+    iconHost: ICON_HOST,
+    emit: () => undefined,
+    hideLoading: () => undefined,
+    toast: () => undefined,
+    toLogin: () => undefined,
+    recordingQuery: () => false,
+    apply: applyReportLive,
   }
 }

@@ -121,7 +121,10 @@ test('报警管理: counts by type, a type’s cards with addresses, one alarm h
 })
 
 test('two alarms of one vehicle are checked apart and handled together; the message goes to their vehicle', async ({ page, sim }) => {
-  const mine = alarmControl(sim).alarms.filter((a) => a.typeId === 'a1' && a.SimId === V1)
+  // a vehicle with two emergency alarms or more
+  const a1 = alarmControl(sim).alarms.filter((a) => a.typeId === 'a1')
+  const V1 = a1.map((a) => a.SimId).find((sid) => a1.filter((a) => a.SimId === sid).length >= 2)!
+  const mine = a1.filter((a) => a.SimId === V1)
   expect(mine.length).toBeGreaterThanOrEqual(2)
   const overview = await openOverview(page, sim)
   await overview.getByText('全部未处理').click()

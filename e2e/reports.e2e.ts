@@ -90,7 +90,10 @@ test('统计报表: mileage, oil statistics and the oil-and-speed curve of a dem
   await expect(curve.locator('[data-test="chart"] canvas').first()).toBeVisible()
   await app.screenshot({ path: test.info().outputPath('report-curve.png') })
   // the cards are drawn as the list scrolls, the rows all handed over
-  expect(JSON.parse((await topQuery(app)).query.data)).toHaveLength(8 * 1440)
+  // a row a minute over seven whole days and today, whose track ends now
+  const handed = JSON.parse((await topQuery(app)).query.data).length
+  expect(handed).toBeGreaterThan(7 * 1440)
+  expect(handed).toBeLessThanOrEqual(8 * 1440)
 })
 
 // each report reaches its result page with its address keys; their own pages come separately

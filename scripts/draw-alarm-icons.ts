@@ -8,37 +8,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
+import { BADGES } from './alarmBadges'
 
 const STATIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
-
-// type id -> [character, colour]
-const BADGES: Record<string, [string, string]> = {
-  a1: ['急', '#e0282e'],
-  s1: ['超', '#f08a24'],
-  s2: ['速', '#f5a623'],
-  s3: ['速', '#f5a623'],
-  sa: ['区', '#f08a24'],
-  f1: ['疲', '#8e5bd8'],
-  f2: ['疲', '#a680e0'],
-  f3: ['时', '#8e5bd8'],
-  fd: ['疲', '#6d3fc0'],
-  p1: ['电', '#607d8b'],
-  p2: ['电', '#455a64'],
-  r1: ['区', '#2e9d6a'],
-  fc: ['撞', '#e0282e'],
-  pc: ['人', '#e0282e'],
-  c1d: ['翻', '#c62828'],
-  rd: ['道', '#3692e9'],
-  jj: ['距', '#3692e9'],
-  lbn: ['左', '#3692e9'],
-  rbn: ['右', '#3692e9'],
-  sm: ['烟', '#795548'],
-  pp: ['话', '#00897b'],
-  am: ['神', '#00897b'],
-  de: ['驾', '#00897b'],
-  vde: ['异', '#00897b'],
-  default: ['警', '#9e9e9e'],
-}
 
 const badge = (ch: string, colour: string) =>
   `<div style="width:64px;height:64px;border-radius:50%;background:${colour};display:flex;align-items:center;justify-content:center;color:#fff;font:600 34px 'Noto Sans CJK SC',sans-serif">${ch}</div>`

@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { BADGES } from './alarmBadges';
 
 const STATIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static');
 
@@ -351,6 +352,24 @@ for (const [n, color] of [
   images.push({ file: `terminalBasis/${n}.png`, w: 64, h: 64, svg: svg(64, 64, glyphSvg('car', { color, box: 56, x: 4, y: 4, sw: 1.6 })) });
 }
 
+// Alarm types, 64x64: a white bell on a disc, the type's id under it. One per id that the
+// alarm pages name or that a position report's alarm word gives.
+const ALARM_IDS = [
+  'a1', 'lbn', 'rbn', 's2', 'rd', 'jj', 'sm', 'f3', 'am', 'pp', 'r1', 'c1d', 'f1', 'f2', 'fc', 'sa', 'fd', 'de', 'vde', 'pc', 'p2',
+  's1', 'd1', 't6', 't7', 't8', 'p1', 't1', 't2', 't3', 't4', 'old', 'tew', 'rte', 's3', 'l1', 'l2', 'l3', 't5', 'o1', 'q1',
+  'i1', 'i2', 'c1', 'c2', 'i3',
+];
+const ALARM_COLORS: Record<string, string> = { a: '#e64340', s: '#f5a623', f: '#a283f5', p: '#7A7E83', t: '#35c9c0', r: '#43c97e' };
+// the ids with a badge of their own come from scripts/draw-alarm-icons.ts
+for (const id of ALARM_IDS.filter((x) => !(x in BADGES))) {
+  const color = ALARM_COLORS[id[0]] ?? '#fb7a6a';
+  const body =
+    `<circle cx="32" cy="32" r="30" fill="${color}"/>` +
+    glyphSvg('bell', { color: '#fff', box: 30, x: 17, y: 8, sw: 2.2 }) +
+    `<text x="32" y="52" text-anchor="middle" font-family="sans-serif" font-size="13" font-weight="700" fill="#fff">${id}</text>`;
+  images.push({ file: `alarm/${id}.png`, w: 64, h: 64, svg: svg(64, 64, body) });
+}
+
 // Home banner, 750x300.
 images.push({ file: 'index/banner1.png', w: 750, h: 300, svg: svg(750, 300, banner()) });
 
@@ -625,6 +644,7 @@ function encodePalettePng(img: Raster): Buffer {
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
+  // `node --import tsx scripts/draw-icons.ts alarm/` draws only the files under that folder
   const only = process.argv[2] ?? '';
   for (const img of images.filter((i) => i.file.startsWith(only))) {
     await page.setViewportSize({ width: img.w, height: img.h });

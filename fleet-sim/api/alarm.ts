@@ -229,7 +229,9 @@ export function register(sim: Sim) {
     }
     const value = String(req.body.value ?? '')
     const showAlarmList = value ? list.filter((a) => a.typeId === value) : []
-    return { body: { code: 200, info: '', result: { alarmCountMap, showAlarmList } } }
+    // tests may set the counts outright
+    const scripted = sim.state.alarmCountMap as Record<string, number> | undefined
+    return { body: { code: 200, info: '', result: { alarmCountMap: scripted ?? alarmCountMap, showAlarmList } } }
   })
 
   sim.on('POST', '/api/Alarm/Solve', (req) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appUri, webMarkerUrl, type MapAppName } from './mapUris'
+import { appUri, naviUri, webMarkerUrl, type MapAppName } from './mapUris'
 
 const car = { latitude: 22.543, longitude: 114.0579, name: '粤B&1#2 车' }
 const phone = { latitude: 22.61, longitude: 114.02 }
@@ -18,7 +18,11 @@ describe('map-app URIs', () => {
       '高德地图',
       `amapuri://route/plan?sourceApplication=Tarvio&sid=A&slat=22.61&slon=114.02&sname=${encodeURIComponent('起始地点')}&did=B&dlat=22.543&dlon=114.0579&dname=${NAME}&dev=0&t=0`,
     ],
-    ['ios', '百度地图', `baidumap://map/marker?location=22.543,114.0579&title=${NAME}&content=${NAME}&src=ios.baidu.openAPIdemo&coord_type=gcj02`],
+    [
+      'ios',
+      '百度地图',
+      `baidumap://map/marker?location=22.543,114.0579&title=${NAME}&content=${NAME}&src=ios.baidu.openAPIdemo&coord_type=gcj02`,
+    ],
     ['ios', '高德地图', `iosamap://viewMap?sourceApplication=applicationName&poiname=${NAME}&lat=22.543&lon=114.0579&dev=0`],
   ])('%s, %s', (system, app, uri) => {
     expect(appUri(app, system, car, phone)).toBe(uri)
@@ -53,7 +57,9 @@ describe('web marker pages', () => {
     expect(webMarkerUrl('百度地图', car, hosts)).toBe(
       `https://maps.example/bd/marker?location=22.543,114.0579&title=${NAME}&content=${NAME}&output=html&coord_type=gcj02&src=webapp.baidu.openAPIdemo`,
     )
-    expect(webMarkerUrl('高德地图', car, hosts)).toBe(`https://maps.example/amap/marker?position=114.0579,22.543&name=${NAME}&src=mypage&coordinate=gaode`)
+    expect(webMarkerUrl('高德地图', car, hosts)).toBe(
+      `https://maps.example/amap/marker?position=114.0579,22.543&name=${NAME}&src=mypage&coordinate=gaode`,
+    )
   })
 
   it('reads back the same name and place through a URL parser', () => {
@@ -61,5 +67,19 @@ describe('web marker pages', () => {
     expect(u.hash).toBe('')
     expect(u.searchParams.get('name')).toBe(car.name)
     expect(u.searchParams.get('position')).toBe('114.0579,22.543')
+  })
+})
+
+describe('naviUri', () => {
+  const place = { latitude: 22.5, longitude: 114.05, name: '仓库&1' }
+  it.each([
+    ['android', 'qqmap://map/routeplan?type=drive&to=%E4%BB%93%E5%BA%93%261&tocoord=22.5,114.05&referer=Tarvio'],
+    ['ios', 'qqmap://map/marker?marker=coord%3A22.5%2C114.05%3Btitle%3A%E4%BB%93%E5%BA%93%261&referer=Tarvio'],
+  ])('Tencent on %s', (system, uri) => {
+    expect(naviUri('腾讯地图', system, place)).toBe(uri)
+  })
+
+  it('hands Baidu and Amap to their app URIs', () => {
+    expect(naviUri('百度地图', 'android', place)).toBe(appUri('百度地图', 'android', place))
   })
 })

@@ -104,3 +104,25 @@ export function webMarkerUrl(app: MapAppName, v: Place, hosts: { baidu: string; 
     ['coordinate', 'gaode'],
   ])
 }
+
+/** The map apps that the navigation page offers, in order. */
+export type NaviAppName = '腾讯地图' | MapAppName
+export const NAVI_APPS: NaviAppName[] = ['腾讯地图', '百度地图', '高德地图']
+
+/** The app URI that shows the way to a GCJ-02 place in the chosen app. */
+export function naviUri(app: NaviAppName, system: string, v: Place, phone: PhonePosition = {}): string {
+  if (app !== '腾讯地图') return appUri(app, system, v, phone)
+  const name = v.name ?? ''
+  if (system.toLowerCase() === 'android') {
+    return query('qqmap://map/routeplan', [
+      ['type', 'drive'],
+      ['to', name],
+      ['tocoord', [v.latitude, v.longitude]],
+      ['referer', SOURCE_APPLICATION],
+    ])
+  }
+  return query('qqmap://map/marker', [
+    ['marker', 'coord:' + num(v.latitude) + ',' + num(v.longitude) + ';title:' + name],
+    ['referer', SOURCE_APPLICATION],
+  ])
+}

@@ -6,6 +6,7 @@
 import type { ServerConfig, ServerPlatform } from './platforms'
 import type { LatLong, SearchEntry } from './hub'
 import type { SearchRow } from './vehiclePick'
+import type { CardField } from './cardFields'
 
 declare module '@/platform/storage' {
   interface StoredKeys {
@@ -42,6 +43,9 @@ declare module '@/platform/storage' {
     // the vehicle picker's last place: rows of either kind, read back by SIM_ID and parentId
     arrTrees: unknown[]
     oldTree: unknown[]
+    // the rows of the live map's vehicle card, and the status list's pinned plate
+    maps: CardField[]
+    storage_index: string
   }
 }
 

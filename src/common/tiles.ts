@@ -139,3 +139,9 @@ export function tileUrl(s: TileSpec, x: number, y: number, z: number): string {
   const sub = s.subdomains ? s.subdomains[Math.max(0, (x + y) % s.subdomains.length)] : ''
   return s.urlTemplate.replace(/\{ *([\w_]+) *\}/g, (_m, k: string) => String(({ x, y, z, s: sub } as Record<string, unknown>)[k]))
 }
+
+/** The map provider the maps are handed: the stored `setMap` when it is set, else 1 (Baidu). */
+export function storedMapProvider(read: (key: string) => unknown): number | string {
+  const v = read('setMap')
+  return v !== '' && v != null ? (v as number | string) : 1
+}

@@ -18,6 +18,9 @@ export const useStore = defineStore('live', {
   state: () => ({
     socketTask: null as SocketTask | null,
     websocketData: {} as string | object | null,
+    // counts the report batches applied to the registry: views that class the whole fleet
+    // follow it instead of watching every record
+    reportBatches: 0,
     // Raw: the registry's type stays the class's (reactive unwrapping would strip it)
     VehicleManager: markRaw(new VehicleManager()) as Raw<VehicleManager>,
     searchArr: [] as { id: string; text: string }[],
@@ -47,6 +50,9 @@ export const useStore = defineStore('live', {
     },
     setWebsocketData(v: string | object | null) {
       this.websocketData = v
+    },
+    countReportBatch() {
+      this.reportBatches++
     },
     STAFF_UPDATEWEBSOCKET(v: SocketTask | null) {
       this.socketTask = v ? markRaw(v) : v

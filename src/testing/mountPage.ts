@@ -50,6 +50,8 @@ export interface MountPageOptions {
   beneath?: Component
   /** false: real timers */
   fakeTimers?: boolean
+  /** runs on the fresh store before the page opens (to fill the registry, say) */
+  setup?: (store: ReturnType<typeof useStore>) => void
 }
 
 export interface MountedPage {
@@ -103,6 +105,7 @@ export async function mountPage(route: string, component: Component, opts: Mount
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useStore()
+  opts.setup?.(store)
 
   const plain = route.replace(/^\/+/, '')
   const def = (r: string, load: () => Promise<Component>): RouteDef => ({ route: r, title: '', style, tab: false, load })

@@ -42,3 +42,12 @@ export function temperature(v: unknown): string {
   return n / 10 + '℃'
 }
 
+/** The "行停时长" texts of the status list's cards. */
+export function listDurations(r: Pick<VehicleRecord, 'StopDura' | 'AccOnStaticDura' | 'AccOnDura'>): string[] {
+  const out: string[] = []
+  if (shown(r.StopDura)) out.push('停车时长:' + r.StopDura)
+  if (typeof r.AccOnDura === 'string' && r.AccOnDura !== '') {
+    out.push(shown(r.AccOnStaticDura) ? '怠速时长:' + r.AccOnStaticDura : '行驶时长:' + r.AccOnDura)
+  }
+  return out
+}

@@ -1,0 +1,30 @@
+// The alarm-type badges drawn by scripts/draw-alarm-icons.ts; scripts/draw-icons.ts draws the other ids.
+
+// type id -> [character, colour]
+export const BADGES: Record<string, [string, string]> = {
+  a1: ['急', '#e0282e'],
+  s1: ['超', '#f08a24'],
+  s2: ['速', '#f5a623'],
+  s3: ['速', '#f5a623'],
+  sa: ['区', '#f08a24'],
+  f1: ['疲', '#8e5bd8'],
+  f2: ['疲', '#a680e0'],
+  f3: ['时', '#8e5bd8'],
+  fd: ['疲', '#6d3fc0'],
+  p1: ['电', '#607d8b'],
+  p2: ['电', '#455a64'],
+  r1: ['区', '#2e9d6a'],
+  fc: ['撞', '#e0282e'],
+  pc: ['人', '#e0282e'],
+  c1d: ['翻', '#c62828'],
+  rd: ['道', '#3692e9'],
+  jj: ['距', '#3692e9'],
+  lbn: ['左', '#3692e9'],
+  rbn: ['右', '#3692e9'],
+  sm: ['烟', '#795548'],
+  pp: ['话', '#00897b'],
+  am: ['神', '#00897b'],
+  de: ['驾', '#00897b'],
+  vde: ['异', '#00897b'],
+  default: ['警', '#9e9e9e'],
+}

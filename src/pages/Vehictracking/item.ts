@@ -1,0 +1,33 @@
+/** The page state of the pages that show the one vehicle handed to them in `item`. */
+import { ref, shallowRef } from 'vue'
+import type { VehicleRecord } from '@/common/vehicle'
+import { storedMapProvider } from '@/common/tiles'
+import { onLoad } from '@/platform/page'
+import { getStorageSync } from '@/platform/storage'
+
+/** The `item` address key: a vehicle record as JSON text; null when it cannot be read. */
+export function decodeItem(item: string | undefined): VehicleRecord | null {
+  try {
+    const v: unknown = JSON.parse(item ?? '')
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+    const r = v as VehicleRecord
+    return typeof r.SIM_ID === 'string' || typeof r.SIM_ID === 'number' ? { ...r, SIM_ID: String(r.SIM_ID) } : null
+  } catch {
+    return null
+  }
+}
+
+/** Called in a page's setup: on load the decoded record becomes the map's one vehicle. */
+export function useItemVehicle() {
+  const simId = ref('')
+  const markerList = shallowRef<VehicleRecord[]>([])
+  const getMap = ref<number | string>(storedMapProvider(getStorageSync))
+  const stopflag = ref(false)
+  onLoad((options) => {
+    const r = decodeItem(options.item)
+    if (!r) return
+    simId.value = r.SIM_ID
+    markerList.value = [r]
+  })
+  return { simId, markerList, getMap, stopflag }
+}
