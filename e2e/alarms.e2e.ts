@@ -22,7 +22,6 @@ const HUB = 'pages/moint/moint'
 const MAP = 'pages/carAlarm/carAlarm'
 
 /** the first vehicle of the demo fleet has seeded alarms of every type */
-const V1 = '013800000001'
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
@@ -121,10 +120,11 @@ test('报警管理: counts by type, a type’s cards with addresses, one alarm h
 })
 
 test('two alarms of one vehicle are checked apart and handled together; the message goes to their vehicle', async ({ page, sim }) => {
-  // a vehicle with two emergency alarms or more
-  const a1 = alarmControl(sim).alarms.filter((a) => a.typeId === 'a1')
-  const V1 = a1.map((a) => a.SimId).find((sid) => a1.filter((a) => a.SimId === sid).length >= 2)!
-  const mine = a1.filter((a) => a.SimId === V1)
+  // a vehicle with two emergency alarms at least
+  const V1 = '013800000001'
+  const control = alarmControl(sim)
+  while (control.alarms.filter((a) => a.typeId === 'a1' && a.SimId === V1).length < 2) control.raise(V1, 'a1')
+  const mine = control.alarms.filter((a) => a.typeId === 'a1' && a.SimId === V1)
   expect(mine.length).toBeGreaterThanOrEqual(2)
   const overview = await openOverview(page, sim)
   await overview.getByText('全部未处理').click()
