@@ -5,6 +5,8 @@
  */
 import { applyReport, type LocationMessage, type VehicleManager, type VehicleRecord } from './vehicle'
 import { batchMessages, type SocketMessage } from '@/store/frames'
+import { pageUrl } from '@/platform/router'
+import { createTimerSet } from '@/platform/timers'
 
 /** A batch is handled this long after it arrived, and the sound check this long after that. */
 export const DISPATCH_DELAY_MS = 3000
@@ -191,7 +193,7 @@ export const POPUP_ROUTE = 'pages/easy-dialog/easy-dialog'
  * follows 200 ms later and reads that batch's own alarm ids.
  */
 export class BatchDispatcher {
-  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private timers = createTimerSet()
   // a popup on its way into the stack is not there yet: one at a time
   private opening = false
 
@@ -204,16 +206,11 @@ export class BatchDispatcher {
 
   /** Drops every batch and sound check still waiting. */
   cancel(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
+    this.timers.clearAll()
   }
 
   private later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      fn()
-    }, ms)
-    this.timers.add(t)
+    this.timers.setTimeout(fn, ms)
   }
 
   dispatch(text: string): void {
@@ -230,7 +227,7 @@ export class BatchDispatcher {
       })
     }
     if (arrAlarm.length && h.oilPopupOn() && !this.opening && !h.popupOpen()) {
-      const url = '/' + POPUP_ROUTE + '?content=' + encodeURIComponent(JSON.stringify(arrAlarm))
+      const url = pageUrl('/' + POPUP_ROUTE, { content: JSON.stringify(arrAlarm) })
       const opened = h.openPopup(url)
       if (opened && typeof (opened as Promise<unknown>).then === 'function') {
         this.opening = true
