@@ -162,3 +162,103 @@ test('the parking summary opens its stops, each listed and those with a position
   await expect.poll(() => sim.requestsTo('/geocoder/').length).toBe(count - Math.floor(count / 7))
   await page.screenshot({ path: test.info().outputPath('parking-stops.png') })
 })
+
+function today(end = false): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${end ? '23:59:59' : '00:00:00'}`
+}
+
+/**
+ * No page of the app opens these: their route opens as a link does, then the page gets its
+ * address keys through its load hook, as the page stack hands them over.
+ */
+async function openWithKeys(page: Page, route: string, keys: Record<string, string>) {
+  await page.goto(page.url().split('#')[0] + '#/' + route)
+  await expect(pageOf(page, route)).toBeVisible()
+  const loaded = await page.evaluate(
+    ([route, keys]) => {
+      let found: { hooks: { onLoad: ((q: unknown) => void)[] } } | null = null
+      const visit = (vnode: any, depth: number) => {
+        if (!vnode || depth > 80 || found) return
+        const entry = vnode.component?.props?.entry
+        if (entry && entry.route === route && !entry.unloaded) found = entry
+        if (vnode.component) visit(vnode.component.subTree, depth + 1)
+        if (Array.isArray(vnode.children)) for (const c of vnode.children) visit(c, depth + 1)
+        if (vnode.suspense) visit(vnode.suspense.activeBranch, depth + 1)
+      }
+      visit((document.getElementById('app') as any)._vnode, 0)
+      if (!found) return false
+      for (const fn of (found as { hooks: { onLoad: ((q: unknown) => void)[] } }).hooks.onLoad) fn({ ...keys })
+      return true
+    },
+    [route, keys] as const,
+  )
+  expect(loaded).toBe(true)
+  return pageOf(page, route)
+}
+
+const TWO = '013800000001,013800000002'
+
+test('monthly mileage by its route: a card per vehicle with the total and the day of the range', async ({ page, sim }) => {
+  await loggedIn(page, sim)
+  const route = 'pages/MileageReckon/MileageReckon'
+  await expect(
+    (await openWithKeys(page, route, { id: '', start: today(), end: today(true), plate: '' })).getByText('没有更多数据啦'),
+  ).toBeVisible()
+  const view = await openWithKeys(page, route, { id: TWO, start: today(), end: today(true), plate: 'P' })
+  await expect(cards(page, route)).toHaveCount(2)
+  await expect(valueOf(cards(page, route).first(), '总里程')).toHaveText(/^\d+\.\d\dkm$/)
+  await expect(valueOf(cards(page, route).first(), `${new Date().getDate()}日里程`)).toHaveText(/KM$/)
+  expect(sim.requestsTo('/api/Report/GetMileageMonthReckon').map((r) => r.body.SimId)).toEqual(TWO.split(','))
+  await expect(view.getByText('没有更多数据啦')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('month-mileage.png') })
+})
+
+test('speed alarms by their route: each alarm with the address Baidu v3 gave, sent without our token', async ({ page, sim }) => {
+  await loggedIn(page, sim)
+  const route = 'pages/SpeedAlarm/SpeedAlarm'
+  await openWithKeys(page, route, { id: TWO, start: today(), end: today(true), plate: 'P' })
+  await expect(cards(page, route).first()).toBeVisible()
+  await expect(valueOf(cards(page, route).first(), '地址')).toHaveText(ADDRESS)
+  await expect(valueOf(cards(page, route).first(), '最高时速')).toHaveText(/\(km\/h\)$/)
+  const v3 = sim.requestsTo('/geocoder/reverse_geocoding/v3/')
+  expect(v3.length).toBeGreaterThan(0)
+  for (const r of v3) expect(r.headers.authorization).toBeUndefined()
+  await page.screenshot({ path: test.info().outputPath('speed-alarms.png') })
+})
+
+test('custom overspeed, fatigue and the oil chart by their routes', async ({ page, sim }) => {
+  sim.state.alarmCodes = [3, 213, 2]
+  await loggedIn(page, sim)
+  const keys = { id: TWO, start: today(), end: today(true), plate: '粤B演示' }
+
+  const custom = 'pages/custormSpeed/custormSpeed'
+  await openWithKeys(page, custom, { ...keys, alarmspeed: '80', alarmtime: '0' })
+  await expect(valueOf(cards(page, custom).first(), '终端名称')).toHaveText('粤B演示')
+  await expect(valueOf(cards(page, custom).first(), '超速速度')).toHaveText(/\(km\/h\)$/)
+  expect(sim.requestsTo('/api/Report/GetTerminalsOverspeed')).toHaveLength(2)
+  await page.screenshot({ path: test.info().outputPath('custom-overspeed.png') })
+
+  const fatigue = 'pages/fatigue/fatigue'
+  await openWithKeys(page, fatigue, keys)
+  await expect(valueOf(cards(page, fatigue).first(), '停车时长')).not.toHaveText('')
+  await page.screenshot({ path: test.info().outputPath('fatigue.png') })
+
+  const oil = 'pages/Oilquantity/Oilquantity'
+  const view = await openWithKeys(page, oil, { ...keys, id: '013800000001' })
+  await expect(view.locator('canvas').first()).toBeVisible()
+  expect(sim.requestsTo('/api/Report/GetTerminalsOilLinearAnalysis').at(-1)!.query.get('vids')).toBe('013800000001')
+  await page.screenshot({ path: test.info().outputPath('oil-chart.png') })
+})
+
+test('platform mileage by its route is the terminal mileage page', async ({ page, sim }) => {
+  await loggedIn(page, sim)
+  const view = await openWithKeys(page, 'pages/mileage/plateform', {
+    data: JSON.stringify([{ DRIVEDAYS: 1, MILEAGE: 1234 }]),
+    begintime: today(),
+    endtime: today(true),
+    plate: '粤B1',
+  })
+  await expect(view.locator('[data-test="total"]')).toHaveText('123.40km')
+})
