@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
+import { test, expect, pageOf, topQuery } from './fixtures'
 import { loginAs } from './session'
 
 const ALL = 'pages/all/all'
@@ -9,25 +9,6 @@ const GROUPS = [
   ['报表', ['平台里程', '里程查询', '油耗表', '油量速度线性', '报警查询', '疲劳驾驶', '超速报表', '自定义超速', '报警处理', 'ACC状态', '正反转明细', '车辆行驶', '停车统计']],
   ['其他', ['文本信息', '终端油路控制', '新增车辆', '修改车辆', '关联车辆']],
 ] as const
-
-/** The address keys of the top page, read from the page stack the shell renders. */
-function topQuery(page: Page): Promise<{ route: string; query: Record<string, string> }> {
-  return page.evaluate(() => {
-    let best: { id: number; route: string; query: Record<string, string> } | null = null
-    const visit = (vnode: any, depth: number) => {
-      if (!vnode || depth > 60) return
-      const entry = vnode.component?.props?.entry
-      if (entry && typeof entry.id === 'number' && !entry.unloaded && (!best || entry.id > best.id)) {
-        best = { id: entry.id, route: entry.route, query: { ...entry.query } }
-      }
-      if (vnode.component) visit(vnode.component.subTree, depth + 1)
-      if (Array.isArray(vnode.children)) for (const c of vnode.children) visit(c, depth + 1)
-      if (vnode.suspense) visit(vnode.suspense.activeBranch, depth + 1)
-    }
-    visit((document.getElementById('app') as any)._vnode, 0)
-    return best ? { route: (best as any).route, query: (best as any).query } : { route: '', query: {} }
-  })
-}
 
 async function openAll(page: Page) {
   await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()

@@ -2,7 +2,7 @@
  * Every scenario gets its own fake fleet server on a free port, serving the
  * demo build from dist/, so scenarios run side by side without sharing state.
  */
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startSim, type Sim, type SimOptions } from '../fleet-sim/server'
 
 export const test = base.extend<{ sim: Sim; simOptions: SimOptions; app: Page }>({
@@ -27,4 +27,35 @@ export { expect }
 /** The visible page of the stack, by its route. */
 export function pageOf(page: Page, route: string) {
   return page.locator(`section.page[data-route="${route}"]`)
+}
+
+/** The address keys of the top page, read from the page stack the shell renders. */
+export function topQuery(page: Page): Promise<{ route: string; query: Record<string, string> }> {
+  return page.evaluate(() => {
+    let best: { id: number; route: string; query: Record<string, string> } | null = null
+    const visit = (vnode: any, depth: number) => {
+      if (!vnode || depth > 60) return
+      const entry = vnode.component?.props?.entry
+      if (entry && typeof entry.id === 'number' && !entry.unloaded && (!best || entry.id > best.id)) {
+        best = { id: entry.id, route: entry.route, query: { ...entry.query } }
+      }
+      if (vnode.component) visit(vnode.component.subTree, depth + 1)
+      if (Array.isArray(vnode.children)) for (const c of vnode.children) visit(c, depth + 1)
+      if (vnode.suspense) visit(vnode.suspense.activeBranch, depth + 1)
+    }
+    visit((document.getElementById('app') as any)._vnode, 0)
+    return best ? { route: (best as any).route, query: (best as any).query } : { route: '', query: {} }
+  })
+}
+
+/** On a query form: its vehicle row opens the vehicle picker, where the plate is searched and picked. */
+export async function pickVehicle(form: Locator, plate: string): Promise<void> {
+  await form.locator('[data-test="tocars"]').click()
+  const picker = pageOf(form.page(), 'pages/carList/carList')
+  await picker.getByRole('tab', { name: '车辆搜索' }).click()
+  await picker.getByPlaceholder('请输入搜索内容').fill(plate.slice(-5))
+  await picker.getByRole('button', { name: '搜索' }).click()
+  await picker.locator('.cs-row', { hasText: plate }).locator('input[type=radio]').check()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(form.locator('.car-name')).toHaveText(plate)
 }

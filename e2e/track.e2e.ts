@@ -1,4 +1,4 @@
-import { test, expect, pageOf } from './fixtures'
+import { test, expect, pageOf, pickVehicle } from './fixtures'
 import { loginAs } from './session'
 import { buildTrack, stopsOf } from '../fleet-sim/api/track'
 import { fleetControl } from '../fleet-sim/api/fleet'
@@ -17,16 +17,7 @@ async function openWithVehicle(app: Page, sim: Sim, pick = true) {
   await app.goto(app.url().split('#')[0] + '#/' + PLAYBACK)
   const form = pageOf(app, PLAYBACK)
   await expect(form.locator('.car-name')).toHaveText('请输入车辆')
-  if (pick) {
-    await form.locator('[data-test="tocars"]').click()
-    const picker = pageOf(app, 'pages/carList/carList')
-    await picker.getByRole('tab', { name: '车辆搜索' }).click()
-    await picker.getByPlaceholder('请输入搜索内容').fill(name.slice(-5))
-    await picker.getByRole('button', { name: '搜索' }).click()
-    await picker.locator('.cs-row', { hasText: name }).locator('input[type=radio]').check()
-    await picker.getByRole('button', { name: '确定' }).click()
-    await expect(form.locator('.car-name')).toHaveText(name)
-  }
+  if (pick) await pickVehicle(form, name)
   return { form, name }
 }
 

@@ -90,3 +90,12 @@ describe('report interface', () => {
     expect(oil.rows).toHaveLength(1440)
   })
 })
+
+describe('reports over more than six days', () => {
+  it('join six-day tracks with the odometer running on', async () => {
+    const oil = await ask('GET', '/api/Report/GetTerminalsOilLinearAnalysis', { vids: SID, btime: '2026-03-01 00:00:00', etime: '2026-03-08 23:59:59' })
+    expect(oil.rows).toHaveLength(8 * 1440)
+    expect(oil.rows.at(-1).LOCATION_TIME).toBe('2026-03-08 23:59:00')
+    expect(oil.rows.every((r: any, i: number) => i === 0 || r.MILEAGE >= oil.rows[i - 1].MILEAGE)).toBe(true)
+  })
+})

@@ -35,6 +35,29 @@ export interface OilCurve {
 
 const CLOCK = /\d{2}:\d{2}:\d{2}/
 
+/** The first "hh:mm:ss" of a text, '' without one; a plain "YYYY-MM-DD hh:mm:ss" is cut at once. */
+function clockOf(text: unknown): string {
+  if (typeof text !== 'string') return ''
+  if (text.length === 19 && text.charCodeAt(13) === 58 && text.charCodeAt(16) === 58 && text.charCodeAt(10) === 32) {
+    const c = text.slice(11)
+    if (CLOCK.test(c)) return c
+  }
+  const m = CLOCK.exec(text)
+  return m ? m[0] : ''
+}
+
+/**
+ * Tenths divided by 10 with one or two decimals, as `toFixed` writes them; whole tenths (what the
+ * server sends) are written without it, which counts for tens of thousands of samples.
+ */
+function tenthsText(v: number, decimals: 1 | 2): string {
+  if (!Number.isSafeInteger(v)) return (v / 10).toFixed(decimals)
+  const a = v < 0 ? -v : v
+  const whole = Math.floor(a / 10)
+  const text = whole + '.' + (a - whole * 10) + (decimals === 2 ? '0' : '')
+  return v < 0 ? '-' + text : text
+}
+
 /**
  * The oil and speed curve of the sample rows, built in one pass: the time of day of each sample,
  * the speed in km/h, the distance since the first sample in km and the oil level in L.
@@ -46,11 +69,10 @@ export function oilCurve(rows: readonly unknown[]): OilCurve {
   const base = numberOf((rows[0] as Record<string, unknown> | null)?.MILEAGE)
   for (let i = 0; i < n; i++) {
     const r = (rows[i] ?? {}) as Record<string, unknown>
-    const clock = typeof r.LOCATION_TIME === 'string' ? CLOCK.exec(r.LOCATION_TIME) : null
-    out.categories[i] = clock ? clock[0] : ''
-    out.speeds[i] = (numberOf(r.SPEED_SATELLITE) / 10).toFixed(2)
-    out.mileages[i] = ((numberOf(r.MILEAGE) - base) / 10).toFixed(2)
-    out.oils[i] = (numberOf(r.OIL) / 10).toFixed(1)
+    out.categories[i] = clockOf(r.LOCATION_TIME)
+    out.speeds[i] = tenthsText(numberOf(r.SPEED_SATELLITE), 2)
+    out.mileages[i] = tenthsText(numberOf(r.MILEAGE) - base, 2)
+    out.oils[i] = tenthsText(numberOf(r.OIL), 1)
   }
   return out
 }

@@ -3,7 +3,7 @@ import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { createTimerSet } from '@/platform/timers'
 import { parseUrl } from '@/platform/router'
 import { ALARM_WAIT_MS, ReportQuery, missingDaysText } from './reportQuery'
-import type { ReportForm, ReportRequest } from './reports'
+import { presetRange, type ReportForm, type ReportRequest } from './reports'
 import type { ApiReply } from './wire'
 
 const form: ReportForm = {
@@ -102,6 +102,13 @@ describe('alarm reports over several days', () => {
     expect(openedQuery()).toMatchObject({ plate: '粤B&#%1', begintime: THREE_DAYS.startTime, allTime: '2分15秒' })
     expect(Object.keys(openedQuery())).toEqual(['data', 'begintime', 'endtime', 'plate', 'allTime'])
     expect(toasts()).toEqual([])
+  })
+
+  it('"30天" sends its 31 day requests at once', () => {
+    vi.setSystemTime(new Date(2026, 2, 12, 9, 30))
+    query.run('报警查询', form, { ...presetRange(7, '30天'), plate: 'x' })
+    expect(sent).toHaveLength(31)
+    expect(sent[30].req.data).toMatchObject({ btime: '2026-03-12 00:00:00', etime: '2026-03-12 23:59:59' })
   })
 
   it('tell how many days failed or never came, and open with the rest', async () => {

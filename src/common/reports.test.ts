@@ -5,6 +5,7 @@ import { getalldate } from './date'
 import {
   PackedVids,
   REPORT_MENU,
+  parseRows,
   accStateRequest,
   alarmInfoRequest,
   parkRequest,
@@ -57,6 +58,21 @@ describe('result page address', () => {
     expect(Object.keys(query)).toEqual(['data', 'begintime', 'endtime', 'plate', 'allTime', 'MILEAGE'])
     expect(query).toMatchObject({ begintime: '2026-03-01 00:00:00', plate, allTime: '1时2分', MILEAGE: '45' })
     expect(JSON.parse(query.data)).toEqual(rows)
+  })
+})
+
+describe('rows handed to a result page', () => {
+  it('come as they were to the page the address opens, once; other texts are parsed', () => {
+    const rows = [{ MILEAGE: 1 }]
+    const { query } = parseUrl(resultUrl('/pages/mileage/mileage', rows, { begintime: 'b', endtime: 'e', plate: 'p' }))
+    expect(parseRows(query.data)).toBe(rows)
+    const again = parseRows<{ MILEAGE: number }>(query.data)
+    expect(again).toEqual(rows)
+    expect(again).not.toBe(rows)
+  })
+
+  it.each([[undefined], [''], ['not json'], ['{"a":1}']])('%j gives no rows', (data) => {
+    expect(parseRows(data)).toEqual([])
   })
 })
 

@@ -140,7 +140,9 @@ export type Extras = [key: string, value: FieldValue][]
  * reaches the page whole.
  */
 export function resultUrl(page: string, data: unknown, h: Handover, extras: Extras = []): string {
-  const query: Record<string, FieldValue> = { data: JSON.stringify(data), begintime: h.begintime, endtime: h.endtime, plate: h.plate }
+  const text = JSON.stringify(data)
+  handedOver = Array.isArray(data) ? { text, rows: data } : null
+  const query: Record<string, FieldValue> = { data: text, begintime: h.begintime, endtime: h.endtime, plate: h.plate }
   for (const [k, v] of extras) query[k] = v
   return pageUrl(page, query)
 }
@@ -287,9 +289,18 @@ export function presetRange(i: number, label: string): { startTime: string; endT
   return { startTime: getTimes(PRESET_DAYS[Math.min(i, PRESET_DAYS.length) - 1]), endTime: Getends(0) }
 }
 
+// The rows of the last result address, which the page it opens takes as they are instead of
+// parsing their text again; once only, so no two pages share them.
+let handedOver: { text: string; rows: unknown[] } | null = null
+
 /** The rows a result page was opened with; a broken or missing `data` gives none. */
 export function parseRows<T>(data: string | undefined): T[] {
   if (!data) return []
+  if (handedOver && handedOver.text === data) {
+    const rows = handedOver.rows as T[]
+    handedOver = null
+    return rows
+  }
   try {
     const v: unknown = JSON.parse(data)
     return Array.isArray(v) ? (v as T[]) : []

@@ -181,6 +181,22 @@ describe('pageUrl', () => {
     const url = pageUrl('/pages/a/a', { v: value, n: 2 })
     expect(url).toBe(`/pages/a/a?v=${encoded}&n=2`)
     expect(parseUrl(url)).toEqual({ route: 'pages/a/a', query: { v: value, n: '2' } })
+    // the same address once another has been built: decoded from its text
+    pageUrl('/pages/b/b', { v: 'other' })
+    expect(parseUrl(url)).toEqual({ route: 'pages/a/a', query: { v: value, n: '2' } })
+  })
+
+  it('hands the last built address its values without decoding them again, each open its own copy', () => {
+    const big = JSON.stringify(Array.from({ length: 1000 }, (_, i) => ({ i, t: '粤B&#%' })))
+    const url = pageUrl('/pages/a/a', { data: big })
+    const decode = vi.spyOn(globalThis, 'decodeURIComponent')
+    const a = parseUrl(url)
+    expect(decode).not.toHaveBeenCalled()
+    expect(a.query.data).toBe(big)
+    a.query.data = 'changed'
+    expect(parseUrl(url).query.data).toBe(big)
+    expect(parseUrl(url + '&x=1').query).toEqual({ data: big, x: '1' })
+    expect(decode).toHaveBeenCalled()
   })
 
   it('leaves out null and undefined, keeps false, 0 and empty texts, and adds no "?" without keys', () => {

@@ -100,17 +100,27 @@ export type PageQuery = Record<string, string | number | boolean | null | undefi
  */
 export function pageUrl(route: string, query: PageQuery = {}): string {
   const parts: string[] = []
+  const values: Query = {}
   for (const [k, v] of Object.entries(query)) {
     if (v == null) continue
-    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+    const text = String(v)
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
+    values[k] = text
   }
-  return parts.length ? route + '?' + parts.join('&') : route
+  const url = parts.length ? route + '?' + parts.join('&') : route
+  lastBuilt = { url, values }
+  return url
 }
+
+// The values of the address built last: opening it takes them as they were rather than decoding
+// what was just encoded (a report's rows run to megabytes).
+let lastBuilt: { url: string; values: Query } | null = null
 
 /** Splits an address; a value whose percent-encoding is broken leaves its key out. */
 export function parseUrl(url: string): { route: string; query: Query } {
   const q = url.indexOf('?')
   const path = (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '')
+  if (lastBuilt && lastBuilt.url === url) return { route: path, query: { ...lastBuilt.values } }
   const query: Query = {}
   if (q >= 0) {
     for (const part of url.slice(q + 1).split('&')) {

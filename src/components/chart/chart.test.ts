@@ -1,11 +1,21 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 
-const made = vi.hoisted(() => [] as { el: unknown; setOption: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }[])
+const made = vi.hoisted(
+  () =>
+    [] as {
+      el: unknown
+      setOption: ReturnType<typeof vi.fn>
+      resize: ReturnType<typeof vi.fn>
+      dispose: ReturnType<typeof vi.fn>
+      getWidth: () => number
+      getHeight: () => number
+    }[],
+)
 vi.mock('echarts/core', () => ({
   use: () => undefined,
   init: (el: unknown) => {
-    const c = { el, setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
+    const c = { el, setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), getWidth: () => 0, getHeight: () => 0 }
     made.push(c)
     return c
   },
@@ -40,5 +50,28 @@ describe('EChart', () => {
   it('draws nothing until it has an option', () => {
     mount(EChart, { props: { option: null } })
     expect(made.at(-1)!.setOption).not.toHaveBeenCalled()
+  })
+
+  it('resizes only when its box has another size than the chart', () => {
+    let observed: (() => void) | null = null
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          observed = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    mount(EChart, { props: { option: { series: [] } } })
+    const c = made.at(-1)!
+    // the first report is of the size the chart was made with: redrawing it would cost a full pass
+    observed!()
+    expect(c.resize).not.toHaveBeenCalled()
+    c.getWidth = () => 320
+    observed!()
+    expect(c.resize).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
   })
 })

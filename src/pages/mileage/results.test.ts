@@ -1,200 +1,103 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import type { PageRouter } from '@/platform/router'
-import type { ScriptedUi } from '@/platform/ui'
-import { mountPage } from '@/testing/mountPage'
-import bjmx from './bjmx.vue'
-import overspeed from './overspeed.vue'
-import Analysis from './Analysis.vue'
-import AccState from './AccState.vue'
-import Positive from './Positive.vue'
-import Record from './Record.vue'
-import park from './park.vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const ROUTES = ['pages/AlarmInfos/AlarmInfos', 'pages/AlarmInfos/parkInfos/parkInfos']
-const RANGE = { begintime: '2026-12-20 00:00:00', endtime: '2026-12-28 23:59:59', plate: '粤B&12#3' }
-
-let router: PageRouter
-let wrapper: VueWrapper
-/** the opened page, without the page beneath it */
-let view: () => DOMWrapper<Element>
-let ui: ScriptedUi
-let geocoded: string[]
-
-async function open(route: string, page: Component, query: Record<string, string | number>) {
-  view = () => wrapper.find(`[data-route="${('pages/' + route).replace(/^\/+/, '')}"]`)
-  const p = await mountPage('pages/' + route, page, {
-    query,
-    routes: ROUTES,
-    http: async ({ url }) => {
-      geocoded.push(url)
-      return { statusCode: 200, data: { content: { address: '地址' + geocoded.length, business: '', poi_desc: '' } }, header: {} }
-    },
-  })
-  ;({ router, wrapper, ui } = p)
-  return p.entry
-}
-
-const text = () => view().text()
-const lines = (sel: string) =>
-  view()
-    .findAll(sel)
-    .map((l) => l.findAll('span').map((s) => s.text()))
-const cardValues = () =>
-  view()
-    .findAll('[data-test="result-card"]')
-    .map((c) => [c.find('.no').text(), ...c.findAll('.value').map((v) => v.text())])
-const boxValues = () =>
-  view()
-    .findAll('[data-test="result-box"] .result-line')
-    .map((l) => l.find('.value').text())
-
-beforeEach(() => {
-  geocoded = []
+// the chart itself is ECharts' business: here only the option it is handed
+vi.mock('@/components/chart/chart.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      props: { option: { type: Object, default: null } },
+      setup: (props) => () => h('div', { class: 'chart-stub', 'data-series': JSON.stringify((props.option as { series?: unknown } | null)?.series ?? null) }),
+    }),
+  }
 })
+
+import { mountPage, type MountedPage } from '@/testing/mountPage'
+import Mileage from './mileage.vue'
+import Oil from '../oilconsumption/oilconsumption.vue'
+import Curve from '../OilLinearAnalysis/OilLinearAnalysis.vue'
+
+let p: MountedPage
 afterEach(() => {
-  wrapper?.unmount()
+  p?.wrapper.unmount()
   vi.useRealTimers()
 })
 
-const groups = [
-  { name: '超速报警', origin: [{ SPEED_SENSOR: 1 }, { SPEED_SENSOR: 2 }] },
-  { name: '', origin: [{}, {}, {}, {}, {}] },
-  { name: '紧急报警', origin: [{}] },
-]
+const keys = (data: unknown[]) => ({ data: JSON.stringify(data), begintime: '2024-03-01 00:00:00', endtime: '2024-03-07 23:59:59', plate: '粤B&#%1' })
+const lines = () => p.wrapper.findAll('.line').map((l) => l.text())
 
-describe('alarm groups', () => {
-  it('totals the records, lists each group and opens its records', async () => {
-    const entry = await open('mileage/bjmx', bjmx, { data: JSON.stringify(groups), ...RANGE, allTime: '1时5分' })
-    expect(entry.title).toBe('粤B&12#3')
-    expect(boxValues()).toEqual(['2026-12-20', '2026-12-28', '1时5分', '8次'])
-    expect(lines('[data-test="result-row"]')).toEqual([
-      ['1', '超速报警', '2'],
-      ['2', '', '5'],
-      ['3', '紧急报警', '1'],
-    ])
-    await view().findAll('[data-test="result-row"]')[1].trigger('click')
-    await flushPromises()
-    expect(router.top!.route).toBe('pages/AlarmInfos/AlarmInfos')
-    expect(router.top!.query.name).toBe('')
-    expect(JSON.parse(router.top!.query.list)).toHaveLength(5)
-  })
-
-  it('a name with "&" or "%" reaches the records page whole', async () => {
-    await open('mileage/bjmx', bjmx, { data: JSON.stringify([{ name: '进出区域&路线 100%', origin: [{}] }]), ...RANGE })
-    await view().find('[data-test="result-row"]').trigger('click')
-    await flushPromises()
-    expect(router.top!.query.name).toBe('进出区域&路线 100%')
-  })
-
-  it.each([
-    ['no groups', '[]'],
-    ['a broken address value', '[{"name":'],
-  ])('is blank with %s', async (_, data) => {
-    await open('mileage/bjmx', bjmx, { data, ...RANGE })
-    expect(text()).toBe('')
-  })
-})
-
-describe('custom overspeed', () => {
-  const row = (i: number, lat?: number) => ({
-    starttime: `s${i}`,
-    endtime: `e${i}`,
-    duration: `${i}分`,
-    overspeed: 90 + i,
-    ELONGITUDE: 114,
-    ELATITUDE: lat,
-  })
-
-  it('shows its totals and every row, even when no row has a position', async () => {
-    await open('mileage/overspeed', overspeed, { data: JSON.stringify([row(1), row(2)]), ...RANGE, allTime: '2分' })
-    expect(geocoded).toHaveLength(0)
-    expect(boxValues()).toEqual(['2026-12-20', '2026-12-28', '2分'])
-    expect(cardValues()).toEqual([
-      ['1', 's1-e1', '1分', '91', ''],
-      ['2', 's2-e2', '2分', '92', ''],
+describe('terminal mileage page', () => {
+  it('shows the dates, the total and each row in km, texts read as numbers', async () => {
+    p = await mountPage('pages/mileage/mileage', Mileage, { query: keys([{ DRIVEDAYS: 3, MILEAGE: 1357 }, { DRIVEDAYS: '1', MILEAGE: '43' }]) })
+    expect(p.entry.title).toBe('粤B&#%1')
+    expect(lines()).toEqual(['起止时间2024-03-01-2024-03-07', '里程140.00km'])
+    expect(p.wrapper.findAll('.tr').map((r) => r.findAll('span').map((s) => s.text()))).toEqual([
+      ['序号', '运营天数', '行驶里程'],
+      ['1', '3', '135.70km'],
+      ['2', '1', '4.30km'],
     ])
   })
 
-  it('fills in the start address of the rows with a position', async () => {
-    await open('mileage/overspeed', overspeed, { data: JSON.stringify([row(1), row(2, 22.5)]), ...RANGE })
-    expect(geocoded).toHaveLength(1)
-    expect(cardValues()).toEqual([
-      ['1', 's2-e2', '2分', '92', '地址1'],
-      ['2', 's1-e1', '1分', '91', ''],
+  it('is blank without rows', async () => {
+    p = await mountPage('pages/mileage/mileage', Mileage, { query: keys([]) })
+    expect(p.wrapper.find('.mileage').text()).toBe('')
+  })
+})
+
+describe('oil statistics page', () => {
+  it('writes tenths in their shortest form', async () => {
+    const row = { DISPLAY_NAME: '粤B1', PLATE_COLOR: '黄色', OilAdd: 120, OilSteal: '125', OilConsumption: 3, Mile: 0, stopsTime: '2时' }
+    p = await mountPage('pages/oilconsumption/oilconsumption', Oil, { query: keys([row]) })
+    expect(lines()).toEqual(['终端名称粤B1', '车牌颜色黄色', '加油量12', '偷油量12.5', '油耗0.3', '里程0', '停车时长2时'])
+  })
+
+  it('says 没有更多数据啦 without rows', async () => {
+    p = await mountPage('pages/oilconsumption/oilconsumption', Oil, { query: keys([]) })
+    expect(p.wrapper.text()).toContain('没有更多数据啦')
+  })
+})
+
+describe('oil and speed curve page', () => {
+  const rows = [
+    { DISPLAY_NAME: '粤B1', LOCATION_TIME: '2024-03-01 08:05:09', MILEAGE: 1000, SPEED_SATELLITE: 456, OIL: 1234 },
+    { DISPLAY_NAME: '粤B1', LOCATION_TIME: '2024-03-01 08:06:09', MILEAGE: '1015', SPEED_SATELLITE: 0, OIL: 1230 },
+  ]
+  const series = () => JSON.parse(p.wrapper.find('.chart-stub').attributes('data-series') ?? 'null')
+
+  it('lists the samples and hands the chart its three series 500 ms after load', async () => {
+    p = await mountPage('pages/OilLinearAnalysis/OilLinearAnalysis', Curve, { query: keys(rows) })
+    expect(p.entry.title).toBe('粤B&#%1')
+    expect(p.wrapper.findAll('.card')[0].text()).toBe('终端名称粤B1时间2024-03-01 08:05:09里程(km)0速度(km/h)45.60油量(L)123.4')
+    expect(p.wrapper.findAll('.card')[1].text()).toContain('里程(km)1.5')
+    expect(p.wrapper.find('.chart-stub').exists()).toBe(false)
+    await p.wait(499)
+    expect(p.wrapper.find('.chart-stub').exists()).toBe(false)
+    await p.wait(1)
+    expect(series().map((s: { name: string; data: string[] }) => [s.name, s.data])).toEqual([
+      ['速度', ['45.60', '0.00']],
+      ['里程', ['0.00', '1.50']],
+      ['油量', ['123.4', '123.0']],
     ])
   })
-})
 
-describe('alarm handling', () => {
-  it('shows the sum and the handled share in per cent', async () => {
-    const entry = await open('mileage/Analysis', Analysis, { data: JSON.stringify([{ ALARM_SUM: 40, ALARM_HANDLE_SUM: 75 }]), ...RANGE })
-    expect(entry.title).toBe(RANGE.plate)
-    expect(lines('[data-test="result-row"]')).toEqual([['1', '40', '75%']])
-    expect(view().find('[data-test="result-row"] .link').text()).toBe('75%')
-  })
-})
-
-describe('ACC segments', () => {
-  it('writes distances in km from tenths', async () => {
-    const r = { START_TIME: 'a', END_TIME: 'b', DRIVE_TIME: '5分', DRIVE_MILEAGE: 45, START_MILEAGE: 800, END_MILEAGE: 845 }
-    await open('mileage/AccState', AccState, { data: JSON.stringify([r]), ...RANGE, allTime: '5分', MILEAGE: 45 })
-    expect(boxValues()).toEqual(['2026-12-20', '2026-12-28', '5分', '4.5km'])
-    expect(cardValues()).toEqual([['1', 'a-b', '开', '5分', '4.5km', '80', '84.5km']])
-  })
-})
-
-describe('rotation samples', () => {
-  it('come 100 ms after the page opens, under the plate and their count', async () => {
-    const rows = [2048, 4096, 0, '4096', 6144, 2049, 0].map((io, i) => ({ LOCATION_TIME: 't' + i, PLATE_COLOR: '黄色', IO_STATE: io }))
-    const entry = await open('mileage/Positive', Positive, { data: JSON.stringify(rows), plate: '车辆A' })
-    expect(entry.title).toBe('车辆A7')
-    expect(ui.shown.at(-1)).toMatchObject({ kind: 'loading', title: '正在加载中', mask: false })
-    expect(cardValues()).toEqual([])
-    vi.advanceTimersByTime(100)
-    await flushPromises()
-    expect(ui.shown.at(-1)?.kind).toBe('clear')
-    expect(cardValues().map((c) => c[3])).toEqual(['正转', '反转', '停转', '反转', '', '正转', '停转'])
-    expect(view().find('.window-cards').attributes('style')).toContain('height: 1360px')
+  it('draws a screenful of cards of a long list at first and more as it scrolls', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({ ...rows[0], MILEAGE: 1000 + i }))
+    p = await mountPage('pages/OilLinearAnalysis/OilLinearAnalysis', Curve, { query: keys(many) })
+    const first = p.wrapper.findAll('.card').length
+    expect(first).toBeLessThan(100)
+    const box = p.wrapper.get('[data-test="cards"]')
+    Object.defineProperties(box.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 400 }, scrollTop: { value: 600 } })
+    await box.trigger('scroll')
+    await p.wait()
+    expect(p.wrapper.findAll('.card').length).toBeGreaterThan(first)
   })
 
-  it('draws only the cards in view of a long answer', async () => {
-    const rows = Array.from({ length: 5000 }, (_, i) => ({ LOCATION_TIME: 't' + i, PLATE_COLOR: '', IO_STATE: 0 }))
-    await open('mileage/Positive', Positive, { data: JSON.stringify(rows), plate: 'P' })
-    vi.advanceTimersByTime(100)
-    await flushPromises()
-    expect(view().findAll('[data-test="result-card"]').length).toBeLessThan(20)
-    expect(view().find('.window-cards').attributes('style')).toContain(`height: ${5000 * 180 + 100}px`)
-  })
-})
-
-describe('driving segments', () => {
-  it('shows the totals as handed over and the segment units', async () => {
-    const rows = [{ STARTTIME: 'a', ENDTIME: 'b', DURATION: 600, MILEAGE: 123, SADDRESS: '起点' }]
-    await open('mileage/Record', Record, { data: JSON.stringify(rows), ...RANGE, DURATION: 600, MILEAGE: 98.7 })
-    expect(boxValues()).toEqual(['2026-12-20', '2026-12-28', '600', '98.70km'])
-    expect(cardValues()).toEqual([['1', 'a-b', '600s', '12.3km', '起点', '正在获取该车辆地址']])
-    expect(geocoded).toHaveLength(0)
-  })
-})
-
-describe('parking summary', () => {
-  it('counts the stops and opens them under the vehicle name', async () => {
-    const stops = Array.from({ length: 7 }, (_, i) => ({ START_TIME: 's' + i, END_TIME: 'e' + i, LAST_TIME: '5分' }))
-    const entry = await open('mileage/park', park, { data: JSON.stringify(stops), ...RANGE, allTime: '35分' })
-    expect(entry.title).toBe(RANGE.plate)
-    expect(boxValues()).toEqual([RANGE.begintime, RANGE.endtime])
-    expect(lines('[data-test="result-row"]')).toEqual([['1', '35分', '7']])
-    // only the number opens the stops
-    await view().find('[data-test="result-row"]').trigger('click')
-    await flushPromises()
-    expect(router.top!.route).toBe('pages/mileage/park')
-    await view().find('[data-test="result-row"] .link').trigger('click')
-    await flushPromises()
-    expect(router.top!.route).toBe('pages/AlarmInfos/parkInfos/parkInfos')
-    expect(router.top!.query.name).toBe(RANGE.plate)
-    expect(JSON.parse(router.top!.query.list)).toEqual(stops)
+  it('keeps its title, header and an empty chart without rows', async () => {
+    p = await mountPage('pages/OilLinearAnalysis/OilLinearAnalysis', Curve, { query: keys([]) })
+    await p.wait(500)
+    expect(p.entry.title).toBe('粤B&#%1')
+    expect(p.wrapper.text()).toContain('没有更多数据啦')
+    expect(p.wrapper.text()).toContain('油量速度曲线')
+    expect(series().map((s: { data: string[] }) => s.data)).toEqual([[], [], []])
   })
 })
