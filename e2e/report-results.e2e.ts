@@ -135,6 +135,8 @@ for (const [name, route, what] of REPORTS) {
     }
     if (route.endsWith('overspeed')) await expect(valueOf(cards(page, route).first(), '开始位置')).toHaveText(ADDRESS)
     if (route.endsWith('AccState')) await expect(valueOf(cards(page, route).first(), 'ACC状态')).toHaveText('开')
+    // the indicators of the query and of the page are gone
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath(`report-${route.split('/').pop()}-${name}.png`) })
   })
 }
@@ -261,4 +263,22 @@ test('platform mileage by its route is the terminal mileage page', async ({ page
     plate: '粤B1',
   })
   await expect(view.locator('[data-test="total"]')).toHaveText('123.40km')
+})
+
+test('a records page of thousands of alarms opens at once and draws only the cards in view', async ({ page, sim }) => {
+  await loggedIn(page, sim)
+  const list = Array.from({ length: 3000 }, (_, i) => ({
+    ALARM_BEGIN_LATITUDE: 22.5 + (i % 100) / 1000,
+    ALARM_BEGIN_LONGITUDE: 114.05,
+    ALARM: 2,
+    ALARM_BEGIN_TIME: '2026-12-28 08:00:00',
+    ALARM_END_TIME: '2026-12-28 08:01:00',
+    SPEED_SENSOR: 605,
+  }))
+  const view = await openWithKeys(page, RECORDS, { list: JSON.stringify(list), name: '超速报警' })
+  await expect(valueOf(cards(page, RECORDS).first(), '移动速度')).toHaveText('61km/h')
+  expect(await cards(page, RECORDS).count()).toBeLessThan(30)
+  await view.locator('.window-list').evaluate((el) => (el.scrollTop = 180 * 2000))
+  await expect(cards(page, RECORDS).locator('.no', { hasText: /^2001$/ })).toBeVisible()
+  expect(await cards(page, RECORDS).count()).toBeLessThan(30)
 })
