@@ -171,3 +171,17 @@ test('报警查询 over 7 days waits for a slow day and tells of a failed one', 
   await backTo(app, LIST)
   await expect(form.getByRole('button', { name: '查询' })).toBeEnabled()
 })
+
+test('车辆行驶 sends the durations and distance picked on its chips', async ({ page: app, sim }) => {
+  const plate = await logIn(app, sim)
+  await openMenu(app)
+  const form = await openQuery(app, '车辆行驶', plate)
+  const section = (title: string) => form.locator('.card', { hasText: title })
+  await section('停留时长').locator('.chips').first().getByRole('button', { name: '30分钟' }).click()
+  await section('行驶里程').locator('.chips').last().getByRole('button', { name: '10公里' }).click()
+  await expect(form.locator('.chip.active')).toHaveText(['30分钟', '0分钟', '10公里'])
+  await app.screenshot({ path: test.info().outputPath('report-record-form.png') })
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect.poll(() => sim.requestsTo('/api/Report/GetTerminalsRecordAnalysis').length).toBe(1)
+  expect(sim.requestsTo('/api/Report/GetTerminalsRecordAnalysis')[0].body).toMatchObject({ StayTime: '30', RunTime: '0', RunDis: '10' })
+})

@@ -346,8 +346,9 @@ export function register(sim: Sim) {
     const track = trackOf(sim, field(req, 'vids'), field(req, 'begintime'), field(req, 'endtime'))
     const minutes = Number(field(req, 'duration')) || 0
     const rows: ParkRow[] = stopsOf(track, Math.max(minutes, 0)).map((s, i) => {
-      const row: ParkRow = { START_TIME: s.START_TIME, END_TIME: s.END_TIME, LAST_TIME: s.LAST_TIME }
-      const at = track.find((p) => p.gpsTime >= s.START_TIME && p.lng)
+      const start = s.START_TIME ?? ''
+      const row: ParkRow = { START_TIME: start, END_TIME: s.END_TIME ?? '', LAST_TIME: s.LAST_TIME ?? '' }
+      const at = track.find((p) => p.gpsTime >= start && p.lng)
       // one stop in seven has no position
       if (at && i % 7 !== 6) {
         row.LONGITUDE = at.lng

@@ -4,7 +4,7 @@
  * sent, so the query page, the hub's report panel and the result pages that ask the server
  * themselves send the same thing.
  */
-import { encodeFrame } from '@/store/frames'
+import { encodeFrame } from './frames'
 import { pageUrl } from '@/platform/router'
 import { Getends, apartSeconds, getTimes, secondsToCnDesc } from './date'
 import { numberOf } from './reportFormat'

@@ -1,12 +1,13 @@
 /**
- * One text WebSocket. `send` succeeds only while the socket is open. A socket
- * that does not open within the connect time-out fails and closes.
+ * One text WebSocket. `send` succeeds only while the socket is open: a socket that is
+ * connecting, closing or closed refuses the write. A socket that does not open within the
+ * connect time-out fails and closes.
  */
 export const CONNECT_TIMEOUT_MS = 60000
 
 export interface SocketTask {
   readonly url: string
-  readonly readyState: 'connecting' | 'open' | 'closed'
+  readonly readyState: SocketState
   onOpen(fn: () => void): void
   onMessage(fn: (res: { data: string }) => void): void
   onClose(fn: (res: { code: number; reason: string }) => void): void
@@ -15,11 +16,13 @@ export interface SocketTask {
   close(opts?: { code?: number; reason?: string }): void
 }
 
+export type SocketState = 'connecting' | 'open' | 'closing' | 'closed'
+
 export type SocketFactory = (url: string) => SocketTask
 
 /** Shared bookkeeping of a socket task; the transport calls the `fire*` hooks. */
 abstract class BaseTask implements SocketTask {
-  state: 'connecting' | 'open' | 'closed' = 'connecting'
+  state: SocketState = 'connecting'
   private open: (() => void)[] = []
   private message: ((res: { data: string }) => void)[] = []
   private closed: ((res: { code: number; reason: string }) => void)[] = []
@@ -27,7 +30,7 @@ abstract class BaseTask implements SocketTask {
 
   constructor(readonly url: string) {}
 
-  get readyState() {
+  get readyState(): SocketState {
     return this.state
   }
 
@@ -63,7 +66,7 @@ abstract class BaseTask implements SocketTask {
   }
 
   send(opts: { data: string; success?: () => void; fail?: (res: { errMsg: string }) => void }) {
-    if (this.state !== 'open') {
+    if (this.readyState !== 'open') {
       opts.fail?.({ errMsg: 'sendSocketMessage:fail socket not open' })
       return
     }
@@ -112,6 +115,12 @@ class BrowserTask extends BaseTask {
     }
   }
 
+  // the browser's socket starts closing before its close event: a write then goes nowhere
+  override get readyState(): SocketState {
+    if (this.state === 'open' && this.ws && this.ws.readyState >= WebSocket.CLOSING) return 'closing'
+    return this.state
+  }
+
   transmit(data: string) {
     this.ws!.send(data)
   }
@@ -152,6 +161,10 @@ export class ScriptedSocket extends BaseTask {
   serverSend(data: string) {
     this.fireMessage(data)
   }
+  /** the closing handshake has begun; the close event follows with `serverClose` */
+  serverClosing() {
+    if (this.state === 'open') this.state = 'closing'
+  }
   serverClose(code = 1006, reason = '') {
     this.fireClose(code, reason)
   }
@@ -180,4 +193,27 @@ export function setSocketFactory(next: SocketFactory): void {
 
 export function connectSocket(url: string): SocketTask {
   return factory(url)
+}
+
+/**
+ * Writes one text frame and reports whether it went out: false with no socket, or one that
+ * is not open. That it went out says nothing of the far end having read it.
+ */
+export function writeText(task: SocketTask | null | undefined, data: string): Promise<boolean> {
+  if (!task) return Promise.resolve(false)
+  return new Promise((resolve) => {
+    task.send({ data, success: () => resolve(true), fail: () => resolve(false) })
+  })
+}
+
+// the socket the live-state store holds now, for the senders below the store
+let live: SocketTask | null = null
+
+/** The store hands over each socket it opens (null when it has none). */
+export function setLiveSocket(task: SocketTask | null): void {
+  live = task
+}
+
+export function liveSocket(): SocketTask | null {
+  return live
 }

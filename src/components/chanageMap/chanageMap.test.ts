@@ -14,7 +14,6 @@ import { setPageRouter } from '@/platform/page'
 import { globalData } from '@/platform/events'
 import chanageMap from './chanageMap.vue'
 
-vi.mock('vant/es/popup/style', () => ({}))
 
 const owners: OwnerHandle[] = []
 // the drawing half is replaced: these tests look at the logic half only
@@ -43,7 +42,7 @@ let geocodes: { url: string; answer: (address: string) => void }[] = []
 beforeEach(() => {
   vi.useFakeTimers()
   clearStorageSync()
-  setStorageSync('ServerConfig', { api: 'http://fleet.example' })
+  setStorageSync('ServerConfig', { api: 'http://fleet.example', WS: '' })
   setUiBackend(createScriptedUi())
   setActivePinia(createPinia())
   posts = []

@@ -1,14 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/radio/style', () => ({}))
-vi.mock('vant/es/radio-group/style', () => ({}))
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/picker-group/style', () => ({}))
-vi.mock('vant/es/date-picker/style', () => ({}))
-vi.mock('vant/es/time-picker/style', () => ({}))
-
 import { defineComponent, h } from 'vue'
 import { $emit, listenerCount } from '@/platform/events'
 import { parseUrl } from '@/platform/router'
