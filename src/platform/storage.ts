@@ -33,7 +33,6 @@ export function setStorageBackend(next: StorageBackend): void {
  * The stored keys of the app and the type of each value, filled in by common/storedKeys.ts: a
  * key named there reads as its own type and takes only that type. Other keys stay free.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface StoredKeys {}
 
 /** A key that is not in the table: its value is whatever the caller says. */
