@@ -180,18 +180,28 @@ async function openWithKeys(page: Page, route: string, keys: Record<string, stri
   await expect(pageOf(page, route)).toBeVisible()
   const loaded = await page.evaluate(
     ([route, keys]) => {
-      let found: { hooks: { onLoad: ((q: unknown) => void)[] } } | null = null
-      const visit = (vnode: any, depth: number) => {
+      interface Entry {
+        route: string
+        unloaded: boolean
+        hooks: { onLoad: ((q: Record<string, string>) => void)[] }
+      }
+      interface Node {
+        component?: { props?: { entry?: Entry }; subTree?: Node }
+        children?: unknown
+        suspense?: { activeBranch?: Node }
+      }
+      let found: Entry | undefined
+      const visit = (vnode: Node | undefined, depth: number) => {
         if (!vnode || depth > 80 || found) return
         const entry = vnode.component?.props?.entry
         if (entry && entry.route === route && !entry.unloaded) found = entry
         if (vnode.component) visit(vnode.component.subTree, depth + 1)
-        if (Array.isArray(vnode.children)) for (const c of vnode.children) visit(c, depth + 1)
+        if (Array.isArray(vnode.children)) for (const c of vnode.children as Node[]) visit(c, depth + 1)
         if (vnode.suspense) visit(vnode.suspense.activeBranch, depth + 1)
       }
-      visit((document.getElementById('app') as any)._vnode, 0)
+      visit((document.getElementById('app') as unknown as { _vnode?: Node })._vnode, 0)
       if (!found) return false
-      for (const fn of (found as { hooks: { onLoad: ((q: unknown) => void)[] } }).hooks.onLoad) fn({ ...keys })
+      for (const fn of found.hooks.onLoad) fn({ ...keys })
       return true
     },
     [route, keys] as const,

@@ -8,15 +8,19 @@ beforeAll(async () => {
 })
 afterAll(() => sim.close())
 
-const ask = async (query: string) => (await fetch(`${sim.url}${V3_PATH}?${query}`)).json() as Promise<any>
+interface V3Answer {
+  status: number
+  result?: { formatted_address: string; sematic_description: string }
+}
+const ask = async (query: string) => (await fetch(`${sim.url}${V3_PATH}?${query}`)).json() as Promise<V3Answer>
 
 describe('v3 reverse geocoder', () => {
   it('answers a WGS-84 position with a stable address, the same every time', async () => {
     const q = 'location=22.54,114.05&coordtype=wgs84ll&output=json&extensions_poi=1&ak='
     const a = await ask(q)
     expect(a.status).toBe(0)
-    expect(a.result.formatted_address).toMatch(/^广东省深圳市/)
-    expect(a.result.sematic_description).toMatch(/^附近\d+0米$/)
+    expect(a.result?.formatted_address).toMatch(/^广东省深圳市/)
+    expect(a.result?.sematic_description).toMatch(/^附近\d+0米$/)
     expect(await ask(q)).toEqual(a)
   })
 

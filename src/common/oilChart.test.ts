@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { CHART_TIMES, oilChartOption, oilSeries } from './oilChart'
 
-const row = (time: string, MILEAGE: number | string, SPEED_SATELLITE: number, OIL: number) => ({ DISPLAY_NAME: 'x', LOCATION_TIME: '2026-12-28 ' + time, MILEAGE, SPEED_SATELLITE, OIL })
+const row = (time: string, MILEAGE: number | string, SPEED_SATELLITE: number, OIL: number) => ({
+  DISPLAY_NAME: 'x',
+  LOCATION_TIME: '2026-12-28 ' + time,
+  MILEAGE,
+  SPEED_SATELLITE,
+  OIL,
+})
 
 describe('oil chart', () => {
   it('lists every half hour of the day', () => {
@@ -10,7 +16,12 @@ describe('oil chart', () => {
   })
 
   it('takes the first row of each listed minute: distance since the first row, speed and oil in whole units', () => {
-    const rows = [row('00:00:10', 1000, 600, 3000), row('00:00:40', 1005, 0, 2990), row('00:29:00', 1010, 1, 1), row('00:30:05', '1125', 455, 2950)]
+    const rows = [
+      row('00:00:10', 1000, 600, 3000),
+      row('00:00:40', 1005, 0, 2990),
+      row('00:29:00', 1010, 1, 1),
+      row('00:30:05', '1125', 455, 2950),
+    ]
     expect(oilSeries(rows, ['00:00', '00:30', '01:00'])).toEqual([
       [0, 12.5, null],
       [60, 45.5, null],
