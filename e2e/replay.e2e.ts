@@ -139,10 +139,20 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
 
   // alarms of the range, grouped by name
   await tab('报警').click()
-  // the fake server's twelve alarms cycle the codes 2, 33, 1, 2, 300, 9999, 14, 2: codes 33 and 300
-  // share one name, and 9999 has none
+  // the fake server's twelve alarms take the codes 2, 33, 1, 2, 300, 9999, 14, 2, 3, 213, 1500, 15
+  // in turn: codes 33 and 300 share one name, and 9999 has none
   const rows = tra.locator('[data-test="alarm-row"]')
-  await expect(rows).toHaveText(['1超速报警5', '2区域超速报警3', '3紧急报警2', '41', '5超速预警1'])
+  await expect(rows).toHaveText([
+    '1超速报警3',
+    '2区域超速报警2',
+    '3紧急报警1',
+    '41',
+    '5超速预警1',
+    '6疲劳驾驶1',
+    '7生理疲劳1',
+    '8道路限速1',
+    '9疲劳驾驶预警1',
+  ])
   const asked = sim.requestsTo('/api/Report/GetAlarmInfoData')
   expect(asked).toHaveLength(1)
   expect(asked[0].body).toEqual({ vids: SID, alarmType: '0', alarmFilter: '0', selCompanyId: '', btime: today(), etime: today(true) })
@@ -152,7 +162,7 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
   // each visit asks again
   await tab('司机').click()
   await tab('报警').click()
-  await expect(rows).toHaveCount(5)
+  await expect(rows).toHaveCount(9)
   expect(sim.requestsTo('/api/Report/GetAlarmInfoData')).toHaveLength(2)
 
   await rows.first().click()
