@@ -47,15 +47,15 @@ test('a report with a longitude of 1e12 changes nothing; the next good report mo
 
 test('a field nested 100,000 deep in one vehicle\'s report does not stop the other vehicles\' markers', async ({ page, sim }) => {
   await page.goto(`${sim.url}/e2e/harness/index.html?c=chanageMap&fleet=two&map=1`)
-  await expect.poll(() => page.evaluate(() => (window as any).__harness?.drawing()?.view?.vehicles.count() ?? 0), { timeout: 15000 }).toBeGreaterThan(0)
+  await expect.poll(() => page.evaluate(() => window.__harness?.drawing()?.view?.vehicles.count() ?? 0), { timeout: 15000 }).toBeGreaterThan(0)
   const xOf = (id: string) =>
-    page.evaluate((sid) => (window as any).__harness.drawing().view.map.getLayer('cluster').getGeometryById(sid).getCoordinates().x, id)
+    page.evaluate((sid) => window.__harness!.drawing().view.map.getLayer('cluster').getGeometryById(sid).getCoordinates().x, id)
   const before = await xOf('013800000002')
   await page.evaluate(() => {
     let deep: unknown = 21
     for (let i = 0; i < 100000; i++) deep = { v: deep }
-    const h = (window as any).__harness
-    h.report('013800000001', { THERMOMETER_1: deep })
+    const h = window.__harness!
+    h.report('013800000001', { THERMOMETER_1: deep as number })
     h.report('013800000002', { LONGITUDE: 114.2, SPEED_SATELLITE: 30 })
   })
   await expect.poll(() => xOf('013800000002')).toBeGreaterThan(before + 0.01)
