@@ -55,6 +55,7 @@ test('a field nested 100,000 deep in one vehicle\'s report does not stop the oth
     let deep: unknown = 21
     for (let i = 0; i < 100000; i++) deep = { v: deep }
     const h = window.__harness!
+    // what a hostile server sends, whatever the report's type says
     h.report('013800000001', { THERMOMETER_1: deep as number })
     h.report('013800000002', { LONGITUDE: 114.2, SPEED_SATELLITE: 30 })
   })
