@@ -85,6 +85,12 @@ export function frameOf(batch: unknown): string {
 }
 
 
+/** Camera channels: every third vehicle has four (some six or eight), the next two, the rest none. */
+function cameraChannels(i: number): string {
+  const count = i % 3 === 1 ? 2 : i % 3 === 2 ? 0 : i % 9 === 3 ? 6 : i % 9 === 6 ? 8 : 4
+  return Array.from({ length: count }, (_, k) => 'CH' + (k + 1)).join(',')
+}
+
 const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
 
 function buildFleet(size: number, seed: number, now: number): { infos: FleetNode[]; vehicles: SimVehicle[] } {
@@ -119,7 +125,7 @@ function buildFleet(size: number, seed: number, now: number): { infos: FleetNode
       ic: 1 + (i % 4),
       st: 0,
       sim: '898604' + String(i + 1).padStart(14, '0'),
-      cn: i % 3 === 0 ? '1,2,3,4' : i % 3 === 1 ? '1,2' : '',
+      cn: cameraChannels(i),
       lat: 22.52 + rnd() * 0.2,
       lng: 113.88 + rnd() * 0.3,
       heading: Math.floor(rnd() * 360),
