@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
 import { startSim, type Sim } from '../server'
 import { issueToken } from './users'
 import { fleetControl } from './fleet'
-import { batchMessages, decodeFrame } from '../../src/store/frames'
+import { socketClient, socketLogin } from '../testClient'
+import { buildCommand, commandMessage } from '../../src/common/command'
 
 let sim: Sim
 beforeEach(async () => {
@@ -11,28 +11,8 @@ beforeEach(async () => {
 })
 afterEach(() => sim.close())
 
-/** A socket client that collects the messages of every frame. */
-async function client(): Promise<{ ws: WebSocket; messages: any[]; next: (key: string) => Promise<any> }> {
-  const ws = new WebSocket(sim.url.replace('http', 'ws') + '/ws')
-  const messages: any[] = []
-  const waiting: [string, (m: any) => void][] = []
-  ws.on('message', (data) => {
-    for (const m of batchMessages(decodeFrame(data.toString())!) ?? []) {
-      messages.push(m)
-      const i = waiting.findIndex(([key]) => key === m.key)
-      if (i >= 0) waiting.splice(i, 1)[0][1](m)
-    }
-  })
-  await new Promise((r) => ws.once('open', r))
-  const next = (key: string) => {
-    const seen = messages.find((m) => m.key === key)
-    return seen ? Promise.resolve(seen) : new Promise<any>((r) => waiting.push([key, r]))
-  }
-  return { ws, messages, next }
-}
-
-const login = (ws: WebSocket, password = 'demo123') =>
-  ws.send(JSON.stringify({ key: 'Login', data: [{ UserName: 'demo', Password: password, RefreshInterval: 15 }] }))
+const client = () => socketClient(sim)
+const login = socketLogin
 
 describe('the demo fleet', () => {
   it('lists fleets a few levels deep and vehicles in the units of the vehicle list, for a signed-in user only', async () => {
@@ -66,8 +46,7 @@ describe('the demo fleet', () => {
     const report = await c.next('0200')
     expect(report.data[0]).toMatchObject({ SIM_ID: report.SIM_ID, STATE: 3 })
     expect(report.data[0].LOCATION_TIME).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    const send = (cmd: number, text = '') =>
-      c.ws.send(JSON.stringify({ key: 'send', data: [{ id: '', cmd, terType: 1, ip: report.SIM_ID, cmdName: 'x', text, guid: 'g' + cmd }] }))
+    const send = (cmd: number, text = '') => c.ws.send(commandMessage([buildCommand({ cmd, ip: report.SIM_ID, cmdName: 'x', text })]))
     send(33536, '1,hello')
     expect((await c.next('0001')).data[0].ResponseResult).toBe(0)
     send(34176, '1')

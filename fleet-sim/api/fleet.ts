@@ -1,13 +1,14 @@
 /**
  * The seeded demo fleet: the vehicle list with its fleet tree, and the live socket that logs
- * the app in, sends batches of position reports of the moving vehicles, and answers terminal
- * commands. Tests steer it through `fleetControl(sim)`.
+ * the app in and sends batches of position reports of the moving vehicles, and the terminals'
+ * recording lists. Tests steer it through `fleetControl(sim)`.
  */
 import { deflateSync } from 'node:zlib'
 import { randomUUID } from 'node:crypto'
 import type { Sim, SimSocket } from '../server'
 import { unauthorized, userOf, userState } from './users'
 import { random } from '../random'
+import { onCommand } from '../relay'
 
 export interface FleetNode {
   id: string
@@ -194,7 +195,6 @@ function step(v: SimVehicle, rnd: () => number) {
   v.oil = Math.max(0, Math.round((v.oil - 0.01) * 100) / 100)
 }
 
-const CMD_OIL = 34176 // 0x8580
 const CMD_RECORDINGS = 37381 // 0x9205
 
 export function fleetControl(sim: Sim): FleetControl {
@@ -290,28 +290,14 @@ export function register(sim: Sim) {
     socket.ws.send(frameOf([{ key: 'LoginReturn', SIM_ID: '', info: '', guid: randomUUID(), data: [{ LoginFlag: flag }] }]))
   })
 
-  sim.onSocketMessage('send', (msg, socket) => {
-    if (!loggedIn.has(socket)) return
-    const answers: object[] = []
-    for (const c of Array.isArray(msg?.data) ? msg.data : []) {
-      const base = { SIM_ID: String(c?.ip ?? ''), info: '', guid: String(c?.guid ?? '') }
-      const cmd = Number(c?.cmd)
-      if (cmd === CMD_OIL) {
-        const cut = String(c?.text ?? '').split(',')[0] === '1'
-        answers.push({ ...base, key: '0580', data: [{ ResponseResult: 0, PositionReport: { Status: cut ? 3072 | 3 : 3 } }] })
-      } else if (cmd === CMD_RECORDINGS) {
-        const day = timeText(Date.now()).slice(0, 10)
-        const MediaList = control.recordings ?? [
-          { LogicalChannelNumber: 2, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 10485760, StreamType: 1, AlarmType: 0 },
-          { LogicalChannelNumber: 1, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 9437184, StreamType: 1, AlarmType: 0 },
-          { LogicalChannelNumber: 1, StartTime: `${day}T08:00:00`, EndTime: `${day}T08:15:00`, FileSize: 15728640, StreamType: 0, AlarmType: 0 },
-        ]
-        answers.push({ ...base, key: '1205', data: [{ MediaList }] })
-      } else {
-        answers.push({ ...base, key: '0001', data: [{ ResponseResult: control.generalResult, cmd: c?.cmd }] })
-      }
-    }
-    if (answers.length) control.sendBatch(answers, [socket])
+  onCommand(sim, CMD_RECORDINGS, () => {
+    const day = timeText(Date.now()).slice(0, 10)
+    const MediaList = control.recordings ?? [
+      { LogicalChannelNumber: 2, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 10485760, StreamType: 1, AlarmType: 0 },
+      { LogicalChannelNumber: 1, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 9437184, StreamType: 1, AlarmType: 0 },
+      { LogicalChannelNumber: 1, StartTime: `${day}T08:00:00`, EndTime: `${day}T08:15:00`, FileSize: 15728640, StreamType: 0, AlarmType: 0 },
+    ]
+    return { key: '1205', data: [{ MediaList }] }
   })
 
   let last = Date.now()

@@ -61,7 +61,7 @@ describe('Analize', () => {
     const h = hooks()
     const before = { ...h.manager.getVehicle(SIM_B)! }
     Analize(texts(...batch), h)
-    expect(h.emitted).toEqual([['General', { sResult0001: '终端应答成功' }]])
+    expect(h.emitted).toEqual([['General', { sResult0001: '终端应答成功', SIM_ID: SIM_A }]])
     expect(h.manager.getVehicle(SIM_A)!.SPEED_SATELLITE).toBe(40)
     expect(h.manager.getVehicle(SIM_A)!.LATITUDE).toBe(22.6)
     expect({ ...h.manager.getVehicle(SIM_B)! }).toEqual(before)
@@ -110,6 +110,16 @@ describe('Analize', () => {
     const h = hooks()
     Analize(texts({ key: '0580', data: [{ PositionReport: { Status: status } }] }), h)
     expect(h.emitted).toEqual([['Generals', { sState0580: text }]])
+  })
+
+  it.each([
+    ['0001', { ResponseResult: 0 }, 'General', { sResult0001: '终端应答成功' }],
+    ['0580', { PositionReport: { Status: 0 } }, 'Generals', { sState0580: '油路正常 电路正常 ' }],
+  ])('"%s" tells the vehicle and the command it answers', (key, data, event, payload) => {
+    const h = hooks()
+    const guid = '0f8e2c1a-1b2c-4d3e-8f40-5a6b7c8d9e0f'
+    Analize(texts({ key, SIM_ID: SIM_B, guid, data: [data] }), h)
+    expect(h.emitted).toEqual([[event, { ...payload, SIM_ID: SIM_B, guid }]])
   })
 
   it('a message that fails is logged and the next one follows', () => {

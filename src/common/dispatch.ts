@@ -43,19 +43,41 @@ function firstData(msg: SocketMessage): any {
   return data[0]
 }
 
+/** Who an answer is from and which command it answers, when the message says. */
+export interface AnswerSource {
+  SIM_ID?: string
+  guid?: string
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+// the command pages put an answer on the card of its own vehicle and command
+function sourceOf(msg: SocketMessage, first: Record<string, unknown>): AnswerSource {
+  const out: AnswerSource = {}
+  const sim = textOf(msg.SIM_ID) || textOf(first.SIM_ID)
+  const guid = textOf(msg.guid) || textOf(first.guid)
+  if (sim) out.SIM_ID = sim
+  if (guid) out.guid = guid
+  return out
+}
+
 /** `General` of a "0001" answer. */
-export function toGeneral(msg: SocketMessage): { sResult0001: string } {
-  const result = firstData(msg).ResponseResult
-  return { sResult0001: GENERAL_TEXTS[result] ?? '终端应答成功' }
+export function toGeneral(msg: SocketMessage): { sResult0001: string } & AnswerSource {
+  const first = firstData(msg)
+  return { sResult0001: GENERAL_TEXTS[first.ResponseResult] ?? '终端应答成功', ...sourceOf(msg, first) }
 }
 
 /** `Generals` of a "0580" answer: oil circuit from bit 10, electric circuit from bit 11. */
-export function toGenerals(msg: SocketMessage): { sState0580: string } {
-  const report = firstData(msg).PositionReport
+export function toGenerals(msg: SocketMessage): { sState0580: string } & AnswerSource {
+  const first = firstData(msg)
+  const report = first.PositionReport
   if (report === null || typeof report !== 'object') throw new Error('"0580" without PositionReport')
   const status = Number(report.Status) >>> 0
   return {
     sState0580: (status & 1024 ? '油路断开 ' : '油路正常 ') + (status & 2048 ? '电路断开 ' : '电路正常 '),
+    ...sourceOf(msg, first),
   }
 }
 

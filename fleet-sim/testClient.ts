@@ -1,0 +1,33 @@
+/** A live-socket client for the fake server's own tests: it collects the messages of every frame. */
+import { WebSocket } from 'ws'
+import type { Sim } from './server'
+import { batchMessages, decodeFrame } from '../src/store/frames'
+
+export interface SocketClient {
+  ws: WebSocket
+  messages: any[]
+  /** the first message with this key, waiting for it when none came yet */
+  next(key: string): Promise<any>
+}
+
+export async function socketClient(sim: Sim): Promise<SocketClient> {
+  const ws = new WebSocket(sim.url.replace('http', 'ws') + '/ws')
+  const messages: any[] = []
+  const waiting: [string, (m: any) => void][] = []
+  ws.on('message', (data) => {
+    for (const m of batchMessages(decodeFrame(data.toString())!) ?? []) {
+      messages.push(m)
+      const i = waiting.findIndex(([key]) => key === m.key)
+      if (i >= 0) waiting.splice(i, 1)[0][1](m)
+    }
+  })
+  await new Promise((r) => ws.once('open', r))
+  const next = (key: string) => {
+    const seen = messages.find((m) => m.key === key)
+    return seen ? Promise.resolve(seen) : new Promise<any>((r) => waiting.push([key, r]))
+  }
+  return { ws, messages, next }
+}
+
+export const socketLogin = (ws: WebSocket, password = 'demo123', user = 'demo') =>
+  ws.send(JSON.stringify({ key: 'Login', data: [{ UserName: user, Password: password, RefreshInterval: 15 }] }))
