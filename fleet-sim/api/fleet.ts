@@ -8,7 +8,6 @@ import { randomUUID } from 'node:crypto'
 import type { Sim, SimSocket } from '../server'
 import { unauthorized, userOf, userState } from './users'
 import { random } from '../random'
-import { onCommand } from '../relay'
 
 export interface FleetNode {
   id: string
@@ -55,7 +54,7 @@ export interface FleetControl {
   loginFlag: number | null
   /** ResponseResult of "0001" answers */
   generalResult: number
-  /** the recordings a "1205" answer lists; default three of today */
+  /** the recordings every "1205" answer lists instead of the vehicle's own (api/media.ts) */
   recordings: Record<string, unknown>[] | null
   /** ms between report batches */
   reportEveryMs: number
@@ -195,7 +194,6 @@ function step(v: SimVehicle, rnd: () => number) {
   v.oil = Math.max(0, Math.round((v.oil - 0.01) * 100) / 100)
 }
 
-const CMD_RECORDINGS = 37381 // 0x9205
 
 export function fleetControl(sim: Sim): FleetControl {
   return sim.state.fleet as FleetControl
@@ -288,16 +286,6 @@ export function register(sim: Sim) {
       socket.user = user?.name
     }
     socket.ws.send(frameOf([{ key: 'LoginReturn', SIM_ID: '', info: '', guid: randomUUID(), data: [{ LoginFlag: flag }] }]))
-  })
-
-  onCommand(sim, CMD_RECORDINGS, () => {
-    const day = timeText(Date.now()).slice(0, 10)
-    const MediaList = control.recordings ?? [
-      { LogicalChannelNumber: 2, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 10485760, StreamType: 1, AlarmType: 0 },
-      { LogicalChannelNumber: 1, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 9437184, StreamType: 1, AlarmType: 0 },
-      { LogicalChannelNumber: 1, StartTime: `${day}T08:00:00`, EndTime: `${day}T08:15:00`, FileSize: 15728640, StreamType: 0, AlarmType: 0 },
-    ]
-    return { key: '1205', data: [{ MediaList }] }
   })
 
   let last = Date.now()

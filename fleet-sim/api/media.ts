@@ -10,7 +10,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomUUID } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
-import type { Sim, SimRequest, SimSocket } from '../server'
+import type { Sim, SimRequest } from '../server'
+import { onCommand, type CommandHandler } from '../relay'
 import { fleetControl, timeText } from './fleet'
 import { loopFrames, readFlv, writeTag, type FlvClip } from '../media/flv'
 
@@ -148,60 +149,59 @@ export function filesFor(all: SeededFile[], text: string): SeededFile[] {
 }
 
 /** The channel number of a camera command: its `channel` "CH3", else the text's position. */
-function commandChannel(c: { channel?: unknown; text?: unknown }, at: number): number {
+function commandChannel(c: { channel?: string; text?: string }, at: number): number {
   if (typeof c.channel === 'string' && c.channel.startsWith('CH')) return Number(c.channel.slice(2))
   return Number(String(c.text ?? '').split(',')[at])
 }
 
-/**
- * Answers one camera command record of a "send" message; false for a command that is not a
- * camera's. `reply` writes a message back on the socket the command came on.
- */
-export function handleCameraCommand(sim: Sim, record: Record<string, unknown>, socket: SimSocket): boolean {
-  const media = mediaControl(sim)
-  const cmd = Number(record.cmd)
-  if (![CMD_LIVE, CMD_RECORD_QUERY, CMD_PLAYBACK, CMD_PLAYBACK_CONTROL].includes(cmd)) return false
-  const sid = String(record.ip ?? '')
-  const text = String(record.text ?? '')
-  media.commands.push({
-    cmd,
-    ip: sid,
-    text,
-    channel: typeof record.channel === 'string' ? record.channel : undefined,
-    videoIP: typeof record.videoIP === 'string' ? record.videoIP : undefined,
-    at: Date.now(),
-  })
-  const vehicle = fleetControl(sim).vehicle(sid)
-  // a terminal that is off the network hears nothing
-  if (!vehicle || vehicle.offline) return true
+/** What the terminals do with the camera commands; answers go back through the relay. */
+function cameraHandler(sim: Sim): CommandHandler {
+  return (command) => {
+    const media = mediaControl(sim)
+    const { record } = command
+    const cmd = Number(record.cmd)
+    const sid = String(record.ip ?? '')
+    const text = String(record.text ?? '')
+    media.commands.push({ cmd, ip: sid, text, channel: record.channel, videoIP: record.videoIP, at: Date.now() })
+    const vehicle = fleetControl(sim).vehicle(sid)
+    // a terminal that is off the network hears nothing
+    if (!vehicle || vehicle.offline) return null
 
-  if (cmd === CMD_LIVE) {
-    const key = keyOf(sid, commandChannel(record, 2))
-    if (!media.pushing.has(key)) media.pushing.set(key, Date.now())
-  } else if (cmd === CMD_PLAYBACK) {
-    // media, tcp, udp, channel, av type, stream type, storage, method, multiple, start, end
-    const p = text.split(',').map((s) => s.trim())
-    media.playbacks.set(keyOf(sid, p[3]), { from: norm(p[9] ?? ''), to: norm(p[10] ?? ''), streamType: p[5] ?? '' })
-  } else if (cmd === CMD_PLAYBACK_CONTROL) {
-    const key = keyOf(sid, commandChannel(record, 0))
-    if (Number(text.split(',')[1]) === 2) {
-      media.playbacks.delete(key)
-      endStreams(sim, key, 'playback')
+    if (cmd === CMD_LIVE) {
+      const key = keyOf(sid, commandChannel(record, 2))
+      if (!media.pushing.has(key)) media.pushing.set(key, Date.now())
+      return null
     }
-  } else {
+    if (cmd === CMD_PLAYBACK) {
+      // media, tcp, udp, channel, av type, stream type, storage, method, multiple, start, end
+      const p = text.split(',').map((s) => s.trim())
+      media.playbacks.set(keyOf(sid, p[3]), { from: norm(p[9] ?? ''), to: norm(p[10] ?? ''), streamType: p[5] ?? '' })
+      return null
+    }
+    if (cmd === CMD_PLAYBACK_CONTROL) {
+      const key = keyOf(sid, commandChannel(record, 0))
+      if (Number(text.split(',')[1]) === 2) {
+        media.playbacks.delete(key)
+        endStreams(sim, key, 'playback')
+      }
+      return null
+    }
+    // 0x9205
     const how = media.recordingAnswers.get(sid) ?? 'files'
-    if (how === 'silent') return true
-    let from = sid
-    let files = how === 'empty' ? [] : filesFor(media.recordingsOf(sid), text)
+    if (how === 'silent') return null
+    const given = fleetControl(sim).recordings
     if (how === 'otherVehicle') {
+      // the answer of another terminal, in its own name
       const other = fleetControl(sim).vehicles.find((v) => v.sid !== sid && v.cn)
-      from = other?.sid ?? ''
-      files = other ? filesFor(media.recordingsOf(other.sid), text) : []
+      if (!other) return null
+      const MediaList = filesFor(media.recordingsOf(other.sid), text)
+      const message = { key: '1205', SIM_ID: other.sid, info: '', guid: randomUUID(), data: [{ MediaList }] }
+      setTimeout(() => fleetControl(sim).sendBatch([message], [command.socket]), media.answerDelayMs)
+      return null
     }
-    const message = { key: '1205', SIM_ID: from, info: '', guid: randomUUID(), data: [{ SIM_ID: from, MediaList: files }] }
-    setTimeout(() => fleetControl(sim).sendBatch([message], [socket]), media.answerDelayMs)
+    const MediaList = how === 'empty' ? [] : (given ?? filesFor(media.recordingsOf(sid), text))
+    return { key: '1205', data: [{ MediaList }] }
   }
-  return true
 }
 
 // ---- the HTTP-FLV side ------------------------------------------------------------------
@@ -339,4 +339,6 @@ export function register(sim: Sim) {
   sim.state.media = control
   sim.state.mediaViewers = new Set<Viewer>()
   sim.onPrefix('GET', '/live/', serve, true)
+  const handler = cameraHandler(sim)
+  for (const cmd of [CMD_LIVE, CMD_RECORD_QUERY, CMD_PLAYBACK, CMD_PLAYBACK_CONTROL]) onCommand(sim, cmd, handler)
 }
