@@ -3,7 +3,6 @@ import { loginAs, HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
-import { userState } from '../fleet-sim/api/users'
 import type { Locator, Page } from '@playwright/test'
 import type { Sim } from '../fleet-sim/server'
 

@@ -145,7 +145,7 @@ export function slices(start: string, end: string): string[] {
   const b = parseDateTime(end)
   if (!(b > a)) return []
   const out: string[] = []
-  for (let i = 0; i < SLICE_COUNT; i++) out.push(formatterDate(Math.floor(a + ((b - a) * i) / SLICE_COUNT / 1000) * 1000))
+  for (let i = 0; i < SLICE_COUNT; i++) out.push(formatterDate(Math.floor((a + ((b - a) * i) / SLICE_COUNT) / 1000) * 1000))
   return out
 }
 

@@ -92,6 +92,21 @@ export type BackKeyResult = 'kept' | 'back' | 'quit'
 /** Decides whether a page may open; false refuses it (the guard tells the user why). */
 export type RouteGuard = (route: string, query: Query) => boolean
 
+export type PageQuery = Record<string, string | number | boolean | null | undefined>
+
+/**
+ * A page address "route?k=v&k2=v2": each value encoded once, as `parseUrl` decodes it on load;
+ * null and undefined values are left out.
+ */
+export function pageUrl(route: string, query: PageQuery = {}): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v == null) continue
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+  }
+  return parts.length ? route + '?' + parts.join('&') : route
+}
+
 /** Splits an address; a value whose percent-encoding is broken leaves its key out. */
 export function parseUrl(url: string): { route: string; query: Query } {
   const q = url.indexOf('?')
