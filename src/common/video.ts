@@ -3,7 +3,8 @@
  * vehicle, and the pieces of the recording list and the playback slider. No Vue in here.
  */
 import { formatterDate, parseDateTime, apartSeconds, secondsToCnDesc } from './date'
-import { reachable } from './command'
+import { CMD_PLAYBACK, cameraCmdName, playbackParams, reachable, sendCameraCommand } from './command'
+import { getStorageSync } from '@/platform/storage'
 
 /** Permission codes of the stored `Permission` list. */
 export const PERMISSION_LIVE = '1000'
@@ -166,4 +167,32 @@ export function sliderPoint(x: number, g: SliderGeometry): { minLeft: number; cu
   if (g.lineWidth - minLeft <= g.touchWidth) minLeft = g.lineWidth
   // units times pixels over the width, not pixels times a rounded ratio: 111 px of 300 is 37
   return { minLeft, curValue: Math.min(SLICE_COUNT - 1, Math.floor((minLeft * g.fillValue) / g.lineWidth)) }
+}
+
+/** A value as text; nothing is the empty text. */
+export const asText = (v: unknown): string => (v === '' || v === null || v === undefined ? '' : String(v))
+
+/** A stored setting as text; a missing key is the empty text. */
+export const storedText = (key: string): string => asText(getStorageSync(key))
+
+/**
+ * Asks the terminal to push a recorded file (0x9201) to the stored media server, from
+ * `startTime` to `endTime`. Plain toast "视频发送成功" or "失败"; resolves with the write report.
+ */
+export function requestPlayback(p: {
+  ip: string
+  channel: string | number
+  streamType: string | number
+  startTime: string
+  endTime: string
+}): Promise<boolean> {
+  return sendCameraCommand(
+    {
+      cmd: CMD_PLAYBACK,
+      ip: p.ip,
+      cmdName: cameraCmdName(CMD_PLAYBACK),
+      text: playbackParams({ media: storedText('media'), port: storedText('IPport'), ...p }),
+    },
+    '视频发送成功',
+  )
 }
