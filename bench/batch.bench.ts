@@ -1,7 +1,7 @@
 import { unzlibSync } from 'fflate'
 import { VehicleManager, type VehicleEntry } from '../src/common/vehicle'
 import { Analize, type AnalizeHooks } from '../src/common/dispatch'
-import { decodeFrame, encodeFrame } from '../src/store/frames'
+import { decodeFrame, encodeFrame } from '../src/common/frames'
 import { applyReportLive } from '../src/store/records'
 import type { Figure } from './types'
 import { ICON_HOST, ROUNDS, buildAll, median, reportMessages, sim, timed, vehicleList } from './fleet'

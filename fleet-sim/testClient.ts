@@ -1,7 +1,7 @@
 /** A live-socket client for the fake server's own tests: it collects the messages of every frame. */
 import { WebSocket } from 'ws'
 import type { Sim } from './server'
-import { batchMessages, decodeFrame } from '../src/store/frames'
+import { batchMessages, decodeFrame } from '../src/common/frames'
 
 export interface SocketClient {
   ws: WebSocket

@@ -14,6 +14,7 @@
  */
 import { createApp, defineAsyncComponent, h, markRaw, reactive, shallowRef } from 'vue'
 import { createPinia } from 'pinia'
+import '@/styles/theme.css'
 import { config } from '@/config'
 import { routes } from '@/pages'
 import { useStore } from '@/store'

@@ -38,7 +38,7 @@ function messageOf(body: unknown): string {
   return m == null ? '' : String(m)
 }
 
-function send<T = any>(method: 'GET' | 'POST', url: string, data: Fields = ''): Promise<T> {
+function send<T = unknown>(method: 'GET' | 'POST', url: string, data: Fields = ''): Promise<T> {
   const header = {
     'Content-Type': 'application/x-www-form-urlencoded',
     Authorization: 'Bearer ' + getToken(),
@@ -73,8 +73,8 @@ function send<T = any>(method: 'GET' | 'POST', url: string, data: Fields = ''): 
 
 export const httpClient = {
   request: send,
-  Get: <T = any>(path: string, data: Fields = '') => send<T>('GET', geturl(path), data),
-  Post: <T = any>(path: string, data: Fields = '') => send<T>('POST', geturl(path), data),
+  Get: <T = unknown>(path: string, data: Fields = '') => send<T>('GET', geturl(path), data),
+  Post: <T = unknown>(path: string, data: Fields = '') => send<T>('POST', geturl(path), data),
   geturl,
 }
 

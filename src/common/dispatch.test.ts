@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { reactive } from 'vue'
 import { Analize, BatchDispatcher, ShowVideoHistoryList, type AnalizeHooks, type DispatcherHooks } from './dispatch'
 import { VehicleManager, buildVehicleRecord, type VehicleRecord } from './vehicle'
-import { decodeFrame, encodeFrame } from '@/store/frames'
+import { decodeFrame, encodeFrame } from './frames'
 
 const HOST = 'https://icons.example'
 const SIM_A = '013800000001'

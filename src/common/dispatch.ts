@@ -4,7 +4,9 @@
  * alarms of the batch for the sound and the popup.
  */
 import { applyReport, type LocationMessage, type VehicleManager, type VehicleRecord } from './vehicle'
-import { batchMessages, type SocketMessage } from '@/store/frames'
+import { batchMessages, type SocketMessage } from './frames'
+import { pageUrl } from '@/platform/router'
+import { createTimerSet } from '@/platform/timers'
 
 /** A batch is handled this long after it arrived, and the sound check this long after that. */
 export const DISPATCH_DELAY_MS = 3000
@@ -214,7 +216,7 @@ export const POPUP_ROUTE = 'pages/easy-dialog/easy-dialog'
  * follows 200 ms later and reads that batch's own alarm ids.
  */
 export class BatchDispatcher {
-  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private timers = createTimerSet()
   // a popup on its way into the stack is not there yet: one at a time
   private opening = false
 
@@ -227,16 +229,11 @@ export class BatchDispatcher {
 
   /** Drops every batch and sound check still waiting. */
   cancel(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
+    this.timers.clearAll()
   }
 
   private later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      fn()
-    }, ms)
-    this.timers.add(t)
+    this.timers.setTimeout(fn, ms)
   }
 
   dispatch(text: string): void {
@@ -253,7 +250,7 @@ export class BatchDispatcher {
       })
     }
     if (arrAlarm.length && h.oilPopupOn() && !this.opening && !h.popupOpen()) {
-      const url = '/' + POPUP_ROUTE + '?content=' + encodeURIComponent(JSON.stringify(arrAlarm))
+      const url = pageUrl('/' + POPUP_ROUTE, { content: JSON.stringify(arrAlarm) })
       const opened = h.openPopup(url)
       if (opened && typeof (opened as Promise<unknown>).then === 'function') {
         this.opening = true

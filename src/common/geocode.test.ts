@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHttpBackend, NetworkError, type HttpBackend } from '@/platform/http'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
-import { MAX_IN_FLIGHT, geocodeUrl, joinAddress, latestGeocoder, reverseGeocode, type GeocodeResult } from './geocode'
+import { effectScope } from 'vue'
+import { MAX_IN_FLIGHT, geocodeUrl, joinAddress, latestGeocoder, reverseGeocode, useGeocoder, type GeocodeResult } from './geocode'
+import { MapApi } from './mapapi'
 
 let ui: ScriptedUi
 beforeEach(() => {
@@ -85,3 +87,69 @@ describe('reverseGeocode', () => {
     expect(await first).toBeUndefined()
   })
 })
+
+describe('useGeocoder', () => {
+  // a geocoder whose answers the test hands out one by one, each naming the x it was asked for
+  function heldBackend() {
+    const pending: { x: string; answer: () => void }[] = []
+    setHttpBackend(
+      (req) =>
+        new Promise((resolve) => {
+          const x = /[?&]x=([^&]*)/.exec(req.url)![1]
+          pending.push({ x, answer: () => resolve({ statusCode: 200, data: { content: { address: 'at ' + x } }, header: {} }) })
+        }),
+    )
+    return pending
+  }
+  const point = (i: number) => ({ lng: 100 + i, lat: 22 })
+  const xOf = (i: number) => new MapApi().FormatPoint(point(i)).lng
+
+  it('drops on close: waiting lookups never leave, answers under way are not heard', async () => {
+    const pending = heldBackend()
+    const scope = effectScope()
+    const geocoder = scope.run(() => useGeocoder())!
+    const heard: GeocodeResult[] = []
+    for (let i = 0; i < MAX_IN_FLIGHT + 2; i++) void geocoder.lookup(point(i)).then((a) => heard.push(a))
+    expect(pending).toHaveLength(MAX_IN_FLIGHT)
+    scope.stop()
+    await flush()
+    expect(heard).toEqual(Array(MAX_IN_FLIGHT + 2).fill(undefined))
+    // the answers that come afterwards free their turns but reach nobody, and the dropped two never leave
+    for (const p of pending.splice(0)) p.answer()
+    await flush()
+    expect(pending).toHaveLength(0)
+    expect(heard).toHaveLength(MAX_IN_FLIGHT + 2)
+  })
+
+  it('dropAll gives no stale answer, and the same owner looks up again afterwards', async () => {
+    const pending = heldBackend()
+    const geocoder = useGeocoder()
+    const before = geocoder.lookup(point(1))
+    geocoder.dropAll()
+    const after = geocoder.lookup(point(2))
+    for (const p of pending.splice(0)) p.answer()
+    expect(await before).toBeUndefined()
+    expect(await after).toBe('at ' + xOf(2))
+  })
+
+  it('puts a card lookup ahead of the list rows still waiting', async () => {
+    const pending = heldBackend()
+    const list = useGeocoder({ priority: 'list' })
+    const card = useGeocoder({ priority: 'card' })
+    for (let i = 0; i < MAX_IN_FLIGHT + 3; i++) void list.lookup(point(i))
+    const shown = card.lookup(point(50))
+    pending.shift()!.answer()
+    await flush()
+    expect(pending.map((p) => p.x).at(-1)).toBe(xOf(50))
+    pending.at(-1)!.answer()
+    expect(await shown).toBe('at ' + xOf(50))
+    // the list rows go on in their own order
+    await flush()
+    expect(pending.at(-1)!.x).toBe(xOf(MAX_IN_FLIGHT))
+    list.dropAll()
+    for (const p of pending.splice(0)) p.answer()
+    await flush()
+  })
+})
+
+const flush = () => new Promise((r) => setTimeout(r, 0))

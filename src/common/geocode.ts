@@ -2,6 +2,7 @@
  * Reverse geocoding: the one request every page sends for the street address of a position,
  * through the plain request function, to the geocoder host of the installation.
  */
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { ajax } from './api'
 import { MapApi, type MercatorPoint } from './mapapi'
 import { config } from '@/config'
@@ -41,13 +42,24 @@ export function joinAddress(body: unknown): string | null {
   return part(c.address) + part(c.business) + part(c.poi_desc)
 }
 
+/** 'card': a map card or a detail line the user waits for; 'list': the rows of a long list */
+export type GeocodePriority = 'card' | 'list'
+
+interface Waiting {
+  priority: GeocodePriority
+  start: () => void
+}
+
 let inFlight = 0
-const waiting: (() => void)[] = []
+const waiting: Waiting[] = []
 
 function release() {
   inFlight--
-  const next = waiting.shift()
-  if (next) next()
+  // a card's lookup goes ahead of every list row still waiting
+  let i = waiting.findIndex((w) => w.priority === 'card')
+  if (i < 0) i = 0
+  const next = waiting.splice(i, 1)[0]
+  if (next) next.start()
 }
 
 /** null: the geocoder answered without an address; undefined: no answer came at all */
@@ -82,9 +94,17 @@ function lookup(point: MercatorPoint): Promise<GeocodeResult> {
  * told "请稍后重试"). No cache, no retry.
  */
 export function reverseGeocode(point: { lng: number; lat: number }, mapapi: MapApi = shared): Promise<GeocodeResult> {
-  const mercator = mapapi.FormatPoint(point)
-  if (inFlight < MAX_IN_FLIGHT) return lookup(mercator)
-  return new Promise((resolve) => waiting.push(() => void lookup(mercator).then(resolve)))
+  return queued(mapapi.FormatPoint(point), 'card').promise
+}
+
+function queued(mercator: MercatorPoint, priority: GeocodePriority): { promise: Promise<GeocodeResult>; entry: Waiting | null } {
+  if (inFlight < MAX_IN_FLIGHT) return { promise: lookup(mercator), entry: null }
+  let entry: Waiting | null = null
+  const promise = new Promise<GeocodeResult>((resolve) => {
+    entry = { priority, start: () => void lookup(mercator).then(resolve) }
+    waiting.push(entry)
+  })
+  return { promise, entry }
 }
 
 /**
@@ -98,4 +118,47 @@ export function latestGeocoder(): (point: { lng: number; lat: number }) => Promi
     const mine = ++ticket
     return reverseGeocode(point).then((address) => (mine === ticket ? address : undefined))
   }
+}
+
+export interface Geocoder {
+  lookup(point: { lng: number; lat: number }): Promise<GeocodeResult>
+  /** Drops every lookup of this owner: those waiting never leave, those under way are not heard. */
+  dropAll(): void
+}
+
+/**
+ * Lookups owned by the calling component: when it unmounts (or on `dropAll`) its lookups still
+ * waiting leave the queue and those under way are not heard, each resolving with undefined.
+ * 'card' lookups go ahead of 'list' ones. Points are BD-09 degrees.
+ */
+export function useGeocoder(opts: { priority?: GeocodePriority; mapapi?: MapApi } = {}): Geocoder {
+  const priority = opts.priority ?? 'card'
+  const mapapi = opts.mapapi ?? shared
+  const pending = new Map<Waiting | symbol, (a: GeocodeResult) => void>()
+
+  const geocoder: Geocoder = {
+    lookup(point) {
+      return new Promise((resolve) => {
+        const { promise, entry } = queued(mapapi.FormatPoint(point), priority)
+        const key = entry ?? Symbol('under way')
+        pending.set(key, resolve)
+        void promise.then((address) => {
+          // a dropped lookup has already been answered undefined
+          if (pending.delete(key)) resolve(address)
+        })
+      })
+    },
+    dropAll() {
+      for (const [key, resolve] of pending) {
+        if (typeof key !== 'symbol') {
+          const i = waiting.indexOf(key)
+          if (i >= 0) waiting.splice(i, 1)
+        }
+        resolve(undefined)
+      }
+      pending.clear()
+    },
+  }
+  if (getCurrentScope()) onScopeDispose(() => geocoder.dropAll())
+  return geocoder
 }

@@ -3,6 +3,7 @@
  * the phone position the map centres on, and the search bar's kinds and history.
  */
 import type { VehicleRecord } from './vehicle'
+import { createTimerSet } from '@/platform/timers'
 import { fleetName } from '@/components/mapFrame/cardText'
 
 /** from this many vehicles on the hub starts with an empty map: drawing them all is too slow */
@@ -68,7 +69,7 @@ export function allVehicles(records: VehicleRecord[], username: unknown): { mark
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export class MointHub {
-  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private timers = createTimerSet()
   private gone = false
 
   constructor(
@@ -170,16 +171,13 @@ export class MointHub {
 
   dispose(): void {
     this.gone = true
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
+    this.timers.clearAll()
   }
 
   private later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
+    this.timers.setTimeout(() => {
       if (!this.gone) fn()
     }, ms)
-    this.timers.add(t)
   }
 }
 

@@ -7,7 +7,7 @@
 import { httpClient } from '@/common/ajax'
 import { getToken } from '@/common/session'
 import { showToast } from '@/platform/ui'
-import type { PageRouter } from '@/platform/router'
+import { pageUrl, type PageRouter } from '@/platform/router'
 
 export const ADMIN_MODULE = 'system'
 export const ADMIN_ROUTES = ['pages/addMonitor/addMonitor', 'pages/editMonitor/editMonitor', 'pages/Relation/Relation']
@@ -59,8 +59,7 @@ export function installAdminGuard(router: PageRouter): void {
       .finally(() => (asking = null))
     void asking.then((allowed) => {
       if (!allowed) return refuseAdmin()
-      const keys = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      void router.navigateTo('/' + route + (keys.length ? '?' + keys.join('&') : ''))
+      void router.navigateTo(pageUrl('/' + route, query))
     })
     return false
   })

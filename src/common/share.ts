@@ -10,6 +10,7 @@ import { config } from '@/config'
 import { staticUrl } from './static'
 import { getToken } from './session'
 import { readServerConfig } from './platforms'
+import { isOk } from './wire'
 
 export type ShareKind = 'live' | 'track'
 
@@ -122,7 +123,7 @@ export async function sendShare(api: string, body: ShareRequest): Promise<ShareA
   }
 }
 
-const created = (a: ShareAnswer) => Number(a.code) === 200 && a.info != null && String(a.info) !== ''
+const created = (a: ShareAnswer) => isOk(a) && a.info != null && String(a.info) !== ''
 
 export interface LiveShareInput {
   SIM_ID: string

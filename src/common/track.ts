@@ -5,8 +5,11 @@
  * hub's track tab both run it.
  */
 import { getTime, getTimes, Getends, getsTime, getendsTime } from './date'
-import { httpClient } from './ajax'
+import { httpClient, type Fields } from './ajax'
+import { isOk, type ApiReply } from './wire'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { pageUrl } from '@/platform/router'
+import { createTimerSet } from '@/platform/timers'
 
 export const TRACK_PAGE_ROWS = 8000
 /** wait between the three side requests and the first track page */
@@ -76,8 +79,7 @@ export function trackQueryKeys(sid: string, parkTime: number | string, startTime
 
 /** Address of the replay page, each value encoded as a component. */
 export function replayUrl(name: string, start: string, end: string, simid: string): string {
-  const e = encodeURIComponent
-  return `/pages/tra/tra?name=${e(name)}&start=${e(start)}&End=${e(end)}&simid=${e(simid)}`
+  return pageUrl('/pages/tra/tra', { name, start, End: end, simid })
 }
 
 export interface TrackStoreLists {
@@ -104,7 +106,7 @@ export interface TrackQueryHooks {
   releaseDelayMs?: number
 }
 
-function rowsOf(reply: any): any[] {
+function rowsOf<T>(reply: ApiReply<T[]> | undefined): T[] {
   return reply && Array.isArray(reply.rows) ? reply.rows : []
 }
 
@@ -112,7 +114,7 @@ function rowsOf(reply: any): any[] {
 export class TrackQuery {
   /** the points gathered so far; a new list per query, so a shown replay keeps its own */
   points: any[] = []
-  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private timers = createTimerSet()
   private run = 0
 
   constructor(
@@ -146,16 +148,11 @@ export class TrackQuery {
   /** Stops the timers of a page that goes away. */
   dispose(): void {
     this.run++
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
+    this.timers.clearAll()
   }
 
   private later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      fn()
-    }, ms)
-    this.timers.add(t)
+    this.timers.setTimeout(fn, ms)
   }
 
   private release() {
@@ -164,20 +161,20 @@ export class TrackQuery {
     else this.hooks.setBusy(false)
   }
 
-  private stopData(keys: object) {
+  private stopData(keys: Fields) {
     this.store.setstoparr([])
-    httpClient.Get('/api/Trajectory/GetStopList', keys as any).then(
+    httpClient.Get<ApiReply<any[]>>('/api/Trajectory/GetStopList', keys).then(
       (res) => {
         const rows = rowsOf(res)
-        if (res?.code == 200 && rows.length) this.store.setstoparr(rows)
+        if (isOk(res) && rows.length) this.store.setstoparr(rows)
       },
       () => undefined,
     )
   }
 
-  private GetSignRecord(keys: object) {
+  private GetSignRecord(keys: Fields) {
     this.store.setSignRecord([])
-    httpClient.Post('/api/Report/GetSignRecord', keys as any).then(
+    httpClient.Post<ApiReply<any[]>>('/api/Report/GetSignRecord', keys).then(
       (res) => {
         const rows = rowsOf(res)
         if (rows.length) this.store.setSignRecord(rows)
@@ -186,19 +183,19 @@ export class TrackQuery {
     )
   }
 
-  private GetSpeedAlarmInfo(keys: object) {
+  private GetSpeedAlarmInfo(keys: Fields) {
     this.store.setSpeedAlarmInfo([])
-    httpClient.Get('/api/Trajectory/GetSpeedAlarmInfo', keys as any).then(
+    httpClient.Get<ApiReply<any[]>>('/api/Trajectory/GetSpeedAlarmInfo', keys).then(
       (res) => {
         const rows = rowsOf(res)
-        if (res?.code == 200 && rows.length) this.store.setSpeedAlarmInfo(rows)
+        if (isOk(res) && rows.length) this.store.setSpeedAlarmInfo(rows)
       },
       () => undefined,
     )
   }
 
-  private GetHisDataByPage(run: number, q: TrackQueryInput, keys: object, page: number) {
-    httpClient.Get('/api/Trajectory/GetTrackInfoList', { page, rows: TRACK_PAGE_ROWS, ...keys } as any).then(
+  private GetHisDataByPage(run: number, q: TrackQueryInput, keys: Fields, page: number) {
+    httpClient.Get<ApiReply<any[]>>('/api/Trajectory/GetTrackInfoList', { page, rows: TRACK_PAGE_ROWS, ...keys }).then(
       (res) => {
         if (run !== this.run) return
         const rows = rowsOf(res)

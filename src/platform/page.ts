@@ -7,6 +7,8 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
 import type { HookName, PageEntry, PageRouter, Query } from './router'
 
+export { pageUrl } from './router'
+
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
 let theRouter: PageRouter | null = null

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { PageRouter, parseUrl, visiblePages, type PageStyle, type RouteDef } from './router'
+import { PageRouter, pageUrl, parseUrl, visiblePages, type PageStyle, type RouteDef } from './router'
 
 const style: PageStyle = { titleBar: true, titleColor: '#3692e9', titleTextColor: '#fff', buttons: [], overlay: false, scrollIndicator: true }
 const Blank = defineComponent({ render: () => null })
@@ -166,5 +166,33 @@ describe('parseUrl', () => {
   ])('%s', (url, route, query) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(parseUrl(url)).toEqual({ route, query })
+  })
+})
+
+describe('pageUrl', () => {
+  it.each([
+    ['an ampersand', 'A&B', 'A%26B'],
+    ['an equals sign', 'a=b', 'a%3Db'],
+    ['a hash', '#1', '%231'],
+    ['a percent sign', '100%', '100%25'],
+    ['Chinese', '粤B 12', '%E7%B2%A4B%2012'],
+    ['JSON', '[{"a":"x&y"}]', '%5B%7B%22a%22%3A%22x%26y%22%7D%5D'],
+  ])('encodes a value with %s once, and parseUrl reads it back', (_name, value, encoded) => {
+    const url = pageUrl('/pages/a/a', { v: value, n: 2 })
+    expect(url).toBe(`/pages/a/a?v=${encoded}&n=2`)
+    expect(parseUrl(url)).toEqual({ route: 'pages/a/a', query: { v: value, n: '2' } })
+  })
+
+  it('leaves out null and undefined, keeps false, 0 and empty texts, and adds no "?" without keys', () => {
+    expect(pageUrl('/pages/a/a', { a: null, b: undefined, c: false, d: 0, e: '' })).toBe('/pages/a/a?c=false&d=0&e=')
+    expect(pageUrl('/pages/a/a', { a: null })).toBe('/pages/a/a')
+    expect(pageUrl('pages/a/a')).toBe('pages/a/a')
+  })
+
+  it('reaches a page with the values whole', async () => {
+    const router = new PageRouter(defs)
+    await router.reLaunch('pages/index/index')
+    await router.navigateTo(pageUrl('/pages/a/a', { name: '京A&1=2#%', data: JSON.stringify({ list: ['?', '&'] }) }))
+    expect(router.top!.query).toEqual({ name: '京A&1=2#%', data: '{"list":["?","&"]}' })
   })
 })

@@ -63,7 +63,7 @@ function browserScan(): Promise<string | null> {
       const b = document.createElement('button')
       b.type = 'button'
       b.textContent = text
-      b.style.cssText = `flex:1;height:40px;border-radius:20px;border:${primary ? '0' : '1px solid #ccc'};background:${primary ? '#3692e9' : '#fff'};color:${primary ? '#fff' : '#333'};font-size:15px`
+      b.style.cssText = `flex:1;height:40px;border-radius:20px;border:${primary ? '0' : '1px solid #ccc'};background:${primary ? 'var(--tv-blue)' : '#fff'};color:${primary ? '#fff' : '#333'};font-size:15px`
       return b
     }
     const cancel = button('取消', false)

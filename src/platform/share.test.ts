@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 
-vi.mock('vant/es/share-sheet/style', () => ({}))
 
 import { nextTick } from 'vue'
 import { createScriptedClipboard, setClipboardBackend, type ScriptedClipboard } from './clipboard'

@@ -24,7 +24,7 @@ export function createVantUi(): UiBackend {
         showCancelButton: showCancel,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: '#3692e9',
+        confirmButtonColor: 'var(--tv-blue)',
       }).then(
         () => true,
         () => false,

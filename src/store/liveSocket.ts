@@ -6,7 +6,7 @@ import { connectSocket, type SocketTask } from '@/platform/socket'
 import { getStorageSync } from '@/platform/storage'
 import { getSecureSync } from '@/platform/secureStorage'
 import { onAppHide, onAppShow, restart } from '@/platform/runtime'
-import { decodeFrame } from './frames'
+import { decodeFrame } from '@/common/frames'
 
 export const RECONNECT_MS = 3000
 /** a longer absence than this restarts the app */

@@ -2,49 +2,47 @@
  * The list state that both fleet trees share: the rows on screen (with the list they replaced),
  * the up target, and the paging of a fleet with more than 20 child fleets.
  */
-import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { childFleets, hasVehicles, pageOf, PAGE_SIZE, SHOW_DELAY, type FleetNode } from '@/common/fleetTree'
-import type { LoadStatus } from '@/components/loadList/loadList.vue'
+import { usePagedList, type LoadStatus } from '@/common/pagedList'
+import { useTimers } from '@/platform/timers'
 
 export function useFleetPaging<Row>(pidMap: () => Map<string, FleetNode[]>) {
   const tree = shallowRef<Row[]>([]) as Ref<Row[]>
   const oldvalue = shallowRef<Row[]>([]) as Ref<Row[]>
   const exampleInfo = shallowRef<FleetNode[]>([])
-  const currentPage = ref(1)
-  const bottomTips = ref<LoadStatus>('')
+  const timers = useTimers()
+  // each page shows SHOW_DELAY after it is asked for; the list ends with an empty page
+  const paged = usePagedList<FleetNode>({
+    rows: PAGE_SIZE,
+    load: async ({ page }) => {
+      const source = exampleInfo.value
+      await timers.delay(SHOW_DELAY)
+      const rows = pageOf(source, page)
+      return { rows, total: rows.length ? Infinity : 0 }
+    },
+  })
+  // the foot of a list that is not paged tells there is no more
+  const ended = ref(false)
+  // these lists show no "more" tip: nothing, "loading" or "nomore"
+  const bottomTips = computed<LoadStatus>(() => (ended.value ? 'nomore' : paged.status.value === 'more' ? '' : paged.status.value))
   // whether the list on screen is the paged exampleInfo: only that list takes further pages
   let paging = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let generation = 0
 
-  function later(fn: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, SHOW_DELAY)
-    timers.add(t)
-  }
-  onBeforeUnmount(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
-
-  function setTree(rows: Row[], paged = false) {
+  function setTree(rows: Row[], isPaged = false) {
     oldvalue.value = tree.value
     tree.value = rows
-    paging = paged
+    paging = isPaged
   }
 
   /** Pages the fleets with vehicles among more than 20 children, from the first page. */
   function pageFleets(kids: FleetNode[]) {
     exampleInfo.value = kids.filter(hasVehicles)
-    currentPage.value = 1
-    // a new paged list starts without the tip of the one before
-    bottomTips.value = ''
-    later(() => {
-      if (!exampleInfo.value.length) {
-        setTree([], true)
-        bottomTips.value = 'nomore'
-      } else setTree(pageOf(exampleInfo.value, 1) as Row[], true)
+    ended.value = false
+    const mine = ++generation
+    void paged.refresh().then(() => {
+      if (mine === generation) setTree(paged.list.value as Row[], true)
     })
   }
 
@@ -59,25 +57,15 @@ export function useFleetPaging<Row>(pidMap: () => Map<string, FleetNode[]>) {
 
   function loadMore() {
     if (!paging || !exampleInfo.value.length) {
-      bottomTips.value = 'nomore'
+      ended.value = true
       return
     }
-    currentPage.value += 1
-    bottomTips.value = 'loading'
-    const page = currentPage.value
-    const source = exampleInfo.value
-    later(() => {
+    const mine = ++generation
+    void paged.loadMore().then(() => {
       // the user has moved on to another list meanwhile
-      if (!paging || source !== exampleInfo.value) return
-      const more = pageOf(source, page)
-      if (!more.length) {
-        bottomTips.value = 'nomore'
-        return
-      }
-      setTree([...tree.value, ...(more as Row[])], true)
-      bottomTips.value = ''
+      if (paging && mine === generation) setTree(paged.list.value as Row[], true)
     })
   }
 
-  return { tree, oldvalue, exampleInfo, currentPage, bottomTips, setTree, pageFleets, showChildren, loadMore }
+  return { tree, oldvalue, exampleInfo, currentPage: paged.page, bottomTips, setTree, pageFleets, showChildren, loadMore }
 }

@@ -3,11 +3,12 @@
  * (shared with the monitoring hub): the stored fix, or a fresh one from the location service,
  * asked for through the permission popup where the system wants a permission first.
  */
-import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { getLocation } from '@/platform/location'
 import { permissions } from '@/platform/permission'
 import { getSystemName } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useTimers } from '@/platform/timers'
 
 export interface PhoneFix {
   latitude?: number
@@ -34,7 +35,8 @@ export function storedFix(): PhoneFix | null {
 export function usePhonePosition(popup: Ref<{ open(): Promise<void> | void } | null>) {
   const latlng = ref<PhoneFix>({})
   const permissionID = ref('')
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = useTimers()
+  let timer = 0
 
   /** A fresh fix by the platform's rule; false when none came. */
   async function fetchFix(): Promise<boolean> {
@@ -59,8 +61,8 @@ export function usePhonePosition(popup: Ref<{ open(): Promise<void> | void } | n
 
   function openAuth(id: string) {
     permissionID.value = id
-    clearTimeout(timer)
-    timer = setTimeout(() => void popup.value?.open(), 500)
+    timers.clear(timer)
+    timer = timers.setTimeout(() => void popup.value?.open(), 500)
   }
 
   /** the popup's grant */
@@ -72,8 +74,6 @@ export function usePhonePosition(popup: Ref<{ open(): Promise<void> | void } | n
   async function refreshQuietly(): Promise<void> {
     if (getSystemName() === 'ios' || (await permissions().check(LOCATION_PERMISSION)) === 'granted') await fetchFix()
   }
-
-  onBeforeUnmount(() => clearTimeout(timer))
 
   return { latlng, permissionID, openAuth, changeAuth, fetchFix, refreshQuietly }
 }

@@ -14,7 +14,6 @@ import { setPageRouter } from '@/platform/page'
 import { globalData } from '@/platform/events'
 import chanageMap from './chanageMap.vue'
 
-vi.mock('vant/es/popup/style', () => ({}))
 
 const owners: OwnerHandle[] = []
 // the drawing half is replaced: these tests look at the logic half only

@@ -8,7 +8,6 @@ import type { TrackPoint } from '@/common/trip'
 import { AnalyseState } from '@/common/decode'
 import maptraNew from './maptraNew.vue'
 
-vi.mock('vant/es/slider/style', () => ({}))
 const geocoded: { lng: number; lat: number }[] = []
 vi.mock('@/common/geocode', () => ({
   reverseGeocode: (p: { lng: number; lat: number }) => {

@@ -9,8 +9,6 @@ import { createScriptedPermissions, setPermissionBackend } from '@/platform/perm
 import { createScriptedLocationViewer, setLocationViewerBackend, type ScriptedLocationViewer } from '@/platform/openLocation'
 import stopmap from './stopmap.vue'
 
-vi.mock('vant/es/swipe/style', () => ({}))
-vi.mock('vant/es/swipe-item/style', () => ({}))
 // the drawing half is the browser's: here only what the logic half hands it is recorded
 vi.mock('./stopMaps', () => ({
   stopMaps: class {

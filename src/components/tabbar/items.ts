@@ -1,3 +1,4 @@
+import { pageUrl } from '@/platform/router'
 /** The five items of the monitoring hub's strip, with the icon of the open item. */
 export interface HubTab {
   text: string
@@ -16,5 +17,5 @@ export const HUB_TABS: HubTab[] = [
 /** Where the stand-alone tab bar goes for an item: the video item has a page of its own. */
 export function tabbarUrl(index: number): string {
   if (HUB_TABS[index]?.text === '视频') return '/pages/moint/mvideo/mvideo'
-  return '/pages/moint/moint?cur=' + encodeURIComponent(String(index))
+  return pageUrl('/pages/moint/moint', { cur: index })
 }

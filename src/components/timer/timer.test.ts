@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Timer from './timer.vue'
 
 // Vant's style sheets are for the browser build
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/picker-group/style', () => ({}))
-vi.mock('vant/es/date-picker/style', () => ({}))
-vi.mock('vant/es/time-picker/style', () => ({}))
 
 const shown = (w: ReturnType<typeof mount>) => [w.get('[data-test="start"]').text(), w.get('[data-test="end"]').text()]
 

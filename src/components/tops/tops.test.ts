@@ -7,8 +7,6 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/sto
 import { globalData } from '@/platform/events'
 import tops from './tops.vue'
 
-vi.mock('vant/es/dropdown-menu/style', () => ({}))
-vi.mock('vant/es/dropdown-item/style', () => ({}))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/page', () => nav)
 

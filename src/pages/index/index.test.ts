@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/swipe/style', () => ({}))
-vi.mock('vant/es/swipe-item/style', () => ({}))
 
 import { defineComponent, h, isReactive, nextTick, watch } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
 
 import { mount } from '@vue/test-utils'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'

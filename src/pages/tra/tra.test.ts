@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/popup/style', () => ({}))
 const held = vi.hoisted(() => ({ maps: [] as any[], stops: [] as any[], charts: [] as any[] }))
 vi.mock('@/components/maptraNew/maptraNew.vue', async () => {
   const { defineComponent, h, ref } = await import('vue')
