@@ -10,6 +10,10 @@ import { PageRouter, type PageStyle, type RouteDef } from '@/platform/router'
 import { ScriptedSocket, setLiveSocket } from '@/platform/socket'
 import { setStreamEngine, type StreamEngine } from '@/platform/streamPlayer'
 import { formatterDate } from '@/common/date'
+import { setStorageSync } from '@/platform/storage'
+import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
+import { resetEvents } from '@/platform/events'
+import { createPinia, setActivePinia } from 'pinia'
 import type { VehicleRecord } from '@/common/vehicle'
 import type { TerminalCommand } from '@/common/command'
 
@@ -103,4 +107,20 @@ export function videoVehicle(sid: string, f: { cn?: string; ageS?: number; STATE
     LOCATION_TIME: formatterDate(Date.now() - (f.ageS ?? 10) * 1000),
     STATE: f.STATE ?? 3,
   } as VehicleRecord
+}
+
+/**
+ * A fresh app for one video test: store, events, the login's media keys and both video
+ * permissions, the scripted ui, an open socket and the fake stream engine.
+ */
+export function videoApp(): { ui: ScriptedUi; socket: ReturnType<typeof openSocket>; engine: ReturnType<typeof fakeEngine> } {
+  setActivePinia(createPinia())
+  resetEvents()
+  setStorageSync('Permission', ['1000', '1003'])
+  setStorageSync('media', '10.0.0.5')
+  setStorageSync('IPport', '9101')
+  setStorageSync('live', '10.0.0.5:8080')
+  const ui = createScriptedUi()
+  setUiBackend(ui)
+  return { ui, socket: openSocket(), engine: fakeEngine() }
 }

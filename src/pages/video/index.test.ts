@@ -1,22 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('@/components/tcmap/tcmap.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ props: ['listArrs', 'changeflag', 'getMap'], setup: () => () => h('div', { class: 'tcmap' }) }) }
 })
 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import VideoPage from './index.vue'
 import { useStore } from '@/store'
-import { $emit, listenerCount, resetEvents } from '@/platform/events'
+import { $emit, listenerCount } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { setLiveSocket } from '@/platform/socket'
-import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
+import type { ScriptedUi } from '@/platform/ui'
 import type { PageRouter } from '@/platform/router'
-import { fakeEngine, openPage, openSocket, videoRouter, videoVehicle } from '@/testing/videoTesting'
+import { openPage, videoApp, videoRouter, videoVehicle, type fakeEngine, type openSocket } from '@/testing/videoTesting'
 
 const A = '013800000001'
 const B = '013800000002'
@@ -30,16 +28,7 @@ let engine: ReturnType<typeof fakeEngine>
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
-  resetEvents()
-  setStorageSync('Permission', ['1000', '1003'])
-  setStorageSync('media', '10.0.0.5')
-  setStorageSync('IPport', '9101')
-  setStorageSync('live', '10.0.0.5:8080')
-  ui = createScriptedUi()
-  setUiBackend(ui)
-  socket = openSocket()
-  engine = fakeEngine()
+  ;({ ui, socket, engine } = videoApp())
   const manager = useStore().VehicleManager
   manager.addVehicle(A, videoVehicle(A))
   manager.addVehicle(B, videoVehicle(B, { cn: 'CH12' }))

@@ -1,25 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/picker-group/style', () => ({}))
-vi.mock('vant/es/date-picker/style', () => ({}))
-vi.mock('vant/es/time-picker/style', () => ({}))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import List from './list.vue'
 import Files from './index.vue'
 import Playback from './video.vue'
 import recording from '@/components/recording/recording.vue'
 import sRegionSlider from '@/components/s-region-slider/s-region-slider.vue'
 import { useStore } from '@/store'
-import { $emit, globalData, resetEvents } from '@/platform/events'
-import { setStorageSync } from '@/platform/storage'
+import { $emit, globalData } from '@/platform/events'
 import { setLiveSocket } from '@/platform/socket'
-import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
+import type { ScriptedUi } from '@/platform/ui'
 import type { PageRouter } from '@/platform/router'
-import { fakeEngine, openPage, openSocket, videoRouter, videoVehicle } from '@/testing/videoTesting'
+import { openPage, videoApp, videoRouter, videoVehicle, type fakeEngine, type openSocket } from '@/testing/videoTesting'
 
 const A = '013800000001'
 const FILES = 'pages/videolookup/index'
@@ -34,17 +28,8 @@ let engine: ReturnType<typeof fakeEngine>
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2026, 2, 3, 0, 30, 0))
-  setActivePinia(createPinia())
-  resetEvents()
+  ;({ ui, socket, engine } = videoApp())
   globalData.text = false
-  setStorageSync('Permission', ['1000', '1003'])
-  setStorageSync('media', '10.0.0.5')
-  setStorageSync('IPport', '9101')
-  setStorageSync('live', '10.0.0.5:8080')
-  ui = createScriptedUi()
-  setUiBackend(ui)
-  socket = openSocket()
-  engine = fakeEngine()
   useStore().VehicleManager.addVehicle(A, videoVehicle(A, { cn: 'CH1,CH2,CH5' }))
   router = await videoRouter(['pages/videolookup/list', FILES, PLAYBACK, 'pages/carList/carList'])
 })
