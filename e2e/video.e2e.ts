@@ -3,6 +3,7 @@ import { loginAs, HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
+import { userState } from '../fleet-sim/api/users'
 import type { Locator, Page } from '@playwright/test'
 import type { Sim } from '../fleet-sim/server'
 
@@ -97,4 +98,43 @@ test('live video from the home tile: four channels are asked in order and play; 
   await pop.getByRole('button', { name: '关闭' }).click()
   await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_LIVE).length).toBe(12)
   await expectPlaying(tiles, 4)
+})
+
+test('live video refusals: an offline vehicle shows its channels offline and asks nothing; without the video permission nothing plays', async ({ page: app, sim }) => {
+  const off = vehicleWith(sim, 'CH1,CH2', (v) => !v.moving)
+  relayOf(sim).setVehicle(off.sid, 'offline')
+  userState(sim).users.get('demo')!.permissions = ['1003']
+  await loginAs(app, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
+  const online = vehicleWith(sim, 'CH1,CH2,CH3,CH4', (v) => v.moving)
+  await pick(app, online.nm)
+  const page = pageOf(app, VIDEO)
+  await expect(app.locator('.van-toast', { hasText: '没有视频权限' })).toBeVisible()
+  await expect(page.locator('.texts')).toHaveText('请选择车辆')
+
+  userState(sim).users.get('demo')!.permissions = ['1000', '1003']
+  await loginAs(app, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(1)
+  await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
+  await pick(app, off.nm)
+  await expect(page.locator('.offline .head')).toHaveText(['通道1', '通道2'])
+  await expect(page.locator('.offline .body')).toHaveText(['离线设备', '离线设备'])
+  await app.screenshot({ path: test.info().outputPath('video-offline.png') })
+  expect(relayOf(sim).commands.filter((c) => c.record.cmd === CMD_LIVE)).toEqual([])
+  expect(mediaControl(sim).streams).toEqual([])
+})
+
+test('a channel whose terminal never pushes shows the failure on its tile; the page stays usable', async ({ page: app, sim }) => {
+  const v = vehicleWith(sim, 'CH1,CH2', (v) => v.moving)
+  relayOf(sim).setVehicle(v.sid, 'silent')
+  mediaControl(sim).waitForPushMs = 1500
+  await loginAs(app, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
+  await pick(app, v.nm)
+  const tiles = pageOf(app, VIDEO).locator('.players .tile')
+  await expect(tiles.locator('.state')).toHaveText(['视频连接失败', '视频连接失败'])
+  await pageOf(app, VIDEO).getByRole('button', { name: '清除视频' }).click()
+  await expect(pageOf(app, VIDEO).getByRole('button', { name: '播放视频' })).toBeVisible()
 })
