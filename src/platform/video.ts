@@ -118,3 +118,8 @@ export function exitFullScreen(): Promise<void> {
 export function isFullScreen(el: Element): boolean {
   return backend.fullScreenElement() === el
 }
+
+/** Calls fn whenever a player enters or leaves full screen; gives the remover. */
+export function onFullScreenChange(fn: () => void): () => void {
+  return backend.onFullScreenChange(fn)
+}
