@@ -118,8 +118,10 @@ test('recordings: an empty answer says so; an answer from another terminal is no
   const loading = app.locator('.van-toast', { hasText: '正在加载中' })
   await expect(loading).toBeVisible()
   await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_QUERY).length).toBe(2)
-  // the other terminal's list arrives and is dispatched: no file list opens for it
+  // the other terminal's list arrives and is dispatched (every list hides the indicator),
+  // but no file list opens for it
   await app.clock.fastForward(5000)
+  await expect(loading).toBeHidden()
   await expect(pageOf(app, FILES)).toHaveCount(0)
 
   media.recordingAnswers.set(v.sid, 'silent')

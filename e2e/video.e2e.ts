@@ -80,6 +80,14 @@ test('live video from the home tile: four channels are asked in order and play; 
   const media = mediaControl(sim)
   expect(media.streams.filter((s) => s.sid === v.sid).map((s) => s.channel).sort()).toEqual([1, 2, 3, 4])
 
+  // a tap on a tile offers its full screen; the player alone fills the screen
+  await tiles.nth(2).locator('[data-test="tile-tap"]').click()
+  await tiles.nth(2).getByRole('button', { name: '全屏' }).click()
+  await expect(tiles.nth(2).getByRole('button', { name: '全屏' })).toHaveCount(0)
+  await expect.poll(() => app.evaluate(() => document.fullscreenElement?.closest('.tile')?.getAttribute('data-channel'))).toBe('CH3')
+  await app.evaluate(() => document.exitFullscreen())
+  await expect.poll(() => app.evaluate(() => document.fullscreenElement)).toBeNull()
+
   await page.getByRole('button', { name: '清除视频' }).click()
   await expect(tiles).toHaveCount(0)
   await expect.poll(() => media.streams.filter((s) => s.closedAt === undefined).length).toBe(0)
