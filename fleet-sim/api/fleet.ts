@@ -8,14 +8,10 @@ import { randomUUID } from 'node:crypto'
 import type { Sim, SimSocket } from '../server'
 import { unauthorized, userOf, userState } from './users'
 import { random } from '../random'
+import type { FleetNode } from '../../src/common/fleetTree'
 
-export interface FleetNode {
-  id: string
-  parentId: string
-  companyId: string
-  name: string
-  level: number
-}
+/** a fleet as the demo server keeps it: the app's `FleetNode` with every wire field present */
+export type SimFleet = Required<Pick<FleetNode, 'name'>> & FleetNode & { id: string; parentId: string; companyId: string; level: number }
 
 /** One vehicle of the demo fleet as the server tracks it. */
 export interface SimVehicle {
@@ -48,7 +44,7 @@ export interface SimVehicle {
 }
 
 export interface FleetControl {
-  infos: FleetNode[]
+  infos: SimFleet[]
   vehicles: SimVehicle[]
   /** answer every socket login with this flag instead of checking the password */
   loginFlag: number | null
@@ -93,9 +89,9 @@ function cameraChannels(i: number): string {
 
 const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
 
-function buildFleet(size: number, seed: number, now: number): { infos: FleetNode[]; vehicles: SimVehicle[] } {
+function buildFleet(size: number, seed: number, now: number): { infos: SimFleet[]; vehicles: SimVehicle[] } {
   const rnd = random(seed)
-  const infos: FleetNode[] = []
+  const infos: SimFleet[] = []
   const leaves: string[] = []
   // two customers, each with fleets, each fleet with sub-fleets: three levels under the top
   for (let c = 1; c <= 2; c++) {

@@ -9,6 +9,7 @@ import { unauthorized, userOf } from './users'
 import { CheckXYGpsToBaidu, CheckXYGpsToBaiduMap } from '../../src/common/coords'
 import { formatterDate, parseDateTime, secondsToCnDesc } from '../../src/common/date'
 import type { TrackPoint } from '../../src/common/trip'
+import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '../../src/common/trackRows'
 import { random } from '../random'
 
 /** what the server sends: every field the app reads, the odometer and state words always present */
@@ -97,8 +98,8 @@ export function buildTrack(sid: string, start: string, end: string, options: Tra
 }
 
 /** Stops of at least `parkMinutes`: runs of standing fixes. */
-export function stopsOf(track: SimTrackPoint[], parkMinutes: number) {
-  const rows: any[] = []
+export function stopsOf(track: SimTrackPoint[], parkMinutes: number): ParkingStop[] {
+  const rows: ParkingStop[] = []
   let from = -1
   const close = (to: number) => {
     const a = track[from]
@@ -132,8 +133,8 @@ export function stopsOf(track: SimTrackPoint[], parkMinutes: number) {
 }
 
 /** Speeding events: runs above 80 km/h. */
-export function speedingOf(track: SimTrackPoint[]) {
-  const rows: any[] = []
+export function speedingOf(track: SimTrackPoint[]): SpeedAlarmRecord[] {
+  const rows: SpeedAlarmRecord[] = []
   let from = -1
   const close = (to: number) => {
     const run = track.slice(from, to + 1)
@@ -220,14 +221,10 @@ export function register(sim: Sim) {
     if (!track.length) return { body: { code: 200, rows: [] } }
     const at = (f: number) => track[Math.min(track.length - 1, Math.floor(track.length * f))].gpsTime
     const driver = { DRIVER_NAME: '张师傅', CERTIFICATE_ID: '440300198001011234' }
-    return {
-      body: {
-        code: 200,
-        rows: [
-          { ...driver, UP_TIME: at(0.05), SIGN_FLAG: 1 },
-          { ...driver, UP_TIME: at(0.9), SIGN_FLAG: 0 },
-        ],
-      },
-    }
+    const rows: SignRecord[] = [
+      { ...driver, UP_TIME: at(0.05), SIGN_FLAG: 1 },
+      { ...driver, UP_TIME: at(0.9), SIGN_FLAG: 0 },
+    ]
+    return { body: { code: 200, rows } }
   })
 }

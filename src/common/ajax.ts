@@ -5,10 +5,10 @@
  * user back to the login page.
  */
 import { NetworkError, request } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/page'
 import { getToken } from './session'
+import { readServerConfig } from './platforms'
 
 export const LOGIN_PAGE = '/pages/login/login'
 /** time the 401 toast stays before the login page replaces every page */
@@ -25,8 +25,7 @@ export function relaunchToLogin(): void {
 
 /** The stored API base followed by the path, nothing trimmed or inserted. */
 export function geturl(path: string): string {
-  const cfg = getStorageSync<{ api?: string }>('ServerConfig')
-  return ((cfg && typeof cfg === 'object' && cfg.api) || '') + path
+  return (readServerConfig()?.api || '') + path
 }
 
 function refused(body: unknown): boolean {

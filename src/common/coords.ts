@@ -1,34 +1,8 @@
-/** A point in decimal degrees; the maps read `lat` and `lng`. */
-export interface LatLng {
-  lat: number
-  lng: number
-}
+import { outOfChina, toGcj02, type LatLng } from '../platform/datum'
 
-const PI = 3.141592653589793
-const A = 6378245
-const EE = 0.006693421622965943
+export type { LatLng }
+
 const X_PI = 52.35987755982988
-
-// A box around China: outside it the GCJ-02 offset is not applied, and neither is the BD-09 shift.
-function outOfChina(lat: number, lng: number): boolean {
-  return lng < 72.004 || lng > 137.8347 || lat < 18.15 || lat > 55.8271
-}
-
-function transformLat(x: number, y: number): number {
-  let ret = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
-  ret += ((20 * Math.sin(6 * x * PI) + 20 * Math.sin(2 * x * PI)) * 2) / 3
-  ret += ((20 * Math.sin(y * PI) + 40 * Math.sin((y / 3) * PI)) * 2) / 3
-  ret += ((160 * Math.sin((y / 12) * PI) + 320 * Math.sin((y * PI) / 30)) * 2) / 3
-  return ret
-}
-
-function transformLon(x: number, y: number): number {
-  let ret = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
-  ret += ((20 * Math.sin(6 * x * PI) + 20 * Math.sin(2 * x * PI)) * 2) / 3
-  ret += ((20 * Math.sin(x * PI) + 40 * Math.sin((x / 3) * PI)) * 2) / 3
-  ret += ((150 * Math.sin((x / 12) * PI) + 300 * Math.sin((x / 30) * PI)) * 2) / 3
-  return ret
-}
 
 /**
  * Both map positions of one WGS-84 point, written into `out` so that the report path
@@ -41,27 +15,21 @@ export interface MapPosition {
   blat: number | null
 }
 
+// the report path converts thousands of points a batch: one scratch point, reused
+const gcj: LatLng = { lng: 0, lat: 0 }
+
 export function convertPosition(lng: number, lat: number, out: MapPosition): void {
   if (outOfChina(lat, lng)) {
     out.lng = out.blng = lng
     out.lat = out.blat = lat
     return
   }
-  const x = lng - 105
-  const y = lat - 35
-  let dLat = transformLat(x, y)
-  let dLng = transformLon(x, y)
-  const radLat = (lat / 180) * PI
-  let magic = Math.sin(radLat)
-  magic = 1 - EE * magic * magic
-  const sqrtMagic = Math.sqrt(magic)
-  dLat = (dLat * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * PI)
-  dLng = (dLng * 180) / ((A / sqrtMagic) * Math.cos(radLat) * PI)
-  const gLat = lat + dLat
-  const gLng = lng + dLng
-  out.lng = gLng
-  out.lat = gLat
-  toBd09(gLng, gLat, out)
+  gcj.lng = lng
+  gcj.lat = lat
+  toGcj02(lng, lat, gcj)
+  out.lng = gcj.lng
+  out.lat = gcj.lat
+  toBd09(gcj.lng, gcj.lat, out)
 }
 
 function toBd09(gLng: number, gLat: number, out: Pick<MapPosition, 'blng' | 'blat'>): void {

@@ -8,7 +8,7 @@ import type { VehicleRecord } from './vehicle'
 export interface FleetNode {
   id: string | number
   parentId: string | number
-  companyId?: string | number
+  companyId?: string | number | null
   name: string
   /** 1 for a customer */
   level?: number | string
@@ -155,6 +155,13 @@ export function subtreeVehicles(chains: Map<string, string[]>, fleets: Map<strin
 
 export const hasVehicles = (f: FleetNode): boolean => (f.total ?? 0) > 0
 export const isCustomer = (f: FleetNode): boolean => String(f.level) === '1'
+
+/** The name of the record's fleet in the fleet list of the last vehicle load. */
+export function fleetName(fleets: unknown, pid: unknown): string | undefined {
+  if (!Array.isArray(fleets)) return undefined
+  const f = fleets.find((x) => x && String(x.id) === String(pid))
+  return f ? f.name : undefined
+}
 
 /** Up to PAGE_SIZE items of page `page` (from 1). */
 export function pageOf<T>(list: readonly T[], page: number): T[] {

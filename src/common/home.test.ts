@@ -6,6 +6,9 @@ import { fillRegistry, getParent, parseAlarmTypes, parsePermission } from './hom
 const vehicle = (sid: string, pid: unknown, nm: string | undefined = 'V' + sid): VehicleEntry =>
   ({ id: sid, sid, nm, pid, ic: 1, dl: [{ st: { gt: '2024-05-03 09:00:00', lat: 22500000, lng: 114000000 } }] }) as VehicleEntry
 
+// only companyId matters to the chain test
+const info = (id: string, companyId: string | number) => ({ id, parentId: '', name: id, companyId })
+
 describe('getParent', () => {
   const maps = new KeyMap<unknown>()
   for (const [id, companyId] of [
@@ -43,11 +46,11 @@ describe('fillRegistry', () => {
     const out = fillRegistry(
       {
         infos: [
-          { id: 'c1', companyId: '0' },
-          { id: 'f1', companyId: 'c1' },
-          { id: 'f2', companyId: 0 },
-          { id: 'f3', companyId: 'f4' },
-          { id: 'f4', companyId: 'f3' },
+          info('c1', '0'),
+          info('f1', 'c1'),
+          info('f2', 0),
+          info('f3', 'f4'),
+          info('f4', 'f3'),
         ],
         vehicles: [vehicle('1', 'f1'), vehicle('2', 'f2'), vehicle('3', 'f1', ''), vehicle('4', 'f3'), vehicle('5', 'c1'), vehicle('6', '0')],
       },

@@ -4,17 +4,9 @@
  */
 import { buildVehicleRecord, type VehicleEntry, type VehicleManager, type VehicleRecord } from './vehicle'
 import { KeyMap } from './keymap'
+import type { FleetNode } from './fleetTree'
 
 export const VEHICLE_LIST_PATH = '/api/User/GetUserVehicleEx?toMap=2&offline=5&_=1727161220278'
-
-export interface FleetNode {
-  id: string | number
-  parentId?: string | number
-  companyId?: string | number | null
-  name?: string
-  level?: number
-  [field: string]: unknown
-}
 
 export interface VehicleListAnswer {
   infos?: FleetNode[]

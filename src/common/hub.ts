@@ -4,7 +4,7 @@
  */
 import type { VehicleRecord } from './vehicle'
 import { createTimerSet } from '@/platform/timers'
-import { fleetName } from '@/components/mapFrame/cardText'
+import { fleetName } from './fleetTree'
 
 /** from this many vehicles on the hub starts with an empty map: drawing them all is too slow */
 export const SHOW_ALL_LIMIT = 80

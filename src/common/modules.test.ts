@@ -17,7 +17,7 @@ let asked: { url: string; data: any }[]
 
 beforeEach(async () => {
   forgetModules()
-  setStorageSync('ServerConfig', { api: 'http://fleet.test' })
+  setStorageSync('ServerConfig', { api: 'http://fleet.test', WS: '' })
   ui = createScriptedUi()
   setUiBackend(ui)
   await initSecureStorage(createMemorySecureBackend({ token: 'tok-demo' }))

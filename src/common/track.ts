@@ -7,6 +7,8 @@
 import { getTime, getTimes, Getends, getsTime, getendsTime } from './date'
 import { httpClient, type Fields } from './ajax'
 import { isOk, type ApiReply } from './wire'
+import type { TrackPoint } from './trip'
+import type { ParkingStop, SignRecord, SpeedAlarmRecord } from './trackRows'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { pageUrl } from '@/platform/router'
 import { createTimerSet } from '@/platform/timers'
@@ -83,10 +85,10 @@ export function replayUrl(name: string, start: string, end: string, simid: strin
 }
 
 export interface TrackStoreLists {
-  settraArrars(v: any[]): void
-  setstoparr(v: any[]): void
-  setSignRecord(v: any[]): void
-  setSpeedAlarmInfo(v: any[]): void
+  settraArrars(v: TrackPoint[]): void
+  setstoparr(v: ParkingStop[]): void
+  setSignRecord(v: SignRecord[]): void
+  setSpeedAlarmInfo(v: SpeedAlarmRecord[]): void
 }
 
 export interface TrackQueryInput {
@@ -113,7 +115,7 @@ function rowsOf<T>(reply: ApiReply<T[]> | undefined): T[] {
 /** One track query: what `btnCheck` starts once the checks have passed. */
 export class TrackQuery {
   /** the points gathered so far; a new list per query, so a shown replay keeps its own */
-  points: any[] = []
+  points: TrackPoint[] = []
   private timers = createTimerSet()
   private run = 0
 
@@ -163,7 +165,7 @@ export class TrackQuery {
 
   private stopData(keys: Fields) {
     this.store.setstoparr([])
-    httpClient.Get<ApiReply<any[]>>('/api/Trajectory/GetStopList', keys).then(
+    httpClient.Get<ApiReply<ParkingStop[]>>('/api/Trajectory/GetStopList', keys).then(
       (res) => {
         const rows = rowsOf(res)
         if (isOk(res) && rows.length) this.store.setstoparr(rows)
@@ -174,7 +176,7 @@ export class TrackQuery {
 
   private GetSignRecord(keys: Fields) {
     this.store.setSignRecord([])
-    httpClient.Post<ApiReply<any[]>>('/api/Report/GetSignRecord', keys).then(
+    httpClient.Post<ApiReply<SignRecord[]>>('/api/Report/GetSignRecord', keys).then(
       (res) => {
         const rows = rowsOf(res)
         if (rows.length) this.store.setSignRecord(rows)
@@ -185,7 +187,7 @@ export class TrackQuery {
 
   private GetSpeedAlarmInfo(keys: Fields) {
     this.store.setSpeedAlarmInfo([])
-    httpClient.Get<ApiReply<any[]>>('/api/Trajectory/GetSpeedAlarmInfo', keys).then(
+    httpClient.Get<ApiReply<SpeedAlarmRecord[]>>('/api/Trajectory/GetSpeedAlarmInfo', keys).then(
       (res) => {
         const rows = rowsOf(res)
         if (isOk(res) && rows.length) this.store.setSpeedAlarmInfo(rows)
@@ -195,7 +197,7 @@ export class TrackQuery {
   }
 
   private GetHisDataByPage(run: number, q: TrackQueryInput, keys: Fields, page: number) {
-    httpClient.Get<ApiReply<any[]>>('/api/Trajectory/GetTrackInfoList', { page, rows: TRACK_PAGE_ROWS, ...keys }).then(
+    httpClient.Get<ApiReply<TrackPoint[]>>('/api/Trajectory/GetTrackInfoList', { page, rows: TRACK_PAGE_ROWS, ...keys }).then(
       (res) => {
         if (run !== this.run) return
         const rows = rowsOf(res)

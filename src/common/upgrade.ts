@@ -8,7 +8,7 @@ import { getVersion, PACKAGE_ID } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { createDownload } from '@/platform/downloader'
 import { installPackage, onPackageAdded } from '@/platform/installer'
-import checkVersion from '@/pages/lq-upgrade/checkVersion'
+import checkVersion from './checkVersion'
 
 export const VERSION_FILE = '/Download/rarezIdiversion.json'
 export const PACKAGE_FILE = '/Download/trv.apk'

@@ -3,7 +3,7 @@
  * unless WGS-84 is asked for. In the browser the fix comes from navigator.geolocation (WGS-84,
  * turned into GCJ-02 here); tests script the fix.
  */
-import { CheckXYGpsToBaidu } from '@/common/coords'
+import { wgs84ToGcj02 } from './datum'
 
 export type CoordType = 'wgs84' | 'gcj02'
 
@@ -29,7 +29,7 @@ export const DEFAULT_COORD_TYPE: CoordType = 'gcj02'
 /** A WGS-84 fix in the asked datum. */
 export function inDatum(fix: Omit<LocationFix, 'type'>, type: CoordType): LocationFix {
   if (type === 'wgs84') return { ...fix, type }
-  const [g] = CheckXYGpsToBaidu(fix.longitude, fix.latitude)
+  const g = wgs84ToGcj02(fix.longitude, fix.latitude)
   return { ...fix, latitude: g.lat, longitude: g.lng, type }
 }
 

@@ -29,7 +29,18 @@ export function setStorageBackend(next: StorageBackend): void {
   backend = next
 }
 
-export function getStorageSync<T = any>(key: string): T | '' {
+/**
+ * The stored keys of the app and the type of each value, filled in by common/storedKeys.ts: a
+ * key named there reads as its own type and takes only that type. Other keys stay free.
+ */
+export interface StoredKeys {}
+
+/** A key that is not in the table: its value is whatever the caller says. */
+export type FreeKey<K extends string> = K extends keyof StoredKeys ? never : K
+
+export function getStorageSync<K extends keyof StoredKeys>(key: K): StoredKeys[K] | ''
+export function getStorageSync<T = any, K extends string = string>(key: FreeKey<K>): T | ''
+export function getStorageSync(key: string): unknown {
   let raw: string | null
   try {
     raw = backend.getItem(PREFIX + key)
@@ -38,13 +49,15 @@ export function getStorageSync<T = any>(key: string): T | '' {
   }
   if (raw === null) return ''
   try {
-    const box = JSON.parse(raw) as { v?: T }
-    return box && 'v' in box ? (box.v as T) : ''
+    const box = JSON.parse(raw) as { v?: unknown }
+    return box && 'v' in box ? box.v : ''
   } catch {
     return ''
   }
 }
 
+export function setStorageSync<K extends keyof StoredKeys>(key: K, value: StoredKeys[K]): void
+export function setStorageSync<K extends string>(key: FreeKey<K>, value: unknown): void
 export function setStorageSync(key: string, value: unknown): void {
   // undefined has no JSON form; storing it means "not set"
   if (value === undefined) return removeStorageSync(key)

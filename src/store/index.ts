@@ -5,7 +5,10 @@
  */
 import { defineStore } from 'pinia'
 import { markRaw, type Raw } from 'vue'
-import { VehicleManager } from '@/common/vehicle'
+import { VehicleManager, type VehicleRecord } from '@/common/vehicle'
+import type { FleetNode } from '@/common/fleetTree'
+import type { TrackPoint } from '@/common/trip'
+import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '@/common/trackRows'
 import { setLiveSocket, type SocketTask } from '@/platform/socket'
 import { openLiveSocket } from './liveSocket'
 
@@ -18,18 +21,22 @@ export const useStore = defineStore('live', {
     // Raw: the registry's type stays the class's (reactive unwrapping would strip it)
     VehicleManager: markRaw(new VehicleManager()) as Raw<VehicleManager>,
     searchArr: [] as { id: string; text: string }[],
-    simArr: [] as any[],
+    /** the records shown on the monitoring hub's map */
+    simArr: [] as VehicleRecord[],
     getTopName: {} as { name?: string; sid?: string },
     AlarmMaps: [] as string[],
-    infosMaps: markRaw(new Map()) as Map<string, any>,
-    infosPidMaps: markRaw(new Map()) as Map<string, any>,
-    fleetMaps: markRaw(new Map()) as Map<string, any>,
-    treeArr: [] as any[],
+    /** fleet id -> fleet */
+    infosMaps: markRaw(new Map()) as Map<string, FleetNode>,
+    /** parent id -> child fleets */
+    infosPidMaps: markRaw(new Map()) as Map<string, FleetNode[]>,
+    /** fleet id -> [that fleet, its parent, ..., the root] */
+    fleetMaps: markRaw(new Map()) as Map<string, string[]>,
+    treeArr: [] as FleetNode[],
     // track lists are large and read-only: kept out of deep reactivity
-    traArrars: [] as any[],
-    stoparr: [] as any[],
-    Record: [] as any[],
-    SpeedAlarmInfo: [] as any[],
+    traArrars: [] as TrackPoint[],
+    stoparr: [] as ParkingStop[],
+    Record: [] as SignRecord[],
+    SpeedAlarmInfo: [] as SpeedAlarmRecord[],
     forcedLogin: false,
     userName: '',
     hasLogin: false,
@@ -48,7 +55,7 @@ export const useStore = defineStore('live', {
     setsearchArr(v: { id: string; text: string }[] | null | '') {
       this.searchArr = markRaw(emptied(v))
     },
-    setsimArr(v: any[]) {
+    setsimArr(v: VehicleRecord[]) {
       this.simArr = v
     },
     setgetTopName(v: { name?: string; sid?: string }) {
@@ -57,29 +64,32 @@ export const useStore = defineStore('live', {
     setAlarmMaps(v: string[]) {
       this.AlarmMaps = v
     },
-    setinfosMap(v: Map<string, any>) {
+    setinfosMap(v: Map<string, FleetNode>) {
       this.infosMaps = markRaw(v)
     },
-    setinfosPidMaps(v: Map<string, any>) {
+    setinfosPidMaps(v: Map<string, FleetNode[]>) {
       this.infosPidMaps = markRaw(v)
     },
-    setfleetMaps(v: Map<string, any>) {
+    setfleetMaps(v: Map<string, string[]>) {
       this.fleetMaps = markRaw(v)
     },
-    settreeArr(v: any[]) {
+    settreeArr(v: FleetNode[]) {
       this.treeArr = v
     },
-    settraArrars(v: any[] | null | '') {
+    settraArrars(v: TrackPoint[] | null | '') {
       this.traArrars = markRaw(emptied(v))
     },
-    setstoparr(v: any[] | null | '') {
+    setstoparr(v: ParkingStop[] | null | '') {
       this.stoparr = markRaw(emptied(v))
     },
-    setSignRecord(v: any[] | null | '') {
+    setSignRecord(v: SignRecord[] | null | '') {
       this.Record = markRaw(emptied(v))
     },
-    setSpeedAlarmInfo(v: any[] | null | '') {
+    setSpeedAlarmInfo(v: SpeedAlarmRecord[] | null | '') {
       this.SpeedAlarmInfo = markRaw(emptied(v))
+    },
+    setforcedLogin(v: boolean) {
+      this.forcedLogin = v
     },
     login(v: string) {
       this.userName = v || '新用户'

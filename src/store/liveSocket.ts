@@ -4,9 +4,10 @@
  */
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { getStorageSync } from '@/platform/storage'
-import { getSecureSync } from '@/platform/secureStorage'
 import { onAppHide, onAppShow, restart } from '@/platform/runtime'
 import { decodeFrame } from '@/common/frames'
+import { readServerConfig } from '@/common/platforms'
+import { getStoredPassword } from '@/common/session'
 
 export const RECONNECT_MS = 3000
 /** a longer absence than this restarts the app */
@@ -37,10 +38,10 @@ export function loginMessage(UserName: string, Password: string): string {
 }
 
 function readCredentials(): { url: string; user: string; password: string } | null {
-  const cfg = getStorageSync<{ WS?: string }>('ServerConfig')
-  const url = (cfg && typeof cfg === 'object' && typeof cfg.WS === 'string' && cfg.WS) || ''
+  const ws = readServerConfig()?.WS
+  const url = (typeof ws === 'string' && ws) || ''
   const user = getStorageSync<string>('username')
-  const password = getSecureSync<string>('userpassword')
+  const password = getStoredPassword()
   if (!user || !password) return null
   return { url, user: String(user), password: String(password) }
 }

@@ -6,7 +6,8 @@
  * reports close to the cost of reading the batch.
  */
 import { isReactive, toRaw } from 'vue'
-// Vue's own reactivity core, which 'vue' is built on (the same module instance)
+// Vue's own reactivity core, which 'vue' is built on (the same module instance); 'vue' does not export trigger
+// eslint-disable-next-line vue/prefer-import-from-vue
 import { trigger, type TriggerOpTypes } from '@vue/reactivity'
 import { applyReport, type AppliedReport, type LocationMessage, type VehicleManager, type VehicleRecord } from '@/common/vehicle'
 

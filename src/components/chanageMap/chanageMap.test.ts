@@ -42,7 +42,7 @@ let geocodes: { url: string; answer: (address: string) => void }[] = []
 beforeEach(() => {
   vi.useFakeTimers()
   clearStorageSync()
-  setStorageSync('ServerConfig', { api: 'http://fleet.example' })
+  setStorageSync('ServerConfig', { api: 'http://fleet.example', WS: '' })
   setUiBackend(createScriptedUi())
   setActivePinia(createPinia())
   posts = []

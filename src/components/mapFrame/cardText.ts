@@ -42,9 +42,3 @@ export function temperature(v: unknown): string {
   return n / 10 + '℃'
 }
 
-/** The name of the record's fleet in the fleet list of the last vehicle load. */
-export function fleetName(fleets: unknown, pid: unknown): string | undefined {
-  if (!Array.isArray(fleets)) return undefined
-  const f = fleets.find((x) => x && String(x.id) === String(pid))
-  return f ? f.name : undefined
-}

@@ -10,7 +10,8 @@ import type { DrawnVertex } from '@/common/trip'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
 import type { MarkerLook } from '../mapFrame/marker'
 import type { MapEnv, MapView } from '../mapFrame/view'
-import { MaptalksTrackLayers, type LngLat, type ParkingStopLike, type TrackLayers } from './trackLayers'
+import { MaptalksTrackLayers, type LngLat, type TrackLayers } from './trackLayers'
+import type { ParkingStop } from '@/common/trackRows'
 
 /** route time of a whole replay; the pace factor divides it */
 export const ROUTE_DURATION_MS = 600000
@@ -24,7 +25,7 @@ export class amap extends LiveMapBase {
   points: LngLat[] = []
   lineArr: LngLat[] = []
   speedArrars: DrawnVertex[] = []
-  stoparrs: ParkingStopLike[] = []
+  stoparrs: ParkingStop[] = []
   runPlayer: RoutePlayer | null = null
   runIdx = 0
   iVehIndex: number | undefined = undefined
@@ -65,7 +66,7 @@ export class amap extends LiveMapBase {
     }, DRAW_DELAY_MS)
   }
 
-  stopmarker(list: ParkingStopLike[]): void {
+  stopmarker(list: ParkingStop[]): void {
     this.stoparrs = Array.isArray(list) ? list : []
   }
 

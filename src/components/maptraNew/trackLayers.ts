@@ -4,6 +4,7 @@
  * replay map and the stop map both draw through it; their rules stay in their drawing halves.
  */
 import { config } from '@/config'
+import type { ParkingStop } from '@/common/trackRows'
 import { maptalksLib } from '../mapFrame/maptalksEnv'
 
 export type LngLat = [number, number]
@@ -18,20 +19,9 @@ export const TRACK_ICONS = {
 
 export const iconUrl = (path: string) => config.iconHost.replace(/\/+$/, '') + path
 
-export interface ParkingStopLike {
-  id?: string | number
-  START_TIME?: string
-  END_TIME?: string
-  LAST_TIME?: string
-  ADDR?: string
-  blng?: number
-  blat?: number
-  glng?: number
-  glat?: number
-}
 
 /** BD-09 on map type 1, GCJ-02 on the others. */
-export function stopPoint(s: ParkingStopLike, mapTypes: unknown): LngLat {
+export function stopPoint(s: ParkingStop, mapTypes: unknown): LngLat {
   return Number(mapTypes) === 1 ? [Number(s.blng) || 0, Number(s.blat) || 0] : [Number(s.glng) || 0, Number(s.glat) || 0]
 }
 
@@ -39,7 +29,7 @@ const escapeHtml = (v: unknown) =>
   String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** Text of a parking marker's info window; server texts are escaped, the window takes HTML. */
-export function stopInfoHtml(s: ParkingStopLike): string {
+export function stopInfoHtml(s: ParkingStop): string {
   return (
     '<div class="stop-info" style="width:220px;padding-left:4px;box-sizing:border-box;background:#fff;font-size:12px;line-height:20px;color:#333">' +
     `<div style="font-weight:bold">停车时长：${escapeHtml(s.LAST_TIME)}</div>` +
@@ -57,7 +47,7 @@ export interface TrackLayers {
   hasLayer(id: string): boolean
   removeLayer(id: string): void
   setBaseLineWidth(width: number): boolean
-  parking(stops: readonly ParkingStopLike[], mapTypes: unknown, infoWindows: boolean): void
+  parking(stops: readonly ParkingStop[], mapTypes: unknown, infoWindows: boolean): void
   /** the dashed route line and the vehicle icon at the first vertex, trail forgotten */
   runLine(points: readonly LngLat[], direction: number): void
   /** the passed trail gets a point */
@@ -133,7 +123,7 @@ export class MaptalksTrackLayers implements TrackLayers {
     return true
   }
 
-  parking(stops: readonly ParkingStopLike[], mapTypes: unknown, infoWindows: boolean): void {
+  parking(stops: readonly ParkingStop[], mapTypes: unknown, infoWindows: boolean): void {
     const m = this.m
     this.removeLayer('allMarker')
     if (!stops.length) return

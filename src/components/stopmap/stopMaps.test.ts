@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TrackPoint } from '@/common/trip'
 import { fakeEnv } from '../mapFrame/fakeMap'
 import type { MapEnv } from '../mapFrame/view'
-import type { LngLat, ParkingStopLike, TrackLayers } from '../maptraNew/trackLayers'
+import type { LngLat, TrackLayers } from '../maptraNew/trackLayers'
+import type { ParkingStop } from '@/common/trackRows'
 import { stopMaps } from './stopMaps'
 
 function fakeLayers() {
@@ -10,7 +11,7 @@ function fakeLayers() {
   const layers: Partial<TrackLayers> = {
     startEnd: (_id: string, a: LngLat, b: LngLat) => void log.push(`ends ${a} ${b}`),
     baseLine: (pts: readonly LngLat[]) => void log.push(`line ${pts.length}`),
-    parking: (stops: readonly ParkingStopLike[], mapTypes: unknown) => void log.push(`parking ${stops.length} on ${mapTypes}`),
+    parking: (stops: readonly ParkingStop[], mapTypes: unknown) => void log.push(`parking ${stops.length} on ${mapTypes}`),
     zoomCenter: (z: number, p: LngLat) => void log.push(`zoom ${z} at ${p}`),
   }
   return { log, layers: layers as TrackLayers }
@@ -22,7 +23,7 @@ const pt = (i: number, located = true): TrackPoint => ({
   direction: 0,
   ...(located ? { lng: 114 + i, lat: 22, blng: 114.01 + i, blat: 22.01, glng: 114.005 + i, glat: 22.003 } : {}),
 })
-const stops = (n: number): ParkingStopLike[] => Array.from({ length: n }, (_, i) => ({ id: i, blng: 1 + i, blat: 2, glng: 3 + i, glat: 4 }))
+const stops = (n: number): ParkingStop[] => Array.from({ length: n }, (_, i) => ({ id: i, blng: 1 + i, blat: 2, glng: 3 + i, glat: 4 }))
 
 describe('stop map drawing half', () => {
   let env: MapEnv

@@ -7,7 +7,8 @@ import { hasPosition, type TrackPoint } from '@/common/trip'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
 import type { MarkerLook } from '../mapFrame/marker'
 import type { MapEnv, MapView } from '../mapFrame/view'
-import { MaptalksTrackLayers, stopPoint, type LngLat, type ParkingStopLike, type TrackLayers } from '../maptraNew/trackLayers'
+import { MaptalksTrackLayers, stopPoint, type LngLat, type TrackLayers } from '../maptraNew/trackLayers'
+import type { ParkingStop } from '@/common/trackRows'
 
 export const LINE_DELAY_MS = 1000
 export const MANY_STOPS = 100
@@ -20,7 +21,7 @@ export class stopMaps extends LiveMapBase {
   /** the track as delivered; its points are placed when drawn, by the map type of that moment */
   private track: TrackPoint[] = []
   linePoints: LngLat[] = []
-  stops: ParkingStopLike[] = []
+  stops: ParkingStop[] = []
   layers: TrackLayers | null = null
   // a drawing step whose delay ran out before the map existed is drawn when it comes
   private lineDue = false
@@ -51,7 +52,7 @@ export class stopMaps extends LiveMapBase {
     }, LINE_DELAY_MS)
   }
 
-  stopmarker(list: ParkingStopLike[]): void {
+  stopmarker(list: ParkingStop[]): void {
     const stops = Array.isArray(list) ? list : []
     this.stops = stops
     this.later(() => {

@@ -21,7 +21,7 @@ let asked: number
 
 beforeEach(async () => {
   forgetModules()
-  setStorageSync('ServerConfig', { api: 'http://fleet.test' })
+  setStorageSync('ServerConfig', { api: 'http://fleet.test', WS: '' })
   ui = createScriptedUi()
   setUiBackend(ui)
   asked = 0

@@ -102,9 +102,9 @@ beforeEach(async () => {
   await router.reLaunch('pages/index/index')
   const store = useStore()
   store.settraArrars([
-    { gpsTime: '2026-12-28 08:00:00', speed: 0 },
-    { gpsTime: '2026-12-28 08:00:10', speed: 523 },
-    { gpsTime: '2026-12-28 08:00:20', speed: 0 },
+    { gpsTime: '2026-12-28 08:00:00', speed: 0, direction: 0 },
+    { gpsTime: '2026-12-28 08:00:10', speed: 523, direction: 0 },
+    { gpsTime: '2026-12-28 08:00:20', speed: 0, direction: 0 },
   ])
 })
 afterEach(() => {

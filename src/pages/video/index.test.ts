@@ -10,7 +10,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import VideoPage from './index.vue'
 import { useStore } from '@/store'
 import { $emit, listenerCount } from '@/platform/events'
-import { setStorageSync } from '@/platform/storage'
+import { removeStorageSync } from '@/platform/storage'
 import { setLiveSocket } from '@/platform/socket'
 import type { ScriptedUi } from '@/platform/ui'
 import type { PageRouter } from '@/platform/router'
@@ -99,7 +99,7 @@ describe('live video page', () => {
   })
 
   it('without the video permission, or with no permission list stored, refuses and keeps the placeholder', async () => {
-    setStorageSync('Permission', '')
+    removeStorageSync('Permission')
     await open()
     expect(router.top!.route).toBe(PICKER)
     await pickThroughPicker(A)
