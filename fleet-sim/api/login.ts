@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Sim, SimRequest } from '../server'
 import { issueToken, unauthorized, userOf, userState } from './users'
+import { profileOf } from './account'
 
 function hostOf(req: SimRequest): { host: string; port: string } {
   const h = String(req.headers.host ?? '127.0.0.1')
@@ -57,6 +58,7 @@ export function register(sim: Sim) {
         rows: [
           {
             USER_NAME: user.name,
+            ...profileOf(user),
             USER_TYPE: user.userType,
             ALARM_TYPE: JSON.stringify(user.alarmTypes),
             Permission: user.permissions.join(','),

@@ -23,6 +23,7 @@ import {
 } from './command'
 import { ScriptedSocket, setLiveSocket, writeText } from '@/platform/socket'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
+import { createTimerSet } from '@/platform/timers'
 
 const SIM = '013800000001'
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
@@ -197,7 +198,7 @@ describe('the write report', () => {
 
 describe('the page queue', () => {
   function queue() {
-    const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearAll: () => undefined }
+    const timers = createTimerSet()
     const events = { queued: [] as [TerminalCommand, string][], success: [] as TerminalCommand[][], refused: [] as TerminalCommand[][] }
     const q = createCommandQueue(
       {

@@ -2,8 +2,8 @@
  * Terminal commands: the one place that builds a `TerminalCommand` and writes a "send"
  * message on the live socket. Answers come back later as the dispatcher's events.
  */
-import { onScopeDispose } from 'vue'
 import { liveSocket, writeText } from '@/platform/socket'
+import { useTimers, type TimerSet } from '@/platform/timers'
 import { showToast } from '@/platform/ui'
 import { parseDateTime } from './date'
 import { uuid } from './uuid'
@@ -178,10 +178,7 @@ export async function sendCameraCommand(fields: CommandFields, sentTitle: string
 }
 
 /** The timer calls a queue needs; a page's timer set, or a test's. */
-export interface QueueTimers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearAll(): void
-}
+export type QueueTimers = Pick<TimerSet, 'setTimeout' | 'clearAll'>
 
 export interface CommandQueueOptions {
   /** the page's chosen vehicle */
@@ -263,21 +260,5 @@ export function createCommandQueue(opts: CommandQueueOptions, timers: QueueTimer
 
 /** A page's queue: it lives, with its 20 ms timer, as long as the page that calls this. */
 export function useCommandQueue(opts: CommandQueueOptions): CommandQueue {
-  const pending = new Set<ReturnType<typeof setTimeout>>()
-  const queue = createCommandQueue(opts, {
-    setTimeout(fn, ms) {
-      const t = setTimeout(() => {
-        pending.delete(t)
-        fn()
-      }, ms)
-      pending.add(t)
-      return t
-    },
-    clearAll() {
-      for (const t of pending) clearTimeout(t)
-      pending.clear()
-    },
-  })
-  onScopeDispose(() => queue.dispose())
-  return queue
+  return createCommandQueue(opts, useTimers())
 }

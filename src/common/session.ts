@@ -59,3 +59,13 @@ export function savePassword(password: string): void {
 export function forgetPassword(): void {
   removeSecureSync(PASSWORD_KEY)
 }
+
+/**
+ * After the server took a new password: the socket's next login, a restart and a remembered
+ * login form all use it (the old one would now be refused).
+ */
+export function replaceStoredPassword(password: string): void {
+  if (getSecureSync(PASSWORD_KEY) !== '') savePassword(password)
+  const [record] = getLoginRecords()
+  if (record && typeof record === 'object') saveLoginRecord({ ...record, password })
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { CheckUpdate, downloadApp, installApp, progressText, versionCodeOf, VERSION_FILE, PACKAGE_FILE } from './upgrade'
+import { CheckUpdate, manualVersionCheck, downloadApp, installApp, progressText, versionCodeOf, VERSION_FILE, PACKAGE_FILE } from './upgrade'
 import { setHttpBackend, NetworkError, type HttpBackend } from '@/platform/http'
 import { createScriptedRuntime, setRuntimeBackend, PACKAGE_ID } from '@/platform/runtime'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
@@ -103,6 +103,25 @@ describe('version check', () => {
     $off('upgrade-app')
     expect(route).toBe('pages/lq-upgrade/upgrade')
     expect(payload).toEqual({ name: '131', content: '<b>修复</b>', url: 'http://update.test' + PACKAGE_FILE, forceUpdate: false })
+  })
+})
+
+describe('manual version check', () => {
+  beforeEach(() => setRuntimeBackend(createScriptedRuntime('ios')))
+  const latest = { kind: 'modal', title: '版本检查', content: '当前已经是最新版本', showCancel: false, confirmText: '我知道了', cancelText: '取消' }
+  const newer = { kind: 'modal', title: '发现新版本 1.0.807', content: '请到App store进行升级', showCancel: false, confirmText: '确定', cancelText: '取消' }
+
+  // the installed build is 1.0.807, code 129; the offer names the installed version
+  it.each([
+    ['the same code', { data: { version: 129 } }, [latest]],
+    ['one higher', { data: { version: 130 } }, [newer]],
+    ['no readable version', { data: { version: 'x' } }, [latest]],
+    ['a failed request', 'network' as const, []],
+    ['an error status', { status: 500, data: {} }, []],
+  ])('%s: %j', async (_label, answer, shown) => {
+    versionFile(answer)
+    await manualVersionCheck()
+    expect(ui.shown).toEqual(shown)
   })
 })
 

@@ -5,7 +5,7 @@
 import { config } from '@/config'
 import { request } from '@/platform/http'
 import { getVersion, PACKAGE_ID } from '@/platform/runtime'
-import { showToast } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import { createDownload } from '@/platform/downloader'
 import { installPackage, onPackageAdded } from '@/platform/installer'
 import checkVersion from './checkVersion'
@@ -29,29 +29,52 @@ export interface UpgradeFinding {
   content: string
 }
 
+/** The version file, or null when there is no update host or no good answer. */
+async function fetchVersionFile(): Promise<Record<string, unknown> | null> {
+  // without an update host set, there is nowhere to ask
+  if (!config.updateHost) return null
+  let res
+  try {
+    res = await request({ url: versionFileUrl(), method: 'GET', data: { t: Date.now() } })
+  } catch {
+    return null
+  }
+  if (res.statusCode !== 200) return null
+  const file = res.data
+  return file && typeof file === 'object' ? (file as Record<string, unknown>) : null
+}
+
 /**
  * Looks for a newer release; ends silently on any failure. The popup names
  * the release it offers: the version file gives only its code, so that is
  * the name shown.
  */
 export async function CheckUpdate(): Promise<void> {
-  // without an update host set, there is nowhere to ask
-  if (!config.updateHost) return
   const installed = getVersion()
-  let res
-  try {
-    res = await request({ url: versionFileUrl(), method: 'GET', data: { t: Date.now() } })
-  } catch {
-    return
-  }
-  if (res.statusCode !== 200) return
-  const file = res.data
-  if (!file || typeof file !== 'object') return
-  const newest = versionCodeOf((file as { version?: unknown }).version)
+  const file = await fetchVersionFile()
+  if (!file) return
+  const newest = versionCodeOf(file.version)
   const difference = versionCodeOf(installed.code) - newest
   if (!(difference < 0)) return
-  const content = (file as { content?: unknown }).content
+  const content = file.content
   upgrade({ name: String(newest), code: newest, content: typeof content === 'string' ? content : '' })
+}
+
+export const MANUAL_UPGRADE_TEXT = '1.新增在线升级功能<br>2.修复若干bug'
+
+/**
+ * The about page's check: a newer code offers the installed version's upgrade; anything else,
+ * an unreadable version included, says this is the newest. A failed request shows nothing.
+ */
+export async function manualVersionCheck(): Promise<void> {
+  const file = await fetchVersionFile()
+  if (!file) return
+  const installed = getVersion()
+  if (versionCodeOf(installed.code) < versionCodeOf(file.version)) {
+    checkVersion({ name: installed.name, code: installed.code, content: MANUAL_UPGRADE_TEXT, url: packageUrl(), forceUpdate: false })
+    return
+  }
+  void showModal({ title: '版本检查', content: '当前已经是最新版本', showCancel: false, confirmText: '我知道了' })
 }
 
 export function upgrade({ name, code, content }: UpgradeFinding): void {
