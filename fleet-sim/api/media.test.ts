@@ -21,6 +21,7 @@ describe('the terminal\'s recorded files', () => {
     ['the sub-stream', '0,2026-03-03 00:00:00,2026-03-03 23:59:59,0,0,2,0', [0, 2]],
     ['a range that overlaps one file\'s end', '0,2026-03-03 09:05:00,2026-03-03 09:30:00,0,0,0,0', [1]],
     ['a range between files', '0,2026-03-03 11:00:00,2026-03-03 12:00:00,0,0,0,0', []],
+    ['a text it cannot read: everything', '', [0, 1, 2]],
   ])('%s', (_n, text, picked) => {
     expect(filesFor(files, text)).toEqual(picked.map((i) => files[i]))
   })

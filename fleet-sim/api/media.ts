@@ -134,11 +134,12 @@ const norm = (t: string) => t.trim().replace('T', ' ')
 
 /** The files of a 0x9205 text: channel (0 all), start, end, alarm, media type, stream type (0 all), storage. */
 export function filesFor(all: SeededFile[], text: string): SeededFile[] {
+  // what a terminal cannot read it takes as "any": all channels, all streams, no limit
   const p = text.split(',')
-  const channel = Number(p[0])
+  const channel = Number(p[0]) || 0
   const from = norm(p[1] ?? '')
-  const to = norm(p[2] ?? '')
-  const streamType = Number(p[5])
+  const to = norm(p[2] ?? '') || '9999'
+  const streamType = Number(p[5]) || 0
   return all.filter(
     (f) =>
       (channel === 0 || f.LogicalChannelNumber === channel) &&
