@@ -45,6 +45,7 @@ async function openQuery(app: Page, sim: Sim, v: SimVehicle) {
 test('recordings: a day of a vehicle lists its files; one plays, a release on the slider ends and restarts the playback from there, leaving ends it', async ({ page: app, sim }) => {
   const v = fourChannels(sim)
   const form = await openQuery(app, sim, v)
+  await app.screenshot({ path: test.info().outputPath('recording-form.png') })
   await form.getByRole('button', { name: '查询' }).click()
   await expect(app.locator('.van-toast', { hasText: '正在加载中' })).toBeVisible()
   await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_QUERY).map((c) => c.text)).toEqual([
