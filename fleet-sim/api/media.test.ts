@@ -14,12 +14,12 @@ const file = (ch: number, from: string, to: string, streamType = 2): SeededFile 
 })
 const files = [file(1, '08:00:00', '08:15:00'), file(2, '09:00:00', '09:10:00', 1), file(1, '10:00:00', '10:16:40')]
 
-describe('the terminal\'s recorded files', () => {
+describe("the terminal's recorded files", () => {
   it.each([
     ['all channels, all streams, the whole day', '0,2026-03-03 00:00:00,2026-03-03 23:59:59,0,0,0,0', [0, 1, 2]],
     ['channel 1', '1,2026-03-03 00:00:00,2026-03-03 23:59:59,0,0,0,0', [0, 2]],
     ['the sub-stream', '0,2026-03-03 00:00:00,2026-03-03 23:59:59,0,0,2,0', [0, 2]],
-    ['a range that overlaps one file\'s end', '0,2026-03-03 09:05:00,2026-03-03 09:30:00,0,0,0,0', [1]],
+    ["a range that overlaps one file's end", '0,2026-03-03 09:05:00,2026-03-03 09:30:00,0,0,0,0', [1]],
     ['a range between files', '0,2026-03-03 11:00:00,2026-03-03 12:00:00,0,0,0,0', []],
     ['a text it cannot read: everything', '', [0, 1, 2]],
   ])('%s', (_n, text, picked) => {
@@ -51,8 +51,14 @@ describe('the camera clip stream', () => {
   })
 
   it('writes tags that read back as the same frames', () => {
-    const bytes = Buffer.concat([clip.header, ...clip.config.map((t) => writeTag(t, 0)), ...clip.frames.map((t) => writeTag(t, t.timestamp))])
+    const bytes = Buffer.concat([
+      clip.header,
+      ...clip.config.map((t) => writeTag(t, 0)),
+      ...clip.frames.map((t) => writeTag(t, t.timestamp)),
+    ])
     const again = parseFlv(bytes)
-    expect(again.frames.map((f) => [f.timestamp, f.keyframe, f.data.length])).toEqual(clip.frames.map((f) => [f.timestamp, f.keyframe, f.data.length]))
+    expect(again.frames.map((f) => [f.timestamp, f.keyframe, f.data.length])).toEqual(
+      clip.frames.map((f) => [f.timestamp, f.keyframe, f.data.length]),
+    )
   })
 })

@@ -288,7 +288,7 @@ function stream(
   for (const tag of clip.config) write(writeTag(tag, 0))
 
   // a playback starts in the clip where the asked moment falls, so that a seek shows another picture
-  const fromMs = playback ? (Date.parse(playback.from.replace(' ', 'T') + 'Z') % clip.duration) || 0 : 0
+  const fromMs = playback ? Date.parse(playback.from.replace(' ', 'T') + 'Z') % clip.duration || 0 : 0
   const frames = loopFrames(clip, fromMs)
   const began = Date.now()
   let next = frames.next().value!

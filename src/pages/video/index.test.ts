@@ -44,7 +44,11 @@ afterEach(() => {
 })
 
 const open = async (sid?: string) => {
-  wrapper = await openPage(router, sid ? `/pages/video/index?searchvalue=${encodeURIComponent('粤B 1&2')}&sid=${sid}` : '/pages/video/index', VideoPage)
+  wrapper = await openPage(
+    router,
+    sid ? `/pages/video/index?searchvalue=${encodeURIComponent('粤B 1&2')}&sid=${sid}` : '/pages/video/index',
+    VideoPage,
+  )
   await flushPromises()
 }
 const heads = (sel: string) => wrapper.findAll(`${sel} .head`).map((h) => h.text())
@@ -137,7 +141,11 @@ describe('live video page', () => {
     expect(live()).toHaveLength(2)
     await button('播放视频').trigger('click')
     await flushPromises()
-    expect(live().slice(2).map((r) => r.channel)).toEqual(['CH12'])
+    expect(
+      live()
+        .slice(2)
+        .map((r) => r.channel),
+    ).toEqual(['CH12'])
     expect(engine.open()).toHaveLength(1)
   })
 

@@ -37,7 +37,7 @@ const pick = async (sid: string) => {
 }
 
 describe('live video under the hub bar', () => {
-  it('plays the picked vehicle\'s channels with only the talk and status buttons', async () => {
+  it("plays the picked vehicle's channels with only the talk and status buttons", async () => {
     await pick('A')
     expect(wrapper.findAll('.players .head').map((h) => h.text())).toEqual(['通道1', '通道2'])
     expect(socket.records().map((r) => r.channel)).toEqual(['CH1', 'CH3'])
