@@ -94,6 +94,11 @@ test('live video from the home tile: four channels are asked in order and play; 
       .sort(),
   ).toEqual([1, 2, 3, 4])
 
+  // the sound: muted at start, on with the tile's button
+  await tiles.nth(0).getByRole('button', { name: '打开声音' }).click()
+  expect(await tiles.nth(0).locator('video').evaluate((e: HTMLVideoElement) => e.muted)).toBe(false)
+  await expect(tiles.nth(0).getByRole('button', { name: '静音' })).toBeVisible()
+
   // a tap on a tile offers its full screen; the player alone fills the screen
   await tiles.nth(2).locator('[data-test="tile-tap"]').click()
   await tiles.nth(2).getByRole('button', { name: '全屏' }).click()
