@@ -96,7 +96,12 @@ test('live video from the home tile: four channels are asked in order and play; 
 
   // the sound: muted at start, on with the tile's button
   await tiles.nth(0).getByRole('button', { name: '打开声音' }).click()
-  expect(await tiles.nth(0).locator('video').evaluate((e: HTMLVideoElement) => e.muted)).toBe(false)
+  expect(
+    await tiles
+      .nth(0)
+      .locator('video')
+      .evaluate((e: HTMLVideoElement) => e.muted),
+  ).toBe(false)
   await expect(tiles.nth(0).getByRole('button', { name: '静音' })).toBeVisible()
 
   // a tap on a tile offers its full screen; the player alone fills the screen
