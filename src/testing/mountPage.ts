@@ -1,6 +1,6 @@
 /**
  * Opens one page component the way the app does (a page stack, its life-cycle hooks, a fresh
- * store) over a blank page, with scripted answers for the requests, in-memory storage and the
+ * store) over a blank home page (the home page itself alone), with scripted answers for the requests, in-memory storage and the
  * scripted ui. For page tests only.
  */
 import { defineComponent, h, nextTick, type Component } from 'vue'
@@ -112,8 +112,10 @@ export async function mountPage(route: string, component: Component, opts: Mount
   const plain = route.replace(/^\/+/, '')
   const def = (r: string, load: () => Promise<Component>): RouteDef => ({ route: r, title: '', style, tab: false, load })
   const others = (opts.routes ?? []).map((r) => r.replace(/^\/+/, '')).filter((r) => r !== plain && r !== INDEX)
+  // the home page itself opens alone, as the app starts on it
+  const alone = plain === INDEX
   const router = new PageRouter([
-    def(INDEX, async () => opts.beneath ?? Blank),
+    ...(alone ? [] : [def(INDEX, async () => opts.beneath ?? Blank)]),
     def(plain, async () => component),
     ...others.map((r) => def(r, async () => Blank)),
   ])
@@ -126,8 +128,11 @@ export async function mountPage(route: string, component: Component, opts: Mount
       ),
   })
   const wrapper = mount(Shell, { global: { plugins: [pinia] }, attachTo: document.body })
-  await router.reLaunch(INDEX)
-  await router.navigateTo(pageUrl('/' + plain, opts.query))
+  if (alone) await router.reLaunch(pageUrl('/' + plain, opts.query))
+  else {
+    await router.reLaunch(INDEX)
+    await router.navigateTo(pageUrl('/' + plain, opts.query))
+  }
   await flushPromises()
 
   const wait = async (ms = 0) => {
