@@ -51,7 +51,7 @@ export interface FleetControl {
   loginFlag: number | null
   /** ResponseResult of "0001" answers */
   generalResult: number
-  /** the recordings a "1205" answer lists; default three of today */
+  /** the recordings every "1205" answer lists instead of the vehicle's own (api/media.ts) */
   recordings: Record<string, unknown>[] | null
   /** ms between report batches */
   reportEveryMs: number
@@ -81,6 +81,12 @@ export function frameOf(batch: unknown): string {
   return deflateSync(Buffer.from(JSON.stringify(batch), 'utf8')).toString('base64')
 }
 
+
+/** Camera channels: every third vehicle has four (some six or eight), the next two, the rest none. */
+function cameraChannels(i: number): string {
+  const count = i % 3 === 1 ? 2 : i % 3 === 2 ? 0 : i % 9 === 3 ? 6 : i % 9 === 6 ? 8 : 4
+  return Array.from({ length: count }, (_, k) => 'CH' + (k + 1)).join(',')
+}
 
 const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
 
@@ -116,7 +122,7 @@ function buildFleet(size: number, seed: number, now: number): { infos: SimFleet[
       ic: 1 + (i % 4),
       st: 0,
       sim: '898604' + String(i + 1).padStart(14, '0'),
-      cn: i % 3 === 0 ? '1,2,3,4' : i % 3 === 1 ? '1,2' : '',
+      cn: cameraChannels(i),
       lat: 22.52 + rnd() * 0.2,
       lng: 113.88 + rnd() * 0.3,
       heading: Math.floor(rnd() * 360),
@@ -185,7 +191,6 @@ function step(v: SimVehicle, rnd: () => number) {
   v.oil = Math.max(0, Math.round((v.oil - 0.01) * 100) / 100)
 }
 
-const CMD_RECORDINGS = 37381 // 0x9205
 
 export function fleetControl(sim: Sim): FleetControl {
   return sim.state.fleet as FleetControl
@@ -281,16 +286,6 @@ export function register(sim: Sim) {
       socket.user = user?.name
     }
     socket.ws.send(frameOf([{ key: 'LoginReturn', SIM_ID: '', info: '', guid: randomUUID(), data: [{ LoginFlag: flag }] }]))
-  })
-
-  onCommand(sim, CMD_RECORDINGS, () => {
-    const day = timeText(Date.now()).slice(0, 10)
-    const MediaList = control.recordings ?? [
-      { LogicalChannelNumber: 2, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 10485760, StreamType: 1, AlarmType: 0 },
-      { LogicalChannelNumber: 1, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 9437184, StreamType: 1, AlarmType: 0 },
-      { LogicalChannelNumber: 1, StartTime: `${day}T08:00:00`, EndTime: `${day}T08:15:00`, FileSize: 15728640, StreamType: 0, AlarmType: 0 },
-    ]
-    return { key: '1205', data: [{ MediaList }] }
   })
 
   let last = Date.now()

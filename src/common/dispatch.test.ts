@@ -197,6 +197,11 @@ describe('Analize', () => {
       expect(h.hides).toBe(1)
       expect(h.emitted).toEqual(emitted)
     })
+    it('names the terminal whose list it is, so that the asking page can tell', () => {
+      const h = hooks(registry(), true)
+      Analize(texts({ key: '1205', SIM_ID: '013800000004', data: [{ MediaList: [] }] }), h)
+      expect(h.emitted).toEqual([['History', { jsonvalue: [], SIM_ID: '013800000004' }]])
+    })
   })
 
   it('random and corrupted frames never throw, leave the registry alone, and the next good frame applies', () => {

@@ -183,7 +183,8 @@ export function Analize(text: unknown, hooks: AnalizeHooks): BatchOutcome | null
           hooks.hideLoading()
           if (hooks.recordingQuery()) {
             const list = ShowVideoHistoryList(msg)
-            if (list !== null) hooks.emit('History', { jsonvalue: list })
+            // whose list it is, so that a page takes only the answer of the vehicle it asked
+            if (list !== null) hooks.emit('History', { jsonvalue: list, ...sourceOf(msg, firstData(msg)) })
           }
           break
         }

@@ -1,0 +1,142 @@
+/**
+ * Four live tiles of the live video page in headless Chromium: the main thread's busy time per
+ * second while they play, against four bare mpegts.js players pulling the same four streams
+ * in a page of their own, in the same run. Busy time is the renderer's main-thread task time
+ * (the DevTools "TaskDuration" metric). Needs the demo build.
+ */
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { startSim, type Sim } from '../fleet-sim/server'
+import { fleetControl } from '../fleet-sim/api/fleet'
+import { chromiumArgs, findChromium } from '../e2e/chromium'
+import type { Figure } from './types'
+
+const SAMPLE_MS = 5000
+const ROUNDS = 5
+const route = (r: string) => `section.page[data-route="${r}"]`
+
+const require = createRequire(import.meta.url)
+const MPEGTS = readFileSync(require.resolve('mpegts.js/dist/mpegts.js'), 'utf8')
+
+// the bare players: the same configuration as the app's, nothing else on the page
+const BARE = (urls: string[]) => `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0;display:flex;flex-wrap:wrap}video{width:50%;height:110px;object-fit:contain;background:#000}</style>
+${urls.map(() => '<video muted autoplay playsinline></video>').join('')}
+<script src="/bench/mpegts.js"></script>
+<script>
+  const urls = ${JSON.stringify(urls)}
+  document.querySelectorAll('video').forEach((v, i) => {
+    const p = mpegts.createPlayer({ type: 'flv', isLive: true, url: urls[i] }, { enableWorker: false, enableStashBuffer: false, stashInitialSize: 128, lazyLoad: false, autoCleanupSourceBuffer: true, liveBufferLatencyChasing: true, liveBufferLatencyMaxLatency: 1.5, liveBufferLatencyMinRemain: 0.3 })
+    p.attachMediaElement(v); p.load(); p.play()
+  })
+</script>`
+
+/** the toasts of the requests and the players' start are over by then */
+const SETTLE_MS = 2500
+
+async function busyPerSecond(page: Page): Promise<number> {
+  await page.waitForTimeout(SETTLE_MS)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'TaskDuration')!.value
+  }
+  const t0 = Date.now()
+  const b0 = await read()
+  await page.waitForTimeout(SAMPLE_MS)
+  const b1 = await read()
+  await cdp.detach()
+  return ((b1 - b0) * 1000) / ((Date.now() - t0) / 1000)
+}
+
+async function allPlaying(page: Page, count: number) {
+  await page.waitForFunction(
+    (n) => {
+      const vs = [...document.querySelectorAll('video')]
+      return vs.length === n && vs.every((v) => v.currentTime > 1)
+    },
+    count,
+    { timeout: 30000 },
+  )
+}
+
+async function login(page: Page, sim: Sim) {
+  await page.goto(sim.url + '/#/pages/login/login')
+  const login = page.locator(route('pages/login/login'))
+  await login.waitFor()
+  const prompt = page.locator('.van-dialog:visible', { hasText: '未登录' })
+  if (await prompt.count()) await prompt.getByRole('button', { name: '取消' }).click()
+  await login.getByRole('checkbox', { name: '同意使用协议和隐私政策' }).click()
+  await login.getByRole('tab', { name: '用户登录' }).click()
+  await login.getByPlaceholder('请输入账号').fill('demo')
+  await login.getByPlaceholder('请输入密码').fill('demo123')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator(route('pages/index/index')).waitFor()
+}
+
+async function openTiles(page: Page, name: string) {
+  await page.locator(route('pages/index/index')).getByText('实时视频').click()
+  const picker = page.locator(route('pages/carList/carList'))
+  await picker.getByRole('tab', { name: '车辆搜索' }).click()
+  await picker.getByPlaceholder('请输入搜索内容').fill(name.slice(-5))
+  await picker.getByRole('button', { name: '搜索' }).click()
+  await picker.locator('.cs-row', { hasText: name }).locator('input[type=radio]').check()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await allPlaying(page, 4)
+}
+
+async function measure(): Promise<{ ours: number; ratio: number }> {
+  let sim: Sim | undefined
+  let browser: Browser | undefined
+  try {
+    sim = await startSim({ quiet: true })
+    sim.on('GET', '/bench/mpegts.js', () => ({ raw: MPEGTS, contentType: 'text/javascript; charset=utf-8' }))
+    const v = fleetControl(sim).vehicles.find((x) => x.cn === 'CH1,CH2,CH3,CH4' && x.moving)!
+    const urls = [1, 2, 3, 4].map((n) => `${sim!.url}/live/${v.sid}@channel=${n}.flv`)
+    sim.on('GET', '/bench/bare.html', () => ({ raw: BARE(urls), contentType: 'text/html; charset=utf-8' }))
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
+    const options = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 }
+    const app = await browser.newPage(options)
+    const bare = await browser.newPage(options)
+    await login(app, sim)
+    await openTiles(app, v.nm)
+    const video = app.locator(route('pages/video/index'))
+    // each round measures the two one after the other, so that the machine's load of the
+    // moment weighs on both; the figure is the median of the rounds' ratios
+    const ours: number[] = []
+    const ratios: number[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round > 0) {
+        await video.getByRole('button', { name: '播放视频' }).click()
+        await allPlaying(app, 4)
+      }
+      const a = await busyPerSecond(app)
+      await video.getByRole('button', { name: '清除视频' }).click()
+      await bare.goto(sim.url + '/bench/bare.html')
+      await allPlaying(bare, 4)
+      const b = await busyPerSecond(bare)
+      await bare.goto('about:blank')
+      ours.push(a)
+      ratios.push(a / b)
+    }
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]
+    return { ours: median(ours), ratio: median(ratios) }
+  } finally {
+    await browser?.close()
+    await sim?.close()
+  }
+}
+
+export const figures: Figure[] = [
+  {
+    id: 'video-4ch',
+    unit: 'ms busy per s',
+    async run() {
+      const { ours, ratio } = await measure()
+      // the baseline is the bare players' time at the median ratio of the paired rounds
+      return { value: ours, baseline: ours / ratio, baselineName: 'four bare mpegts.js players, paired rounds (goal at most 1.2x)' }
+    },
+  },
+]

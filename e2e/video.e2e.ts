@@ -1,0 +1,140 @@
+import { test, expect, pageOf } from './fixtures'
+import { loginAs, HOME_ROUTE } from './session'
+import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
+import { mediaControl } from '../fleet-sim/api/media'
+import { relayOf } from '../fleet-sim/relay'
+import { userState } from '../fleet-sim/api/users'
+import type { Locator, Page } from '@playwright/test'
+import type { Sim } from '../fleet-sim/server'
+
+const VIDEO = 'pages/video/index'
+const PICKER = 'pages/carList/carList'
+const CMD_LIVE = 37121
+
+function vehicleWith(sim: Sim, cn: string, test: (v: SimVehicle) => boolean): SimVehicle {
+  const v = fleetControl(sim).vehicles.find((v) => v.cn === cn && test(v))
+  if (!v) throw new Error(`no demo vehicle with ${cn}`)
+  return v
+}
+
+/** Picks a vehicle in the open vehicle picker by its plate. */
+async function pick(app: Page, name: string) {
+  const picker = pageOf(app, PICKER)
+  await expect(picker).toBeVisible()
+  await picker.getByRole('tab', { name: '车辆搜索' }).click()
+  await picker.getByPlaceholder('请输入搜索内容').fill(name.slice(-5))
+  await picker.getByRole('button', { name: '搜索' }).click()
+  await picker.locator('.cs-row', { hasText: name }).locator('input[type=radio]').check()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toHaveCount(0)
+}
+
+/** Every tile's video has advanced past `since` seconds and shows a picture that is not blank. */
+async function expectPlaying(tiles: Locator, count: number) {
+  await expect(tiles).toHaveCount(count)
+  for (let i = 0; i < count; i++) {
+    const video = tiles.nth(i).locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5)
+    const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0)
+    // the decoded frame has colour in it: a blank or black frame has almost no spread
+    const spread = await video.evaluate((v: HTMLVideoElement) => {
+      const c = document.createElement('canvas')
+      c.width = 64
+      c.height = 36
+      const g = c.getContext('2d')!
+      g.drawImage(v, 0, 0, 64, 36)
+      const d = g.getImageData(0, 0, 64, 36).data
+      let min = 255
+      let max = 0
+      for (let k = 0; k < d.length; k += 4) {
+        const y = (d[k] + d[k + 1] + d[k + 2]) / 3
+        min = Math.min(min, y)
+        max = Math.max(max, y)
+      }
+      return max - min
+    })
+    expect(spread).toBeGreaterThan(100)
+  }
+}
+
+test('live video from the home tile: four channels are asked in order and play; clear closes the streams, play brings them back; the status popup closes and reopens them', async ({ page: app, sim }) => {
+  await loginAs(app, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  const v = vehicleWith(sim, 'CH1,CH2,CH3,CH4', (v) => v.moving)
+  await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
+  await pick(app, v.nm)
+
+  const page = pageOf(app, VIDEO)
+  await expect(page.locator('.car-name')).toHaveText(v.nm)
+  const tiles = page.locator('.players .tile')
+  await expect(tiles.locator('.head')).toHaveText(['通道1', '通道2', '通道3', '通道4'])
+  await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_LIVE).map((c) => [c.text, c.channel])).toEqual([
+    ['9101,9101,1,0,1', 'CH1'],
+    ['9101,9101,2,0,1', 'CH2'],
+    ['9101,9101,3,0,1', 'CH3'],
+    ['9101,9101,4,0,1', 'CH4'],
+  ])
+  await expectPlaying(tiles, 4)
+  await app.screenshot({ path: test.info().outputPath('video-playing.png') })
+  const media = mediaControl(sim)
+  expect(media.streams.filter((s) => s.sid === v.sid).map((s) => s.channel).sort()).toEqual([1, 2, 3, 4])
+
+  await page.getByRole('button', { name: '清除视频' }).click()
+  await expect(tiles).toHaveCount(0)
+  await expect.poll(() => media.streams.filter((s) => s.closedAt === undefined).length).toBe(0)
+  await page.getByRole('button', { name: '播放视频' }).click()
+  await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_LIVE).length).toBe(8)
+  await expectPlaying(tiles, 4)
+
+  await page.getByRole('button', { name: '车辆状态' }).click()
+  const pop = app.locator('.status-pop')
+  await expect(pop).toBeVisible()
+  await expect(tiles).toHaveCount(0)
+  await expect.poll(() => media.streams.filter((s) => s.closedAt === undefined).length).toBe(0)
+  await pop.getByText('设备信息').click()
+  await expect(pop.locator('.drow')).toHaveCount(5)
+  await expect(pop.locator('.drow').first()).toContainText('视频信号丢失报警正常')
+  await pop.getByRole('button', { name: '关闭' }).click()
+  await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_LIVE).length).toBe(12)
+  await expectPlaying(tiles, 4)
+})
+
+test('live video refusals: an offline vehicle shows its channels offline and asks nothing; without the video permission nothing plays', async ({ page: app, sim }) => {
+  const off = vehicleWith(sim, 'CH1,CH2', (v) => !v.moving)
+  relayOf(sim).setVehicle(off.sid, 'offline')
+  userState(sim).users.get('demo')!.permissions = ['1003']
+  await loginAs(app, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
+  const online = vehicleWith(sim, 'CH1,CH2,CH3,CH4', (v) => v.moving)
+  await pick(app, online.nm)
+  const page = pageOf(app, VIDEO)
+  await expect(app.locator('.van-toast', { hasText: '没有视频权限' })).toBeVisible()
+  await expect(page.locator('.texts')).toHaveText('请选择车辆')
+
+  userState(sim).users.get('demo')!.permissions = ['1000', '1003']
+  await loginAs(app, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(1)
+  await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
+  await pick(app, off.nm)
+  await expect(page.locator('.offline .head')).toHaveText(['通道1', '通道2'])
+  await expect(page.locator('.offline .body')).toHaveText(['离线设备', '离线设备'])
+  await app.screenshot({ path: test.info().outputPath('video-offline.png') })
+  expect(relayOf(sim).commands.filter((c) => c.record.cmd === CMD_LIVE)).toEqual([])
+  expect(mediaControl(sim).streams).toEqual([])
+})
+
+test('a channel whose terminal never pushes shows the failure on its tile; the page stays usable', async ({ page: app, sim }) => {
+  const v = vehicleWith(sim, 'CH1,CH2', (v) => v.moving)
+  relayOf(sim).setVehicle(v.sid, 'silent')
+  mediaControl(sim).waitForPushMs = 1500
+  await loginAs(app, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
+  await pick(app, v.nm)
+  const tiles = pageOf(app, VIDEO).locator('.players .tile')
+  await expect(tiles.locator('.state')).toHaveText(['视频连接失败', '视频连接失败'])
+  await pageOf(app, VIDEO).getByRole('button', { name: '清除视频' }).click()
+  await expect(pageOf(app, VIDEO).getByRole('button', { name: '播放视频' })).toBeVisible()
+})

@@ -1,0 +1,344 @@
+/**
+ * The media server and the terminals' cameras. A 0x9101 makes the terminal push a channel:
+ * from then on /live/SIM@channel=N.flv serves it live (the channel's test clip, looped with
+ * rising timestamps). A 0x9205 is answered with a "1205" list of the channel's seeded
+ * recordings in the range; a 0x9201 plays one back on the same address from the asked
+ * moment, until a 0x9202 ends it. A viewer that comes before the push waits for it, as a
+ * media server holds a pull for a stream about to be published.
+ */
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { randomUUID } from 'node:crypto'
+import type { ServerResponse } from 'node:http'
+import type { Sim, SimRequest } from '../server'
+import { onCommand, type CommandHandler } from '../relay'
+import { fleetControl, timeText } from './fleet'
+import { loopFrames, readFlv, writeTag, type FlvClip } from '../media/flv'
+
+export const CMD_LIVE = 37121
+export const CMD_RECORD_QUERY = 37381
+export const CMD_PLAYBACK = 37377
+export const CMD_PLAYBACK_CONTROL = 37378
+
+/** How a terminal answers a 0x9205. */
+export type RecordingAnswer = 'files' | 'silent' | 'empty' | 'otherVehicle'
+
+export interface SeededFile {
+  LogicalChannelNumber: number
+  StartTime: string
+  EndTime: string
+  FileSize: number
+  StreamType: number
+  AlarmType: number
+  MediaType: number
+  StorageType: number
+}
+
+export interface StreamLog {
+  sid: string
+  channel: number
+  kind: 'live' | 'playback'
+  /** playback: the moment it started from */
+  from?: string
+  openedAt: number
+  closedAt?: number
+  bytes: number
+}
+
+export interface CameraCommand {
+  cmd: number
+  ip: string
+  text: string
+  channel?: string
+  videoIP?: string
+  at: number
+}
+
+export interface MediaControl {
+  /** "SIM@N" -> when the terminal started pushing the channel live */
+  pushing: Map<string, number>
+  /** "SIM@N" -> the playback the terminal is pushing */
+  playbacks: Map<string, { from: string; to: string; streamType: string }>
+  /** per SIM; missing means 'files' */
+  recordingAnswers: Map<string, RecordingAnswer>
+  /** every camera command the terminals received, in order */
+  commands: CameraCommand[]
+  /** one entry per viewer connection */
+  streams: StreamLog[]
+  /** how long a viewer waits for a push before it is refused */
+  waitForPushMs: number
+  /** ms before a terminal's "1205" */
+  answerDelayMs: number
+  recordingsOf(sid: string): SeededFile[]
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const FIXTURES = join(here, '../fixtures/video')
+const FIXTURE_CHANNELS = 8
+const clips = new Map<number, FlvClip>()
+
+/** The clip of a channel: the fixture with that number drawn on it (channels past 8 reuse them). */
+export function clipOf(channel: number): FlvClip {
+  const n = ((Math.max(1, channel) - 1) % FIXTURE_CHANNELS) + 1
+  let clip = clips.get(n)
+  if (!clip) {
+    clip = readFlv(join(FIXTURES, `ch${n}.flv`))
+    clips.set(n, clip)
+  }
+  return clip
+}
+
+export function mediaControl(sim: Sim): MediaControl {
+  return sim.state.media as MediaControl
+}
+
+const keyOf = (sid: string, channel: number | string) => `${sid}@${Number(channel)}`
+const DAY_MS = 86400000
+
+/** Each channel of a vehicle with cameras keeps a few files of today and one of yesterday. */
+function seedRecordings(cn: string, now: number): SeededFile[] {
+  const channels = cn
+    .split(',')
+    .map((n) => Number(n.replace(/^CH/, '')))
+    .filter((n) => n > 0)
+  const today = timeText(now).slice(0, 10)
+  const yesterday = timeText(now - DAY_MS).slice(0, 10)
+  const slots: [string, string, string, number, number][] = [
+    [yesterday, '20:00:00', '20:30:00', 2, 0],
+    [today, '08:00:00', '08:15:00', 2, 0],
+    [today, '09:00:00', '09:10:00', 1, 1],
+    [today, '10:00:00', '10:16:40', 2, 0],
+  ]
+  const files: SeededFile[] = []
+  for (const ch of channels) {
+    for (const [day, from, to, streamType, alarm] of slots) {
+      const seconds = (Date.parse(`${day}T${to}Z`) - Date.parse(`${day}T${from}Z`)) / 1000
+      files.push({
+        LogicalChannelNumber: ch,
+        StartTime: `${day}T${from}`,
+        EndTime: `${day}T${to}`,
+        // about 200 kbit/s of sub-stream, twice that on the main stream
+        FileSize: seconds * 25000 * streamType + ch * 1024,
+        StreamType: streamType,
+        AlarmType: alarm,
+        MediaType: 0,
+        StorageType: 1,
+      })
+    }
+  }
+  return files
+}
+
+/** Date-time texts of the fleet ("YYYY-MM-DD HH:mm:ss" or with "T"), compared as text. */
+const norm = (t: string) => t.trim().replace('T', ' ')
+
+/** The files of a 0x9205 text: channel (0 all), start, end, alarm, media type, stream type (0 all), storage. */
+export function filesFor(all: SeededFile[], text: string): SeededFile[] {
+  const p = text.split(',')
+  const channel = Number(p[0])
+  const from = norm(p[1] ?? '')
+  const to = norm(p[2] ?? '')
+  const streamType = Number(p[5])
+  return all.filter(
+    (f) =>
+      (channel === 0 || f.LogicalChannelNumber === channel) &&
+      (streamType === 0 || f.StreamType === streamType) &&
+      norm(f.EndTime) >= from &&
+      norm(f.StartTime) <= to,
+  )
+}
+
+/** The channel number of a camera command: its `channel` "CH3", else the text's position. */
+function commandChannel(c: { channel?: string; text?: string }, at: number): number {
+  if (typeof c.channel === 'string' && c.channel.startsWith('CH')) return Number(c.channel.slice(2))
+  return Number(String(c.text ?? '').split(',')[at])
+}
+
+/** What the terminals do with the camera commands; answers go back through the relay. */
+function cameraHandler(sim: Sim): CommandHandler {
+  return (command) => {
+    const media = mediaControl(sim)
+    const { record } = command
+    const cmd = Number(record.cmd)
+    const sid = String(record.ip ?? '')
+    const text = String(record.text ?? '')
+    media.commands.push({ cmd, ip: sid, text, channel: record.channel, videoIP: record.videoIP, at: Date.now() })
+    const vehicle = fleetControl(sim).vehicle(sid)
+    // a terminal that is off the network hears nothing
+    if (!vehicle || vehicle.offline) return null
+
+    if (cmd === CMD_LIVE) {
+      const key = keyOf(sid, commandChannel(record, 2))
+      if (!media.pushing.has(key)) media.pushing.set(key, Date.now())
+      return null
+    }
+    if (cmd === CMD_PLAYBACK) {
+      // media, tcp, udp, channel, av type, stream type, storage, method, multiple, start, end
+      const p = text.split(',').map((s) => s.trim())
+      media.playbacks.set(keyOf(sid, p[3]), { from: norm(p[9] ?? ''), to: norm(p[10] ?? ''), streamType: p[5] ?? '' })
+      return null
+    }
+    if (cmd === CMD_PLAYBACK_CONTROL) {
+      const key = keyOf(sid, commandChannel(record, 0))
+      if (Number(text.split(',')[1]) === 2) {
+        media.playbacks.delete(key)
+        endStreams(sim, key, 'playback')
+      }
+      return null
+    }
+    // 0x9205
+    const how = media.recordingAnswers.get(sid) ?? 'files'
+    if (how === 'silent') return null
+    const given = fleetControl(sim).recordings
+    if (how === 'otherVehicle') {
+      // the answer of another terminal, in its own name
+      const other = fleetControl(sim).vehicles.find((v) => v.sid !== sid && v.cn)
+      if (!other) return null
+      const MediaList = filesFor(media.recordingsOf(other.sid), text)
+      const message = { key: '1205', SIM_ID: other.sid, info: '', guid: randomUUID(), data: [{ MediaList }] }
+      setTimeout(() => fleetControl(sim).sendBatch([message], [command.socket]), media.answerDelayMs)
+      return null
+    }
+    const MediaList = how === 'empty' ? [] : (given ?? filesFor(media.recordingsOf(sid), text))
+    return { key: '1205', data: [{ MediaList }] }
+  }
+}
+
+// ---- the HTTP-FLV side ------------------------------------------------------------------
+
+interface Viewer {
+  key: string
+  kind: 'live' | 'playback'
+  res: ServerResponse
+  log: StreamLog
+  stop(): void
+}
+
+const viewersOf = (sim: Sim): Set<Viewer> => sim.state.mediaViewers as Set<Viewer>
+
+function endStreams(sim: Sim, key: string, kind: 'live' | 'playback') {
+  for (const v of [...viewersOf(sim)]) if (v.key === key && v.kind === kind) v.stop()
+}
+
+const PATH = /^\/live\/([^/@]+)@channel=(\d+)\.flv$/
+/** frames sent ahead of the clock, so that a player starts at once */
+const LEAD_MS = 400
+const PACE_MS = 40
+
+function serve(req: SimRequest, res: ServerResponse, sim: Sim) {
+  const media = mediaControl(sim)
+  const m = PATH.exec(req.path)
+  if (!m) {
+    res.writeHead(404).end()
+    return
+  }
+  const sid = decodeURIComponent(m[1])
+  const channel = Number(m[2])
+  const key = keyOf(sid, channel)
+  const askedAt = Date.now()
+  let waitTimer: ReturnType<typeof setInterval> | undefined
+  let gone = false
+  res.on('close', () => {
+    gone = true
+    clearInterval(waitTimer)
+  })
+
+  const start = () => {
+    const playback = media.playbacks.get(key)
+    if (!playback && !media.pushing.has(key)) return false
+    clearInterval(waitTimer)
+    stream(sim, res, key, sid, channel, playback)
+    return true
+  }
+  if (start()) return
+  waitTimer = setInterval(() => {
+    if (gone || start()) return
+    if (Date.now() - askedAt >= media.waitForPushMs) {
+      clearInterval(waitTimer)
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('stream not found')
+    }
+  }, 100)
+}
+
+function stream(
+  sim: Sim,
+  res: ServerResponse,
+  key: string,
+  sid: string,
+  channel: number,
+  playback: { from: string; to: string } | undefined,
+) {
+  const clip = clipOf(channel)
+  const log: StreamLog = {
+    sid,
+    channel,
+    kind: playback ? 'playback' : 'live',
+    from: playback?.from,
+    openedAt: Date.now(),
+    bytes: 0,
+  }
+  mediaControl(sim).streams.push(log)
+  res.writeHead(200, { 'Content-Type': 'video/x-flv', 'Cache-Control': 'no-cache', Connection: 'close' })
+  const write = (b: Buffer) => {
+    log.bytes += b.length
+    res.write(b)
+  }
+  write(clip.header)
+  for (const tag of clip.config) write(writeTag(tag, 0))
+
+  // a playback starts in the clip where the asked moment falls, so that a seek shows another picture
+  const fromMs = playback ? (Date.parse(playback.from.replace(' ', 'T') + 'Z') % clip.duration) || 0 : 0
+  const frames = loopFrames(clip, fromMs)
+  const began = Date.now()
+  let next = frames.next().value!
+  const pace = () => {
+    const due = Date.now() - began + LEAD_MS
+    while (next.timestamp <= due) {
+      write(writeTag(next.tag, next.timestamp))
+      next = frames.next().value!
+    }
+  }
+  const timer = setInterval(pace, PACE_MS)
+  pace()
+  const viewer: Viewer = {
+    key,
+    kind: log.kind,
+    res,
+    log,
+    stop: () => res.end(),
+  }
+  viewersOf(sim).add(viewer)
+  res.on('close', () => {
+    clearInterval(timer)
+    log.closedAt = Date.now()
+    viewersOf(sim).delete(viewer)
+  })
+}
+
+export function register(sim: Sim) {
+  const now = Date.now()
+  const seeded = new Map<string, SeededFile[]>()
+  const control: MediaControl = {
+    pushing: new Map(),
+    playbacks: new Map(),
+    recordingAnswers: new Map(),
+    commands: [],
+    streams: [],
+    waitForPushMs: 10000,
+    answerDelayMs: 300,
+    recordingsOf(sid) {
+      let files = seeded.get(sid)
+      if (!files) {
+        const v = fleetControl(sim).vehicle(sid)
+        files = v ? seedRecordings(v.cn, now) : []
+        seeded.set(sid, files)
+      }
+      return files
+    },
+  }
+  sim.state.media = control
+  sim.state.mediaViewers = new Set<Viewer>()
+  sim.onPrefix('GET', '/live/', serve, true)
+  const handler = cameraHandler(sim)
+  for (const cmd of [CMD_LIVE, CMD_RECORD_QUERY, CMD_PLAYBACK, CMD_PLAYBACK_CONTROL]) onCommand(sim, cmd, handler)
+}

@@ -1,0 +1,157 @@
+/**
+ * The engine of the native video view: one HTTP-FLV stream played into one <video> through
+ * Media Source Extensions (mpegts.js, live, low latency). Loaded only by the pages that show
+ * video. A player owns its stream: `destroy` ends the connection, the demuxer and the media
+ * source, and the element is left empty.
+ */
+import type Mpegts from 'mpegts.js'
+
+export type StreamState = 'idle' | 'connecting' | 'playing' | 'stalled' | 'ended' | 'error'
+
+/** The part of mpegts.js the player uses; tests put a fake in its place. */
+export interface StreamEngine {
+  isSupported(): boolean
+  createPlayer(source: Mpegts.MediaDataSource, config?: Mpegts.Config): Mpegts.Player
+  Events: { ERROR: string; LOADING_COMPLETE: string }
+}
+
+let loadEngine: () => Promise<StreamEngine> = () => import('mpegts.js').then((m) => m.default as unknown as StreamEngine)
+
+export function setStreamEngine(load: () => Promise<StreamEngine>): void {
+  loadEngine = load
+}
+
+/** No advance of the picture for this long while it should play counts as a stall. */
+export const STALL_MS = 6000
+const WATCH_MS = 1000
+
+const CONFIG: Mpegts.Config = {
+  enableWorker: false,
+  enableStashBuffer: false,
+  stashInitialSize: 128,
+  lazyLoad: false,
+  autoCleanupSourceBuffer: true,
+  liveBufferLatencyChasing: true,
+  liveBufferLatencyMaxLatency: 1.5,
+  liveBufferLatencyMinRemain: 0.3,
+}
+
+export class StreamPlayer {
+  state: StreamState = 'idle'
+  private engine: Mpegts.Player | null = null
+  private url = ''
+  private watch: ReturnType<typeof setInterval> | undefined
+  private lastTime = -1
+  private lastAdvance = 0
+  // a start that a later call made stale must not attach its engine
+  private generation = 0
+  private destroyed = false
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly onState: (s: StreamState) => void = () => undefined,
+  ) {}
+
+  private set(s: StreamState) {
+    if (this.state === s) return
+    this.state = s
+    this.onState(s)
+  }
+
+  /** Plays `url` from now on; '' stops. A new address ends the old stream first. */
+  async load(url: string): Promise<void> {
+    this.url = url
+    await this.start()
+  }
+
+  /** Stops pulling the stream; the last picture stays. */
+  pause(): void {
+    this.generation++
+    this.stopEngine()
+    if (this.state !== 'error') this.set('idle')
+  }
+
+  /** Pulls the stream again from the media server: a live stream has no past to resume. */
+  async play(): Promise<void> {
+    await this.start()
+  }
+
+  destroy(): void {
+    this.destroyed = true
+    this.generation++
+    this.stopEngine()
+    this.video.removeAttribute('src')
+    this.video.load()
+  }
+
+  private async start(): Promise<void> {
+    const mine = ++this.generation
+    this.stopEngine()
+    if (!this.url || this.destroyed) {
+      this.set('idle')
+      return
+    }
+    this.set('connecting')
+    let engine: StreamEngine
+    try {
+      engine = await loadEngine()
+    } catch {
+      if (mine === this.generation) this.set('error')
+      return
+    }
+    if (mine !== this.generation) return
+    if (!engine.isSupported()) {
+      this.set('error')
+      return
+    }
+    const player = engine.createPlayer({ type: 'flv', isLive: true, url: this.url }, CONFIG)
+    this.engine = player
+    player.on(engine.Events.ERROR, () => {
+      if (this.engine !== player) return
+      this.stopEngine()
+      this.set('error')
+    })
+    player.on(engine.Events.LOADING_COMPLETE, () => {
+      if (this.engine === player) this.set('ended')
+    })
+    player.attachMediaElement(this.video)
+    player.load()
+    this.lastTime = -1
+    this.lastAdvance = Date.now()
+    this.watch = setInterval(() => this.check(), WATCH_MS)
+    try {
+      await player.play()
+    } catch {
+      // autoplay refused (sound on without a tap): the picture waits for the play button
+    }
+  }
+
+  private check() {
+    const t = this.video.currentTime
+    const now = Date.now()
+    if (t !== this.lastTime) {
+      this.lastTime = t
+      this.lastAdvance = now
+      if (t > 0 && this.state !== 'ended') this.set('playing')
+      return
+    }
+    if (this.state === 'ended' || this.video.paused) return
+    if (now - this.lastAdvance >= STALL_MS) this.set('stalled')
+  }
+
+  private stopEngine() {
+    clearInterval(this.watch)
+    this.watch = undefined
+    const player = this.engine
+    this.engine = null
+    if (!player) return
+    try {
+      player.pause()
+      player.unload()
+      player.detachMediaElement()
+      player.destroy()
+    } catch (err) {
+      console.warn('video player did not close cleanly', err)
+    }
+  }
+}
