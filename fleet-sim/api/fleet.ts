@@ -8,7 +8,6 @@ import { randomUUID } from 'node:crypto'
 import type { Sim, SimSocket } from '../server'
 import { unauthorized, userOf, userState, type SimUser } from './users'
 import { random } from '../random'
-import { onCommand } from '../relay'
 import type { FleetNode } from '../../src/common/fleetTree'
 
 /** a fleet as the demo server keeps it: the app's `FleetNode` with every wire field present */
