@@ -113,3 +113,86 @@ test('recording tab: a query goes to the selected vehicle and opens its file lis
   expect(listed.length).toBe(await cards.count())
   await page.screenshot({ path: test.info().outputPath('hub-recordings.png') })
 })
+
+const p2 = (n: number) => String(n).padStart(2, '0')
+/** the date of n days ago, as the app writes it */
+function daysAgo(n: number): string {
+  const d = new Date(Date.now() - n * 86400000)
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
+}
+
+test('report tab: each report and period shows the server figures; the alarm-type picker narrows the alarm tab', async ({ page, sim }) => {
+  const v = vehicleWith(sim, 'CH1,CH2,CH3,CH4')
+  const hub = await openHub(page, sim)
+  await search(hub, v)
+  await tab(hub, '报表').click()
+  const panel = hub.locator('[data-tab="4"] .forms')
+  const lines = panel.locator('[data-test="result-row"]')
+  const column = (i: number) => lines.locator(`span:nth-child(${i})`)
+  const reportTab = (name: string) => panel.getByRole('tab', { name })
+  const body = (path: string) => sim.requestsTo(path).map((r) => (r.method === 'GET' ? Object.fromEntries(r.query) : r.body))
+
+  // at once: the day mileage of the last seven days, in date order
+  await expect(reportTab('里程查询')).toHaveAttribute('aria-selected', 'true')
+  await expect(panel.locator('.period.on')).toHaveText('近一周')
+  await expect.poll(() => body('/api/Report/GetMileageMonthReckon')).toEqual([
+    { SimId: v.sid, selCompanyId: '', begintime: daysAgo(6) + ' 00:00:00', endtime: daysAgo(0) + ' 23:59:59' },
+  ])
+  const week = [6, 5, 4, 3, 2, 1, 0].map((n) => String(Number(daysAgo(n).slice(8))))
+  await expect(column(2)).toHaveText(week)
+  await expect(column(3).first()).toHaveText(/^\d+\.\d\dkm$/)
+  await page.screenshot({ path: test.info().outputPath('hub-report-mileage.png') })
+
+  // the platform mileage asks each day on its own and lists them oldest first
+  await reportTab('平台里程').click()
+  await expect.poll(() => body('/api/Report/GetTerminalsMileage').map((b) => b.begintime)).toEqual(
+    [0, 1, 2, 3, 4, 5, 6].map((n) => daysAgo(n) + ' 00:00:00'),
+  )
+  await expect(column(2)).toHaveText([6, 5, 4, 3, 2, 1, 0].map(daysAgo))
+  await panel.getByRole('button', { name: '昨天' }).click()
+  await expect(column(2)).toHaveText([daysAgo(1)])
+
+  // the alarm tab keeps the period; its groups come from the server's rows
+  await reportTab('报警查询').click()
+  await expect.poll(() => body('/api/Report/GetAlarmInfoData').at(-1)).toEqual({
+    vids: v.sid,
+    alarmType: '0',
+    alarmFilter: '0',
+    selCompanyId: '',
+    btime: daysAgo(1) + ' 00:00:00',
+    etime: daysAgo(1) + ' 23:59:59',
+  })
+  await expect(column(2)).toContainText(['超速报警', '区域超速报警'])
+  const all = await lines.count()
+  await panel.locator('[data-test="conditions"]').click()
+  await expect(panel.getByText('已选61/61')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('hub-report-alarms.png') })
+  await panel.locator('[data-test="aTypes"]').click()
+  const types = pageOf(page, 'pages/aTypes/aTypes')
+  await types.locator('.entry', { hasText: /^超速报警$/ }).locator('input').check()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(types).toHaveCount(0)
+  await expect(panel.getByText('已选1/61')).toBeVisible()
+  await panel.getByRole('button', { name: '确认查询' }).click()
+  await expect.poll(() => body('/api/Report/GetAlarmInfoData').at(-1)?.alarmType).toBe('2')
+  await expect(column(2)).toHaveText(['超速报警'])
+  expect(all).toBeGreaterThan(1)
+
+  // the oil tab for today
+  await reportTab('油耗查询').click()
+  await panel.getByRole('button', { name: '今天' }).click()
+  await expect.poll(() => body('/api/Report/GetTerminalsOilStatistics').at(-1)).toEqual({ vids: v.sid, btime: daysAgo(0) + ' 00:00:00', etime: daysAgo(0) + ' 23:59:59' })
+  await expect(lines).toHaveCount(1)
+  await expect(column(2)).toHaveText(/^\d+(\.\d)?$/)
+  await page.screenshot({ path: test.info().outputPath('hub-report-oil.png') })
+
+  // leaving the tab and coming back: a new panel, all codes again
+  await tab(hub, '监控').click()
+  await tab(hub, '报表').click()
+  await expect(reportTab('里程查询')).toHaveAttribute('aria-selected', 'true')
+  await expect(panel.locator('.period.on')).toHaveText('近一周')
+  await reportTab('报警查询').click()
+  await panel.locator('[data-test="conditions"]').click()
+  await expect(panel.getByText('已选61/61')).toBeVisible()
+  await expect.poll(() => body('/api/Report/GetAlarmInfoData').at(-1)?.alarmType).toBe('0')
+})
