@@ -51,7 +51,10 @@ const openStreams = (sim: Sim, sid: string) =>
     .map((s) => s.channel)
     .sort()
 
-test('video tab: a picked vehicle plays its channels; another vehicle ends those streams and plays its own; leaving the tab ends them', async ({ page, sim }) => {
+test('video tab: a picked vehicle plays its channels; another vehicle ends those streams and plays its own; leaving the tab ends them', async ({
+  page,
+  sim,
+}) => {
   const first = vehicleWith(sim, 'CH1,CH2,CH3,CH4')
   const second = vehicleWith(sim, 'CH1,CH2')
   const hub = await openHub(page, sim)
@@ -64,13 +67,25 @@ test('video tab: a picked vehicle plays its channels; another vehicle ends those
   await tab(hub, '视频').click()
   const tiles = pane.locator('.players .tile')
   await expect(tiles.locator('.head')).toHaveText(['通道1', '通道2', '通道3', '通道4'])
-  await expect.poll(() => relayOf(sim).commandsTo(first.sid, CMD_LIVE).map((c) => c.channel)).toEqual(['CH1', 'CH2', 'CH3', 'CH4'])
+  await expect
+    .poll(() =>
+      relayOf(sim)
+        .commandsTo(first.sid, CMD_LIVE)
+        .map((c) => c.channel),
+    )
+    .toEqual(['CH1', 'CH2', 'CH3', 'CH4'])
   await expect.poll(() => openStreams(sim, first.sid), { timeout: 15_000 }).toEqual([1, 2, 3, 4])
   await page.screenshot({ path: test.info().outputPath('hub-video.png') })
 
   await search(hub, second)
   await expect(tiles.locator('.head')).toHaveText(['通道1', '通道2'])
-  await expect.poll(() => relayOf(sim).commandsTo(second.sid, CMD_LIVE).map((c) => c.channel)).toEqual(['CH1', 'CH2'])
+  await expect
+    .poll(() =>
+      relayOf(sim)
+        .commandsTo(second.sid, CMD_LIVE)
+        .map((c) => c.channel),
+    )
+    .toEqual(['CH1', 'CH2'])
   await expect.poll(() => openStreams(sim, first.sid)).toEqual([])
   await expect.poll(() => openStreams(sim, second.sid), { timeout: 15_000 }).toEqual([1, 2])
 
@@ -99,7 +114,13 @@ test('recording tab: a query goes to the selected vehicle and opens its file lis
   const pane = hub.locator('[data-tab="3"]')
   await pane.getByRole('button', { name: '查询' }).click()
   await expect(page.locator('.van-toast', { hasText: '正在加载中' })).toBeVisible()
-  await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_QUERY).map((c) => c.text.split(',')[0])).toEqual(['0'])
+  await expect
+    .poll(() =>
+      relayOf(sim)
+        .commandsTo(v.sid, CMD_QUERY)
+        .map((c) => c.text.split(',')[0]),
+    )
+    .toEqual(['0'])
   expect(relayOf(sim).commandsTo(other.sid, CMD_QUERY)).toEqual([])
 
   const files = pageOf(page, FILES)
@@ -135,9 +156,9 @@ test('report tab: each report and period shows the server figures; the alarm-typ
   // at once: the day mileage of the last seven days, in date order
   await expect(reportTab('里程查询')).toHaveAttribute('aria-selected', 'true')
   await expect(panel.locator('.period.on')).toHaveText('近一周')
-  await expect.poll(() => body('/api/Report/GetMileageMonthReckon')).toEqual([
-    { SimId: v.sid, selCompanyId: '', begintime: daysAgo(6) + ' 00:00:00', endtime: daysAgo(0) + ' 23:59:59' },
-  ])
+  await expect
+    .poll(() => body('/api/Report/GetMileageMonthReckon'))
+    .toEqual([{ SimId: v.sid, selCompanyId: '', begintime: daysAgo(6) + ' 00:00:00', endtime: daysAgo(0) + ' 23:59:59' }])
   const week = [6, 5, 4, 3, 2, 1, 0].map((n) => String(Number(daysAgo(n).slice(8))))
   await expect(column(2)).toHaveText(week)
   await expect(column(3).first()).toHaveText(/^\d+\.\d\dkm$/)
@@ -145,23 +166,25 @@ test('report tab: each report and period shows the server figures; the alarm-typ
 
   // the platform mileage asks each day on its own and lists them oldest first
   await reportTab('平台里程').click()
-  await expect.poll(() => body('/api/Report/GetTerminalsMileage').map((b) => b.begintime)).toEqual(
-    [0, 1, 2, 3, 4, 5, 6].map((n) => daysAgo(n) + ' 00:00:00'),
-  )
+  await expect
+    .poll(() => body('/api/Report/GetTerminalsMileage').map((b) => b.begintime))
+    .toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => daysAgo(n) + ' 00:00:00'))
   await expect(column(2)).toHaveText([6, 5, 4, 3, 2, 1, 0].map(daysAgo))
   await panel.getByRole('button', { name: '昨天' }).click()
   await expect(column(2)).toHaveText([daysAgo(1)])
 
   // the alarm tab keeps the period; its groups come from the server's rows
   await reportTab('报警查询').click()
-  await expect.poll(() => body('/api/Report/GetAlarmInfoData').at(-1)).toEqual({
-    vids: v.sid,
-    alarmType: '0',
-    alarmFilter: '0',
-    selCompanyId: '',
-    btime: daysAgo(1) + ' 00:00:00',
-    etime: daysAgo(1) + ' 23:59:59',
-  })
+  await expect
+    .poll(() => body('/api/Report/GetAlarmInfoData').at(-1))
+    .toEqual({
+      vids: v.sid,
+      alarmType: '0',
+      alarmFilter: '0',
+      selCompanyId: '',
+      btime: daysAgo(1) + ' 00:00:00',
+      etime: daysAgo(1) + ' 23:59:59',
+    })
   await expect(column(2)).toContainText(['超速报警', '区域超速报警'])
   const all = await lines.count()
   await panel.locator('[data-test="conditions"]').click()
@@ -169,7 +192,10 @@ test('report tab: each report and period shows the server figures; the alarm-typ
   await page.screenshot({ path: test.info().outputPath('hub-report-alarms.png') })
   await panel.locator('[data-test="aTypes"]').click()
   const types = pageOf(page, 'pages/aTypes/aTypes')
-  await types.locator('.entry', { hasText: /^超速报警$/ }).locator('input').check()
+  await types
+    .locator('.entry', { hasText: /^超速报警$/ })
+    .locator('input')
+    .check()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(types).toHaveCount(0)
   await expect(panel.getByText('已选1/61')).toBeVisible()
@@ -181,7 +207,9 @@ test('report tab: each report and period shows the server figures; the alarm-typ
   // the oil tab for today
   await reportTab('油耗查询').click()
   await panel.getByRole('button', { name: '今天' }).click()
-  await expect.poll(() => body('/api/Report/GetTerminalsOilStatistics').at(-1)).toEqual({ vids: v.sid, btime: daysAgo(0) + ' 00:00:00', etime: daysAgo(0) + ' 23:59:59' })
+  await expect
+    .poll(() => body('/api/Report/GetTerminalsOilStatistics').at(-1))
+    .toEqual({ vids: v.sid, btime: daysAgo(0) + ' 00:00:00', etime: daysAgo(0) + ' 23:59:59' })
   await expect(lines).toHaveCount(1)
   await expect(column(2)).toHaveText(/^\d+(\.\d)?$/)
   await page.screenshot({ path: test.info().outputPath('hub-report-oil.png') })

@@ -92,7 +92,10 @@ export function sortByStart<T extends Partial<MileageRow>>(rows: T[]): T[] {
 }
 
 /** A platform mileage line's date: the first 10 characters, slashes as dashes. */
-export const dayText = (startTime: unknown) => String(startTime ?? '').slice(0, 10).replace(/\//g, '-')
+export const dayText = (startTime: unknown) =>
+  String(startTime ?? '')
+    .slice(0, 10)
+    .replace(/\//g, '-')
 
 /** 0.1 km (or 0.1 L) as a figure; `digits` decimals when asked. */
 export function tenths(v: unknown, digits?: number): string {
