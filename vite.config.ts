@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -43,6 +43,17 @@ function appFiles(): Plugin {
   }
 }
 
+/**
+ * `npm run dev`: the demo settings point every outside party at the app's own origin, so the dev
+ * server hands those paths on to the fake fleet server (SIM_URL, by default the one `npm run sim`
+ * starts on port 8808): the token, the API, the live socket and the fake hosts.
+ */
+const SIM_PATHS = ['/token', '/api', '/ws', '/geocoder', '/tiles', '/images', '/Images', '/Content', '/mapweb', '/share', '/Download', '/__sim']
+
+export function simProxy(target = process.env.SIM_URL || 'http://127.0.0.1:8808'): Record<string, ProxyOptions> {
+  return Object.fromEntries(SIM_PATHS.map((p) => [p, { target, changeOrigin: false, ws: p === '/ws' }]))
+}
+
 // The demo build also carries the test harness, a page that mounts one component on a fixture.
 const harness = fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url))
 
@@ -60,5 +71,5 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', ...(mode === 'demo' ? { proxy: simProxy() } : {}) },
 }))

@@ -103,7 +103,7 @@ async function measure(): Promise<Times> {
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
     const page: Page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
     await page.goto(`${sim.url}/e2e/harness/index.html?c=chanageMap&fleet=many&n=${COUNT}&map=1&clus=1`)
-    await page.waitForFunction((n) => (window as any).__harness?.drawing()?.view?.vehicles.count() === n, COUNT, { timeout: 60000 })
+    await page.waitForFunction((n) => window.__harness?.drawing()?.view?.vehicles.count() === n, COUNT, { timeout: 60000 })
     return (await page.evaluate(`(${PAGE_RUN})(${JSON.stringify({ rounds: ROUNDS })})`)) as Times
   } finally {
     await browser?.close()

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, pageOf, topQuery } from './fixtures'
 import { loginAs } from './session'
@@ -69,7 +68,6 @@ test('a user without "system" gets 没有权限 for the administration tiles', a
 })
 
 test('an administration page opened by a link is refused the same way', async ({ page, sim }) => {
-  test.skip(!readFileSync('src/main.ts', 'utf8').includes('installAdminGuard'), 'the route gate is not installed at start yet')
   await loginAs(page, sim, 'viewer', 'viewer123')
   await page.goto(sim.url + '/#/pages/Relation/Relation')
   await expect(toast(page)).toContainText('没有权限')

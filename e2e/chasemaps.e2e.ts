@@ -16,13 +16,13 @@ const PHONE = { latitude: 22.56, longitude: 114.07 }
 async function openHarness(page: Page, sim: Sim, query: string) {
   page.on('pageerror', (err) => console.error('page error:', err.message))
   await page.goto(`${sim.url}/e2e/harness/index.html?${query}`)
-  await expect.poll(() => page.evaluate(() => !!(window as any).__harness?.drawing()?.view), { timeout: 15000 }).toBe(true)
+  await expect.poll(() => page.evaluate(() => !!window.__harness?.drawing()?.view), { timeout: 15000 }).toBe(true)
 }
 
 /** the chase map's two markers and its line, as drawn */
 function chaseDrawing(page: Page) {
   return page.evaluate(() => {
-    const map = (window as any).__harness.drawing().view.map
+    const map = window.__harness!.drawing().view.map
     const markers = map.getLayer('startendMarker')?.getGeometries() ?? []
     const line = map.getLayer('baseline')?.getGeometries()[0]
     const extent = map.getExtent()
@@ -37,8 +37,8 @@ function chaseDrawing(page: Page) {
 
 function record(page: Page, sim: string) {
   return page.evaluate((id) => {
-    const r = (window as any).__harness.manager.getVehicle(id)
-    return { blng: r.blng, blat: r.blat, lng: r.lng, lat: r.lat, name: r.name }
+    const r = window.__harness!.manager.getVehicle(id)!
+    return { blng: r.blng ?? NaN, blat: r.blat ?? NaN, lng: r.lng ?? NaN, lat: r.lat ?? NaN, name: r.name }
   }, sim)
 }
 
@@ -66,7 +66,7 @@ test.describe('with the phone’s location allowed', () => {
     const firstTime = await page.locator('.card .line').first().textContent()
     await page.screenshot({ path: test.info().outputPath('chase.png') })
 
-    await page.evaluate((id) => (window as any).__harness.report(id, { LATITUDE: 22.58, LONGITUDE: 114.09, LOCATION_TIME: '2026-12-28 13:00:00' }), V1)
+    await page.evaluate((id) => window.__harness!.report(id, { LATITUDE: 22.58, LONGITUDE: 114.09, LOCATION_TIME: '2026-12-28 13:00:00' }), V1)
     await expect.poll(async () => (await chaseDrawing(page)).markers[1].label).not.toBe(drawing.markers[1].label)
     const moved = await chaseDrawing(page)
     const r2 = await record(page, V1)
@@ -85,7 +85,7 @@ test.describe('with the phone’s location allowed', () => {
 
     // a tap on the marker: the card comes back with the geocoder's address
     const at = await page.evaluate((id) => {
-      const view = (window as any).__harness.drawing().view
+      const view = window.__harness!.drawing().view
       const p = view.map.coordinateToContainerPoint(view.map.getLayer('cluster').getGeometryById(id).getCoordinates())
       const box = view.map.getContainer().getBoundingClientRect()
       return { x: box.left + p.x, y: box.top + p.y }
@@ -155,15 +155,15 @@ test('live trail: one point per report, a stop clears trail and marker, the next
   await openHarness(page, sim, 'c=trackMap&fleet=one&map=1')
   const trail = () =>
     page.evaluate(() => {
-      const map = (window as any).__harness.drawing().view.map
+      const map = window.__harness!.drawing().view.map
       const line = map.getLayer('baseline')?.getGeometries()[0]
       return line ? line.getCoordinates().map((c: any) => c.toArray()) : null
     })
-  const hasMarker = () => page.evaluate((id) => !!(window as any).__harness.drawing().view.map.getLayer('cluster')?.getGeometryById(id), V1)
+  const hasMarker = () => page.evaluate((id) => !!window.__harness!.drawing().view.map.getLayer('cluster')?.getGeometryById(id), V1)
   // the list that came before the map is not drawn
   expect(await trail()).toBeNull()
   const move = (i: number) =>
-    page.evaluate(([id, k]) => (window as any).__harness.report(id, { LATITUDE: 22.55 + k * 0.002, LONGITUDE: 114.05 + k * 0.002 }), [V1, i] as const)
+    page.evaluate(([id, k]) => window.__harness!.report(id, { LATITUDE: 22.55 + k * 0.002, LONGITUDE: 114.05 + k * 0.002 }), [V1, i] as const)
   for (let i = 1; i <= 3; i++) {
     await move(i)
     await expect.poll(async () => (await trail())?.length ?? 0).toBe(i)
@@ -171,11 +171,11 @@ test('live trail: one point per report, a stop clears trail and marker, the next
   const r = await record(page, V1)
   expect((await trail())!.at(-1)).toEqual([r.blng, r.blat])
   expect(await hasMarker()).toBe(true)
-  const center = await page.evaluate(() => (window as any).__harness.drawing().view.map.getCenter().toArray())
+  const center = await page.evaluate(() => window.__harness!.drawing().view.map.getCenter().toArray())
   expect(center[0]).toBeCloseTo(r.blng, 6)
   await page.screenshot({ path: test.info().outputPath('trail.png') })
 
-  await page.evaluate(() => ((window as any).__harness.props.stopflag = true))
+  await page.evaluate(() => (window.__harness!.props.stopflag = true))
   await expect.poll(trail).toBeNull()
   expect(await hasMarker()).toBe(false)
   await move(4)

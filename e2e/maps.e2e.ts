@@ -14,14 +14,14 @@ async function openHarness(page: Page, sim: Sim, query: string) {
   page.on('pageerror', (err) => console.error('page error:', err.message))
   await page.goto(`${sim.url}/e2e/harness/index.html?${query}`)
   // the map exists once the drawing half has made its view
-  await expect.poll(() => page.evaluate(() => !!(window as any).__harness?.drawing()?.view), { timeout: 15000 }).toBe(true)
-  await expect.poll(() => page.evaluate(() => (window as any).__harness.drawing().view.vehicles.count())).toBeGreaterThan(0)
+  await expect.poll(() => page.evaluate(() => !!window.__harness?.drawing()?.view), { timeout: 15000 }).toBe(true)
+  await expect.poll(() => page.evaluate(() => window.__harness!.drawing().view.vehicles.count())).toBeGreaterThan(0)
 }
 
 /** what the map drew for one terminal: its coordinates and the icon's rotation */
 function markerOf(page: Page, sim: string) {
   return page.evaluate((id) => {
-    const view = (window as any).__harness.drawing().view
+    const view = window.__harness!.drawing().view
     const m = view.map.getLayer('cluster').getGeometryById(id)
     const c = m.getCoordinates()
     return { x: c.x, y: c.y, rotation: m.getSymbol()[0].markerRotation, label: m.getProperties().tvLabel }
@@ -30,18 +30,18 @@ function markerOf(page: Page, sim: string) {
 
 async function setZoom(page: Page, z: number) {
   await page.evaluate((zoom) => {
-    const map = (window as any).__harness.drawing().view.map
+    const map = window.__harness!.drawing().view.map
     map.setZoom(zoom, { animation: false })
     map.getRenderer().callInNextFrame?.(() => undefined)
   }, z)
-  await page.waitForFunction(() => !(window as any).__harness.drawing().view.map.isZooming?.())
+  await page.waitForFunction(() => !window.__harness!.drawing().view.map.isZooming?.())
 }
 
 /** zooms to z with the map centred on one vehicle's marker */
 async function focus(page: Page, sim: string, z: number) {
   await page.evaluate(
     ([id, zoom]) => {
-      const map = (window as any).__harness.drawing().view.map
+      const map = window.__harness!.drawing().view.map
       const m = map.getLayer('cluster').getGeometryById(id)
       map.setCenterAndZoom(m.getCoordinates(), zoom)
     },
@@ -52,7 +52,7 @@ async function focus(page: Page, sim: string, z: number) {
 
 async function screenPoint(page: Page, sim: string) {
   return page.evaluate((id) => {
-    const view = (window as any).__harness.drawing().view
+    const view = window.__harness!.drawing().view
     const m = view.map.getLayer('cluster').getGeometryById(id)
     const p = view.map.coordinateToContainerPoint(m.getCoordinates())
     const box = view.map.getContainer().getBoundingClientRect()
@@ -73,15 +73,15 @@ test('Baidu map: markers on Baidu tiles, turned by heading; two near vehicles cl
   expect((await markerOf(page, V2)).rotation).toBe(-0)
   // BD-09 on the Baidu map
   const rec = await page.evaluate((id) => {
-    const r = (window as any).__harness.manager.getVehicle(id)
-    return { blng: r.blng, blat: r.blat }
+    const r = window.__harness!.manager.getVehicle(id)!
+    return { blng: r.blng ?? NaN, blat: r.blat ?? NaN }
   }, V1)
   expect(east.x).toBeCloseTo(rec.blng, 9)
   expect(east.y).toBeCloseTo(rec.blat, 9)
 
   const clusters = async () =>
     page.evaluate(() => {
-      const layer = (window as any).__harness.drawing().view.map.getLayer('cluster')
+      const layer = window.__harness!.drawing().view.map.getLayer('cluster')
       return layer.getClusters().map((c: any) => c.count)
     })
   await setZoom(page, 13)
@@ -99,8 +99,8 @@ test('Amap map: Amap tiles, markers at GCJ-02', async ({ page, sim }) => {
   expect(tilesAsked(sim, '/tiles/baidu/').length).toBe(0)
   const m = await markerOf(page, V1)
   const rec = await page.evaluate((id) => {
-    const r = (window as any).__harness.manager.getVehicle(id)
-    return { lng: r.lng, lat: r.lat }
+    const r = window.__harness!.manager.getVehicle(id)!
+    return { lng: r.lng ?? NaN, lat: r.lat ?? NaN }
   }, V1)
   expect([m.x, m.y]).toEqual([rec.lng, rec.lat])
   await setZoom(page, 16)
@@ -123,7 +123,7 @@ test('a tap on a marker opens the card with the address from the geocoder; a rep
   await page.screenshot({ path: 'e2e/out/maps-card.png' })
 
   const before = await markerOf(page, V1)
-  await page.evaluate((id) => (window as any).__harness.report(id, { LONGITUDE: 114.06, DIRECTION: 180, SPEED_SATELLITE: 60 }), V1)
+  await page.evaluate((id) => window.__harness!.report(id, { LONGITUDE: 114.06, DIRECTION: 180, SPEED_SATELLITE: 60 }), V1)
   await expect.poll(async () => (await markerOf(page, V1)).x).toBeGreaterThan(before.x + 0.005)
   const after = await markerOf(page, V1)
   expect(after.rotation).toBe(-180)

@@ -42,14 +42,22 @@ async function openQuery(app: Page, sim: Sim, v: SimVehicle) {
   return form
 }
 
-test('recordings: a day of a vehicle lists its files; one plays, a release on the slider ends and restarts the playback from there, leaving ends it', async ({ page: app, sim }) => {
+test('recordings: a day of a vehicle lists its files; one plays, a release on the slider ends and restarts the playback from there, leaving ends it', async ({
+  page: app,
+  sim,
+}) => {
   const v = fourChannels(sim)
   const form = await openQuery(app, sim, v)
+  await app.screenshot({ path: test.info().outputPath('recording-form.png') })
   await form.getByRole('button', { name: '查询' }).click()
   await expect(app.locator('.van-toast', { hasText: '正在加载中' })).toBeVisible()
-  await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_QUERY).map((c) => c.text)).toEqual([
-    `0,${day()} 00:00:00,${day()} 23:59:59,0,0,2,0`,
-  ])
+  await expect
+    .poll(() =>
+      relayOf(sim)
+        .commandsTo(v.sid, CMD_QUERY)
+        .map((c) => c.text),
+    )
+    .toEqual([`0,${day()} 00:00:00,${day()} 23:59:59,0,0,2,0`])
 
   const files = pageOf(app, FILES)
   await expect(files).toBeVisible()
@@ -67,9 +75,13 @@ test('recordings: a day of a vehicle lists its files; one plays, a release on th
   await app.screenshot({ path: test.info().outputPath('recording-files.png') })
 
   await last.getByRole('button', { name: '播放' }).click()
-  await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_PLAYBACK).map((c) => c.text)).toEqual([
-    `127.0.0.1,9101,9101,4,2,2, 0, 0, 0, ${day()} 10:00:00,${day()} 10:16:40`,
-  ])
+  await expect
+    .poll(() =>
+      relayOf(sim)
+        .commandsTo(v.sid, CMD_PLAYBACK)
+        .map((c) => c.text),
+    )
+    .toEqual([`127.0.0.1,9101,9101,4,2,2, 0, 0, 0, ${day()} 10:00:00,${day()} 10:16:40`])
   const player = pageOf(app, PLAYBACK)
   await expect(player.locator('.nav-title')).toHaveText(v.nm)
   const video = player.locator('video')
@@ -86,10 +98,17 @@ test('recordings: a day of a vehicle lists its files; one plays, a release on th
   const line = player.locator('[data-test="line"]')
   const box = (await line.boundingBox())!
   await app.mouse.click(box.x + box.width * 0.375, box.y + box.height / 2)
-  await expect.poll(() => relayOf(sim).commandsTo(v.sid).slice(-2).map((c) => [c.cmd, c.text])).toEqual([
-    [CMD_CONTROL, `4,2,0,${day()} 10:06:10`],
-    [CMD_PLAYBACK, `127.0.0.1,9101,9101,4,2,2, 0, 0, 0, ${day()} 10:06:10,${day()} 10:16:40`],
-  ])
+  await expect
+    .poll(() =>
+      relayOf(sim)
+        .commandsTo(v.sid)
+        .slice(-2)
+        .map((c) => [c.cmd, c.text]),
+    )
+    .toEqual([
+      [CMD_CONTROL, `4,2,0,${day()} 10:06:10`],
+      [CMD_PLAYBACK, `127.0.0.1,9101,9101,4,2,2, 0, 0, 0, ${day()} 10:06:10,${day()} 10:16:40`],
+    ])
   // the first playback stream ended with its control; the player pulls the new one
   await expect.poll(() => media.streams[0].closedAt).toBeDefined()
   await expect.poll(() => media.streams.map((s) => s.from)).toEqual([`${day()} 10:00:00`, `${day()} 10:06:10`])
@@ -102,7 +121,10 @@ test('recordings: a day of a vehicle lists its files; one plays, a release on th
   await expect.poll(() => media.streams.every((s) => s.closedAt !== undefined)).toBe(true)
 })
 
-test('recordings: an empty answer says so; an answer from another terminal is not taken, and a terminal that never answers frees the page after the time-out', async ({ page: app, sim }) => {
+test('recordings: an empty answer says so; an answer from another terminal is not taken, and a terminal that never answers frees the page after the time-out', async ({
+  page: app,
+  sim,
+}) => {
   await app.clock.install()
   const v = fourChannels(sim)
   const form = await openQuery(app, sim, v)
@@ -118,8 +140,10 @@ test('recordings: an empty answer says so; an answer from another terminal is no
   const loading = app.locator('.van-toast', { hasText: '正在加载中' })
   await expect(loading).toBeVisible()
   await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_QUERY).length).toBe(2)
-  // the other terminal's list arrives and is dispatched: no file list opens for it
+  // the other terminal's list arrives and is dispatched (every list hides the indicator),
+  // but no file list opens for it
   await app.clock.fastForward(5000)
+  await expect(loading).toBeHidden()
   await expect(pageOf(app, FILES)).toHaveCount(0)
 
   media.recordingAnswers.set(v.sid, 'silent')

@@ -8,8 +8,6 @@ import { test, expect, pageOf } from './fixtures'
 import { loginAs } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { buildTrack, speedingOf } from '../fleet-sim/api/track'
-import { alarmRowsOf, DEFAULT_ALARM_CODES } from '../fleet-sim/api/report-alarm'
-import { groupAlarms } from '../src/common/alarmGroups'
 import type { Sim } from '../fleet-sim/server'
 
 const SID = '013800000001'
@@ -141,10 +139,10 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
 
   // alarms of the range, grouped by name
   await tab('报警').click()
-  const groups = groupAlarms(alarmRowsOf(SID, today(), today(true), DEFAULT_ALARM_CODES, { points: POINTS }))
+  // the fake server's twelve alarms cycle the codes 2, 33, 1, 2, 300, 9999, 14, 2: codes 33 and 300
+  // share one name, and 9999 has none
   const rows = tra.locator('[data-test="alarm-row"]')
-  await expect(rows).toHaveText(groups.map((g, i) => `${i + 1}${g.name}${g.origin.length}`))
-  expect(groups.map((g) => g.name)).toContain('区域超速报警')
+  await expect(rows).toHaveText(['1超速报警5', '2区域超速报警3', '3紧急报警2', '41', '5超速预警1'])
   const asked = sim.requestsTo('/api/Report/GetAlarmInfoData')
   expect(asked).toHaveLength(1)
   expect(asked[0].body).toEqual({ vids: SID, alarmType: '0', alarmFilter: '0', selCompanyId: '', btime: today(), etime: today(true) })
@@ -154,7 +152,7 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
   // each visit asks again
   await tab('司机').click()
   await tab('报警').click()
-  await expect(rows).toHaveCount(groups.length)
+  await expect(rows).toHaveCount(5)
   expect(sim.requestsTo('/api/Report/GetAlarmInfoData')).toHaveLength(2)
 
   await rows.first().click()

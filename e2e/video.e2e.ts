@@ -58,7 +58,10 @@ async function expectPlaying(tiles: Locator, count: number) {
   }
 }
 
-test('live video from the home tile: four channels are asked in order and play; clear closes the streams, play brings them back; the status popup closes and reopens them', async ({ page: app, sim }) => {
+test('live video from the home tile: four channels are asked in order and play; clear closes the streams, play brings them back; the status popup closes and reopens them', async ({
+  page: app,
+  sim,
+}) => {
   await loginAs(app, sim)
   await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
   const v = vehicleWith(sim, 'CH1,CH2,CH3,CH4', (v) => v.moving)
@@ -69,16 +72,45 @@ test('live video from the home tile: four channels are asked in order and play; 
   await expect(page.locator('.car-name')).toHaveText(v.nm)
   const tiles = page.locator('.players .tile')
   await expect(tiles.locator('.head')).toHaveText(['通道1', '通道2', '通道3', '通道4'])
-  await expect.poll(() => relayOf(sim).commandsTo(v.sid, CMD_LIVE).map((c) => [c.text, c.channel])).toEqual([
-    ['9101,9101,1,0,1', 'CH1'],
-    ['9101,9101,2,0,1', 'CH2'],
-    ['9101,9101,3,0,1', 'CH3'],
-    ['9101,9101,4,0,1', 'CH4'],
-  ])
+  await expect
+    .poll(() =>
+      relayOf(sim)
+        .commandsTo(v.sid, CMD_LIVE)
+        .map((c) => [c.text, c.channel]),
+    )
+    .toEqual([
+      ['9101,9101,1,0,1', 'CH1'],
+      ['9101,9101,2,0,1', 'CH2'],
+      ['9101,9101,3,0,1', 'CH3'],
+      ['9101,9101,4,0,1', 'CH4'],
+    ])
   await expectPlaying(tiles, 4)
   await app.screenshot({ path: test.info().outputPath('video-playing.png') })
   const media = mediaControl(sim)
-  expect(media.streams.filter((s) => s.sid === v.sid).map((s) => s.channel).sort()).toEqual([1, 2, 3, 4])
+  expect(
+    media.streams
+      .filter((s) => s.sid === v.sid)
+      .map((s) => s.channel)
+      .sort(),
+  ).toEqual([1, 2, 3, 4])
+
+  // the sound: muted at start, on with the tile's button
+  await tiles.nth(0).getByRole('button', { name: '打开声音' }).click()
+  expect(
+    await tiles
+      .nth(0)
+      .locator('video')
+      .evaluate((e: HTMLVideoElement) => e.muted),
+  ).toBe(false)
+  await expect(tiles.nth(0).getByRole('button', { name: '静音' })).toBeVisible()
+
+  // a tap on a tile offers its full screen; the player alone fills the screen
+  await tiles.nth(2).locator('[data-test="tile-tap"]').click()
+  await tiles.nth(2).getByRole('button', { name: '全屏' }).click()
+  await expect(tiles.nth(2).getByRole('button', { name: '全屏' })).toHaveCount(0)
+  await expect.poll(() => app.evaluate(() => document.fullscreenElement?.closest('.tile')?.getAttribute('data-channel'))).toBe('CH3')
+  await app.evaluate(() => document.exitFullscreen())
+  await expect.poll(() => app.evaluate(() => document.fullscreenElement)).toBeNull()
 
   await page.getByRole('button', { name: '清除视频' }).click()
   await expect(tiles).toHaveCount(0)
@@ -100,7 +132,10 @@ test('live video from the home tile: four channels are asked in order and play; 
   await expectPlaying(tiles, 4)
 })
 
-test('live video refusals: an offline vehicle shows its channels offline and asks nothing; without the video permission nothing plays', async ({ page: app, sim }) => {
+test('live video refusals: an offline vehicle shows its channels offline and asks nothing; without the video permission nothing plays', async ({
+  page: app,
+  sim,
+}) => {
   const off = vehicleWith(sim, 'CH1,CH2', (v) => !v.moving)
   relayOf(sim).setVehicle(off.sid, 'offline')
   userState(sim).users.get('demo')!.permissions = ['1003']

@@ -28,6 +28,7 @@ import { initSecureStorage, createMemorySecureBackend } from '@/platform/secureS
 import { setUiBackend } from '@/platform/ui'
 import { createVantUi } from '@/platform/ui-vant'
 import { drawingHalfOf } from '@/platform/drawBridge'
+import type { Harness, HarnessDrawing } from './types'
 import { globalData } from '@/platform/events'
 import { clusterLayerClass, maptalksLib } from '@/components/mapFrame/maptalksEnv'
 import { clusterOptions } from '@/components/mapFrame/cluster'
@@ -120,7 +121,7 @@ async function start() {
   app.mount('#harness')
 
   const mapElement = () => document.querySelector('[data-map]')
-  ;(window as any).__harness = {
+  const harness: Harness = {
     store,
     manager,
     props,
@@ -158,11 +159,12 @@ async function start() {
         )
       }
     },
-    drawing: () => drawingHalfOf(mapElement()),
+    drawing: () => drawingHalfOf(mapElement()) as HarnessDrawing,
     pages: () => getCurrentPages().map((p) => p.fullPath),
     /** the map library and the marker pieces, for benchmarks drawing without the component */
     lib: { maptalks: maptalksLib, ClusterLayer: clusterLayerClass, clusterOptions, markerSymbol, mainLabel, pointOf },
   }
+  window.__harness = harness
 }
 
 void start()

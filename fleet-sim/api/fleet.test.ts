@@ -51,7 +51,9 @@ describe('the demo fleet', () => {
     expect((await c.next('0001')).data[0].ResponseResult).toBe(0)
     send(34176, '1')
     expect((await c.next('0580')).data[0].PositionReport.Status & 3072).toBe(3072)
-    send(37381)
+    // recordings come from a terminal with cameras (api/media.ts)
+    const camera = fleetControl(sim).vehicles.find((v) => v.cn !== '')!
+    c.ws.send(commandMessage([buildCommand({ cmd: 37381, ip: camera.sid, cmdName: 'x', text: '' })]))
     expect((await c.next('1205')).data[0].MediaList.length).toBeGreaterThan(0)
     c.ws.close()
   })

@@ -134,11 +134,12 @@ const norm = (t: string) => t.trim().replace('T', ' ')
 
 /** The files of a 0x9205 text: channel (0 all), start, end, alarm, media type, stream type (0 all), storage. */
 export function filesFor(all: SeededFile[], text: string): SeededFile[] {
+  // what a terminal cannot read it takes as "any": all channels, all streams, no limit
   const p = text.split(',')
-  const channel = Number(p[0])
+  const channel = Number(p[0]) || 0
   const from = norm(p[1] ?? '')
-  const to = norm(p[2] ?? '')
-  const streamType = Number(p[5])
+  const to = norm(p[2] ?? '') || '9999'
+  const streamType = Number(p[5]) || 0
   return all.filter(
     (f) =>
       (channel === 0 || f.LogicalChannelNumber === channel) &&
@@ -287,7 +288,7 @@ function stream(
   for (const tag of clip.config) write(writeTag(tag, 0))
 
   // a playback starts in the clip where the asked moment falls, so that a seek shows another picture
-  const fromMs = playback ? (Date.parse(playback.from.replace(' ', 'T') + 'Z') % clip.duration) || 0 : 0
+  const fromMs = playback ? Date.parse(playback.from.replace(' ', 'T') + 'Z') % clip.duration || 0 : 0
   const frames = loopFrames(clip, fromMs)
   const began = Date.now()
   let next = frames.next().value!

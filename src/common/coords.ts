@@ -1,4 +1,4 @@
-import { outOfChina, toGcj02, type LatLng } from '@/platform/datum'
+import { outOfChina, toGcj02, type LatLng } from '../platform/datum'
 
 export type { LatLng }
 

@@ -110,13 +110,15 @@ function queued(mercator: MercatorPoint, priority: GeocodePriority): { promise: 
 /**
  * For a view that shows one address at a time: each call supersedes the previous one, whose
  * answer, when it comes later, is dropped (its promise resolves with undefined, like a lookup
- * that got no answer).
+ * that got no answer). `lookup` is an owner's (useGeocoder), so that the view's lookups go with it.
  */
-export function latestGeocoder(): (point: { lng: number; lat: number }) => Promise<GeocodeResult> {
+export function latestGeocoder(
+  lookup: (point: { lng: number; lat: number }) => Promise<GeocodeResult> = (p) => reverseGeocode(p),
+): (point: { lng: number; lat: number }) => Promise<GeocodeResult> {
   let ticket = 0
   return (point) => {
     const mine = ++ticket
-    return reverseGeocode(point).then((address) => (mine === ticket ? address : undefined))
+    return lookup(point).then((address) => (mine === ticket ? address : undefined))
   }
 }
 

@@ -13,7 +13,7 @@ export interface HttpRequest {
   timeout?: number
 }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   data: T
   header: Record<string, string>
@@ -93,7 +93,7 @@ export function setHttpBackend(next: HttpBackend): void {
   backend = next
 }
 
-export function request<T = any>(req: HttpRequest): Promise<HttpResponse<T>> {
+export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
   return backend({
     url: req.url,
     method: req.method ?? 'GET',

@@ -77,7 +77,13 @@ describe('stream player', () => {
   })
 
   it('a browser without Media Source Extensions shows the error', async () => {
-    setStreamEngine(async () => ({ isSupported: () => false, Events: { ERROR: 'e', LOADING_COMPLETE: 'c' }, createPlayer: () => { throw new Error('unused') } }))
+    setStreamEngine(async () => ({
+      isSupported: () => false,
+      Events: { ERROR: 'e', LOADING_COMPLETE: 'c' },
+      createPlayer: () => {
+        throw new Error('unused')
+      },
+    }))
     await player.load('http://m/a.flv')
     expect(states).toEqual(['connecting', 'error'])
   })

@@ -46,6 +46,8 @@ export class StreamPlayer {
   // a start that a later call made stale must not attach its engine
   private generation = 0
   private destroyed = false
+  // the picture's own clock says at once that it plays; the watch catches what stops it
+  private readonly onTime = () => this.check()
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -119,6 +121,7 @@ export class StreamPlayer {
     this.lastTime = -1
     this.lastAdvance = Date.now()
     this.watch = setInterval(() => this.check(), WATCH_MS)
+    this.video.addEventListener('timeupdate', this.onTime)
     try {
       await player.play()
     } catch {
@@ -142,6 +145,7 @@ export class StreamPlayer {
   private stopEngine() {
     clearInterval(this.watch)
     this.watch = undefined
+    this.video.removeEventListener('timeupdate', this.onTime)
     const player = this.engine
     this.engine = null
     if (!player) return

@@ -89,7 +89,8 @@ export function createScriptedVideo(): ScriptedVideo {
   return v
 }
 
-let backend: VideoBackend = typeof document !== 'undefined' && 'fullscreenEnabled' in document ? createBrowserVideo() : createScriptedVideo()
+let backend: VideoBackend =
+  typeof document !== 'undefined' && 'fullscreenEnabled' in document ? createBrowserVideo() : createScriptedVideo()
 
 export function setVideoBackend(next: VideoBackend): void {
   backend = next

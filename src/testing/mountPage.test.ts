@@ -49,3 +49,9 @@ describe('mountPage', () => {
     expect(p.wrapper.find('.page').text()).toBe(':3')
   })
 })
+
+it('opens the home page alone, as the app starts on it', async () => {
+  const p = await mountPage('pages/index/index', Page, { query: { name: '首页' } })
+  expect(p.routes()).toEqual(['pages/index/index'])
+  expect(p.wrapper.find('.page').text()).toBe('首页:0')
+})

@@ -1,6 +1,6 @@
 /**
  * Opens one page component the way the app does (a page stack, its life-cycle hooks, a fresh
- * store) over a blank page, with scripted answers for the requests, in-memory storage and the
+ * store) over a blank home page (the home page itself alone), with scripted answers for the requests, in-memory storage and the
  * scripted ui. For page tests only.
  */
 import { defineComponent, h, nextTick, type Component } from 'vue'
@@ -11,7 +11,7 @@ import PageHost from '@/components/PageHost/PageHost.vue'
 import { PageRouter, pageUrl, type PageEntry, type PageQuery, type PageStyle, type RouteDef } from '@/platform/router'
 import { setPageRouter } from '@/platform/page'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
-import { createMemoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
+import { createMemoryBackend, setStorageBackend, setStorageSync, type StorageBackend } from '@/platform/storage'
 import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureStorage'
 import { setHttpBackend, type HttpBackend } from '@/platform/http'
 import { resetEvents } from '@/platform/events'
@@ -39,6 +39,8 @@ export interface MountPageOptions {
   http?: HttpAnswers | HttpBackend
   /** stored keys set before the page opens (in-memory storage) */
   storage?: Record<string, unknown>
+  /** the storage itself, for a test that opens pages twice on what the first left */
+  storageBackend?: StorageBackend
   /** protected keys (token, USERS_KEY, userpassword); token "tok" unless told */
   secure?: Record<string, string>
   ui?: ScriptedUi
@@ -50,6 +52,8 @@ export interface MountPageOptions {
   beneath?: Component
   /** false: real timers */
   fakeTimers?: boolean
+  /** runs on the fresh store before the page opens (a registry, app-wide data) */
+  before?: (store: ReturnType<typeof useStore>) => void
 }
 
 export interface MountedPage {
@@ -74,7 +78,7 @@ export async function mountPage(route: string, component: Component, opts: Mount
   const fake = opts.fakeTimers !== false
   if (fake) vi.useFakeTimers()
   resetEvents()
-  setStorageBackend(createMemoryBackend())
+  setStorageBackend(opts.storageBackend ?? createMemoryBackend())
   setStorageSync('ServerConfig', { api: opts.api ?? 'http://fleet.test', WS: 'ws://fleet.test/ws' })
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorageSync(k, v)
   await initSecureStorage(createMemorySecureBackend({ token: 'tok', ...opts.secure }))
@@ -103,12 +107,15 @@ export async function mountPage(route: string, component: Component, opts: Mount
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useStore()
+  opts.before?.(store)
 
   const plain = route.replace(/^\/+/, '')
   const def = (r: string, load: () => Promise<Component>): RouteDef => ({ route: r, title: '', style, tab: false, load })
   const others = (opts.routes ?? []).map((r) => r.replace(/^\/+/, '')).filter((r) => r !== plain && r !== INDEX)
+  // the home page itself opens alone, as the app starts on it
+  const alone = plain === INDEX
   const router = new PageRouter([
-    def(INDEX, async () => opts.beneath ?? Blank),
+    ...(alone ? [] : [def(INDEX, async () => opts.beneath ?? Blank)]),
     def(plain, async () => component),
     ...others.map((r) => def(r, async () => Blank)),
   ])
@@ -121,8 +128,11 @@ export async function mountPage(route: string, component: Component, opts: Mount
       ),
   })
   const wrapper = mount(Shell, { global: { plugins: [pinia] }, attachTo: document.body })
-  await router.reLaunch(INDEX)
-  await router.navigateTo(pageUrl('/' + plain, opts.query))
+  if (alone) await router.reLaunch(pageUrl('/' + plain, opts.query))
+  else {
+    await router.reLaunch(INDEX)
+    await router.navigateTo(pageUrl('/' + plain, opts.query))
+  }
   await flushPromises()
 
   const wait = async (ms = 0) => {

@@ -22,7 +22,13 @@ const Blank = defineComponent({ render: () => null })
 
 /** A page stack of blank pages over the given routes; `pages` replaces some with real ones. */
 export async function videoRouter(routes: string[]): Promise<PageRouter> {
-  const defs: RouteDef[] = ['pages/index/index', ...routes].map((route) => ({ route, title: '', style, tab: false, load: async () => Blank }))
+  const defs: RouteDef[] = ['pages/index/index', ...routes].map((route) => ({
+    route,
+    title: '',
+    style,
+    tab: false,
+    load: async () => Blank,
+  }))
   const router = new PageRouter(defs)
   setPageRouter(router)
   await router.reLaunch('pages/index/index')

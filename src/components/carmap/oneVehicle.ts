@@ -9,7 +9,7 @@ export function givenProvider(v: unknown): boolean {
 }
 
 export abstract class OneVehicleMap extends LiveMapBase {
-  protected readonly loadPlan: LoadPlan = { plugins: 'cluster+player', after: 'player', waitMs: 1000 }
+  protected readonly loadPlan: LoadPlan = { waitMs: 1000 }
   protected readonly checkMs = 1000
 
   /** both draw once when their map is made, with what came before */

@@ -24,7 +24,7 @@ export function nameGone(old: readonly VehicleRecord[], list: readonly VehicleRe
 }
 
 export class ModuleInstance extends LiveMapBase {
-  protected readonly loadPlan: LoadPlan = { plugins: 'cluster', after: 'cluster', waitMs: 500 }
+  protected readonly loadPlan: LoadPlan = { waitMs: 500 }
   protected readonly checkMs = 1000
 
   falgtop = false

@@ -97,7 +97,6 @@ export function fakeEnv(): MapEnv & { views: FakeView[]; loaded: boolean } {
       return Promise.resolve()
     },
     loadCluster: () => Promise.resolve(),
-    loadRoutePlayer: () => Promise.resolve(),
     createView(_el: HTMLElement, options: Record<string, unknown>, base: TileSpec) {
       const v = new FakeView(options, base)
       env.views.push(v)

@@ -13,15 +13,13 @@ import { CLUSTER_ZOOM_ON } from './cluster'
 import { pointOf, type MarkerLook, type Point } from './marker'
 import { clampZoom, mapOptions, MAP_CENTER } from './options'
 import { maptalksEnv } from './maptalksEnv'
-import type { MapEnv, MapView, Plugins } from './view'
+import type { MapEnv, MapView } from './view'
 
 const baiduPoint = (r: VehicleRecord): Point => [r.blng ?? 0, r.blat ?? 0]
 const marsPoint = (r: VehicleRecord): Point => [r.lng ?? 0, r.lat ?? 0]
 
 export interface LoadPlan {
-  plugins: Plugins
-  /** which plug-in's arrival starts the wait before the map is made */
-  after: 'cluster' | 'player'
+  /** the wait, once the cluster plug-in is there, before the map is made */
   waitMs: number
 }
 
@@ -64,15 +62,11 @@ export abstract class LiveMapBase implements DrawingHalf {
     if (this.env.libraryLoaded()) {
       // an earlier map of the page brought the library: its plug-ins are there or on their way
       void this.env.loadCluster()
-      if (plan.plugins === 'cluster+player') void this.env.loadRoutePlayer()
       this.initAmap()
       return
     }
     void this.env.loadLibrary().then(() => {
-      const cluster = this.env.loadCluster()
-      const player = plan.plugins === 'cluster+player' ? this.env.loadRoutePlayer() : null
-      const start = plan.after === 'player' && player ? player : cluster
-      return start.then(() => this.later(() => this.initAmap(), plan.waitMs))
+      return this.env.loadCluster().then(() => this.later(() => this.initAmap(), plan.waitMs))
     }, (err) => console.warn('map library did not load', err))
   }
 

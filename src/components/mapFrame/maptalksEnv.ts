@@ -14,7 +14,6 @@ let lib: Maptalks | null = null
 let libLoading: Promise<void> | null = null
 let ClusterLayer: any = null
 let clusterLoading: Promise<void> | null = null
-let playerLoading: Promise<void> | null = null
 
 function loadLibrary(): Promise<void> {
   libLoading ??= Promise.all([import('maptalks'), import('maptalks/dist/maptalks.css')]).then(([m]) => {
@@ -30,13 +29,6 @@ function loadCluster(): Promise<void> {
       ClusterLayer = m.ClusterLayer
     })
   return clusterLoading
-}
-
-function loadRoutePlayer(): Promise<void> {
-  playerLoading ??= loadLibrary()
-    .then(() => import('maptalks.routeplayer'))
-    .then(() => undefined)
-  return playerLoading
 }
 
 /** The loaded library, for members and benchmarks that draw on the map themselves. */
@@ -299,7 +291,6 @@ export const maptalksEnv: MapEnv = {
   libraryLoaded: () => lib !== null,
   loadLibrary,
   loadCluster,
-  loadRoutePlayer,
   createView(element, options, base) {
     const map = new lib!.Map(element, options as any)
     const view = new MaptalksView(map)

@@ -51,15 +51,12 @@ export interface MapView {
   remove(): void
 }
 
-export type Plugins = 'cluster' | 'cluster+player'
-
 /** How a drawing half gets its library and makes its map; tests hand in their own. */
 export interface MapEnv {
   libraryLoaded(): boolean
   /** loads the library; resolves when it is there */
   loadLibrary(): Promise<void>
   loadCluster(): Promise<void>
-  loadRoutePlayer(): Promise<void>
   createView(element: HTMLElement, options: Record<string, unknown>, base: TileSpec): MapView
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(handle: unknown): void

@@ -19,7 +19,7 @@ export const DRAW_DELAY_MS = 1200
 export const START_SPEED = 10
 
 export class amap extends LiveMapBase {
-  protected readonly loadPlan: LoadPlan = { plugins: 'cluster+player', after: 'player', waitMs: 1000 }
+  protected readonly loadPlan: LoadPlan = { waitMs: 1000 }
   protected readonly checkMs = 2000
 
   points: LngLat[] = []

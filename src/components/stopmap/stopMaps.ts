@@ -15,7 +15,7 @@ export const MANY_STOPS = 100
 export const stopsDelay = (count: number) => (count > MANY_STOPS ? 9000 : 2000)
 
 export class stopMaps extends LiveMapBase {
-  protected readonly loadPlan: LoadPlan = { plugins: 'cluster+player', after: 'player', waitMs: 1000 }
+  protected readonly loadPlan: LoadPlan = { waitMs: 1000 }
   protected readonly checkMs = 2000
 
   /** the track as delivered; its points are placed when drawn, by the map type of that moment */

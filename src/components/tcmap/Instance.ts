@@ -5,7 +5,7 @@ import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
 import { compactLabelWidth, type MarkerLook } from '../mapFrame/marker'
 
 export class Instance extends LiveMapBase {
-  protected readonly loadPlan: LoadPlan = { plugins: 'cluster+player', after: 'cluster', waitMs: 500 }
+  protected readonly loadPlan: LoadPlan = { waitMs: 500 }
   protected readonly checkMs = 2000
   clusflags: unknown = false
 

@@ -8,7 +8,7 @@ import { redLine } from '../mapFrame/shapes'
 const CLUSTER_RETRY_MS = 3000
 
 export class amaps extends LiveMapBase {
-  protected readonly loadPlan: LoadPlan = { plugins: 'cluster+player', after: 'player', waitMs: 1000 }
+  protected readonly loadPlan: LoadPlan = { waitMs: 1000 }
   protected readonly checkMs = 1000
 
   /** the trail, in the provider's datum, in the order received */

@@ -1,61 +1,51 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import All from './all.vue'
-import { PAGE_ENTRY, setPageRouter } from '@/platform/page'
-import { PageRouter, type PageStyle, type RouteDef } from '@/platform/router'
-import { setHttpBackend, type HttpResponse } from '@/platform/http'
-import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
-import { setStorageSync } from '@/platform/storage'
+import type { HttpResponse } from '@/platform/http'
 import { forgetModules } from '@/common/modules'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 
-const style: PageStyle = { titleBar: true, titleColor: '', titleTextColor: '', buttons: [], overlay: false, scrollIndicator: true }
-const Blank = defineComponent({ render: () => null })
-const def = (route: string, tab = false): RouteDef => ({ route, title: '', style, tab, load: async () => Blank })
-
-let ui: ScriptedUi
-let router: PageRouter
+let p: MountedPage
 let answer: (res: HttpResponse) => void
 let asked: number
 
-beforeEach(async () => {
-  forgetModules()
-  setStorageSync('ServerConfig', { api: 'http://fleet.test', WS: '' })
-  ui = createScriptedUi()
-  setUiBackend(ui)
-  asked = 0
-  setHttpBackend(() => {
-    asked++
-    return new Promise((resolve) => (answer = resolve))
-  })
-  router = new PageRouter([def('pages/all/all', true), def('pages/editMonitor/editMonitor'), def('pages/mileage/list')])
-  setPageRouter(router)
-  await router.reLaunch('pages/all/all')
+beforeEach(() => forgetModules())
+afterEach(() => {
+  p?.wrapper.unmount()
+  vi.useRealTimers()
 })
 
-function mountAll() {
-  const entry = router.top!
-  return mount(defineComponent({ setup: () => () => h(All) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+async function mountAll(): Promise<VueWrapper> {
+  asked = 0
+  p = await mountPage('pages/all/all', All, {
+    routes: ['pages/editMonitor/editMonitor', 'pages/mileage/list'],
+    fakeTimers: false,
+    http: () => {
+      asked++
+      return new Promise((resolve) => (answer = resolve))
+    },
+  })
+  return p.wrapper
 }
-const tap = async (w: ReturnType<typeof mountAll>, name: string) => {
+const tap = async (w: VueWrapper, name: string) => {
   await w.findAll('.tile').find((t) => t.text() === name)!.trigger('click')
   await flushPromises()
 }
-const top = () => ({ route: router.top!.route, query: router.top!.query })
+const top = () => ({ route: p.router.top!.route, query: p.router.top!.query })
 
 describe('tile menu', () => {
-  it('shows 26 tiles and asks for the modules once', () => {
-    const w = mountAll()
+  it('shows 26 tiles and asks for the modules once', async () => {
+    const w = await mountAll()
     expect(w.findAll('.tile')).toHaveLength(26)
     expect(asked).toBe(1)
   })
 
   it('修改车辆 is refused before the module answer and opens after one with "system"', async () => {
-    const w = mountAll()
+    const w = await mountAll()
     await tap(w, '修改车辆')
-    expect(ui.lastToast()).toBe('没有权限')
-    expect(ui.shown.at(-1)).toMatchObject({ kind: 'toast', icon: 'error' })
+    expect(p.ui.lastToast()).toBe('没有权限')
+    expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'toast', icon: 'error' })
     expect(top().route).toBe('pages/all/all')
     answer({ statusCode: 200, data: { data: [{ name: 'report' }, { name: 'system' }] }, header: {} })
     await flushPromises()
@@ -64,11 +54,11 @@ describe('tile menu', () => {
   })
 
   it('an answer without "system" keeps the administration tiles refused; report tiles open with their name', async () => {
-    const w = mountAll()
+    const w = await mountAll()
     answer({ statusCode: 200, data: { data: [{ name: 'report' }] }, header: {} })
     await flushPromises()
     await tap(w, '关联车辆')
-    expect(ui.lastToast()).toBe('没有权限')
+    expect(p.ui.lastToast()).toBe('没有权限')
     await tap(w, 'ACC状态')
     expect(top()).toEqual({ route: 'pages/mileage/list', query: { name: 'ACC状态' } })
   })

@@ -2,22 +2,15 @@
  * Test harness of the picker pages: a page stack with a blank page beneath the picker, a fresh
  * store with a small registry, the scripted ui and in-memory storage.
  */
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import { mount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { nextTick, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
-import PageHost from '@/components/PageHost/PageHost.vue'
-import { PageRouter, type PageStyle, type RouteDef } from '@/platform/router'
-import { setPageRouter } from '@/platform/page'
-import { createScriptedUi, setUiBackend } from '@/platform/ui'
-import { createMemoryBackend, setStorageBackend, type StorageBackend } from '@/platform/storage'
-import { globalData, resetEvents } from '@/platform/events'
-import { useStore } from '@/store'
+import { parseUrl } from '@/platform/router'
+import { createMemoryBackend, type StorageBackend } from '@/platform/storage'
+import { globalData } from '@/platform/events'
+import { mountPage } from '@/testing/mountPage'
 import type { FleetNode } from '@/common/fleetTree'
 import type { VehicleRecord } from '@/common/vehicle'
-
-const style: PageStyle = { titleBar: false, titleColor: '', titleTextColor: '', buttons: [], overlay: false, scrollIndicator: true }
-const Blank = defineComponent({ render: () => h('div', 'beneath') })
 
 export const fleet = (id: string, parentId: string, name = 'F' + id, level = 2): FleetNode => ({ id, parentId, companyId: parentId, name, level })
 
@@ -45,38 +38,22 @@ export async function openPicker(
   data: Fleet,
   query = '',
   storage: StorageBackend = createMemoryBackend(),
-  beneath: Component = Blank,
+  beneath?: Component,
 ) {
-  vi.useFakeTimers()
-  resetEvents()
-  setStorageBackend(storage)
-  const ui = createScriptedUi()
-  setUiBackend(ui)
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useStore()
-  for (const c of data.cars) store.VehicleManager.addVehicle(c.SIM_ID, c)
-  globalData.TerDatas = data.fleets
-
-  const defs: RouteDef[] = [
-    { route: 'pages/index/index', title: '', style, tab: false, load: async () => beneath },
-    { route, title: '', style, tab: false, load: async () => page },
-  ]
-  const router = new PageRouter(defs)
-  setPageRouter(router)
-  const Shell = defineComponent({
-    setup: () => () => h('div', router.state.stack.map((e) => h('section', { key: e.id, 'data-route': e.route }, [h(PageHost, { entry: e })]))),
+  const p = await mountPage(route, page, {
+    query: parseUrl(route + query).query,
+    storageBackend: storage,
+    beneath,
+    before: (store) => {
+      for (const c of data.cars) store.VehicleManager.addVehicle(c.SIM_ID, c)
+      globalData.TerDatas = data.fleets
+    },
   })
-  const wrapper = mount(Shell, { global: { plugins: [pinia] }, attachTo: document.body })
-  await router.reLaunch('pages/index/index')
-  await router.navigateTo(route + query)
-  await flushPromises()
-  const routes = () => router.state.stack.map((e) => e.route)
   /** lets the picker's timers run and redraws */
   const wait = async (ms = 500) => {
     vi.advanceTimersByTime(ms)
     await flushPromises()
     await nextTick()
   }
-  return { wrapper, router, store, ui, routes, wait }
+  return { wrapper: p.wrapper, router: p.router, store: p.store, ui: p.ui, routes: p.routes, wait }
 }

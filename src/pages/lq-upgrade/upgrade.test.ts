@@ -1,19 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Upgrade from './upgrade.vue'
-import { PAGE_ENTRY, setPageRouter } from '@/platform/page'
-import { PageRouter, type PageStyle, type RouteDef } from '@/platform/router'
+import type { PageRouter } from '@/platform/router'
 import { $emit, listenerCount } from '@/platform/events'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { createScriptedDownloader, setDownloaderBackend, type ScriptedTask } from '@/platform/downloader'
 import { createScriptedInstaller, receiverCount, reportPackageAdded, setInstallerBackend, type ScriptedInstaller } from '@/platform/installer'
 import { PACKAGE_ID } from '@/platform/runtime'
-
-const style: PageStyle = { titleBar: false, titleColor: '', titleTextColor: '', buttons: [], overlay: 'none', scrollIndicator: true }
-const Blank = defineComponent({ render: () => null })
-const def = (route: string, tab = false): RouteDef => ({ route, title: '', style, tab, load: async () => Blank })
+import { mountPage } from '@/testing/mountPage'
 
 let router: PageRouter
 let ui: ScriptedUi
@@ -28,13 +24,9 @@ const request = { name: '130', content: '<p>修复</p>', url: 'http://u/Download
 
 /** The popup opened over the home page, then handed its request (or none). */
 async function open(payload: object | null = request) {
-  await router.navigateTo('/pages/lq-upgrade/upgrade')
-  const entry = router.top!
-  wrapper = mount(
-    defineComponent({ setup: () => () => h(Upgrade) }),
-    { global: { provide: { [PAGE_ENTRY as symbol]: entry } } },
-  )
-  router.mounted(entry, null)
+  const p = await mountPage('pages/lq-upgrade/upgrade', Upgrade, { ui, fakeTimers: false })
+  router = p.router
+  wrapper = p.wrapper
   if (payload) $emit('upgrade-app', payload)
   await nextTick()
 }
@@ -51,9 +43,6 @@ beforeEach(async () => {
   setDownloaderBackend(dl.backend)
   inst = createScriptedInstaller()
   setInstallerBackend(inst)
-  router = new PageRouter([def('pages/index/index', true), def('pages/lq-upgrade/upgrade')])
-  setPageRouter(router)
-  await router.reLaunch('pages/index/index')
 })
 afterEach(() => {
   wrapper?.unmount()

@@ -41,37 +41,42 @@ vi.mock('@/components/speedChart/speedChart.vue', async () => {
   }
 })
 
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Tra from './tra.vue'
+import type { PageRouter } from '@/platform/router'
+import { createMemoryBackend, setStorageBackend, setStorageSync, type StorageBackend } from '@/platform/storage'
 import { useStore } from '@/store'
-import { PAGE_ENTRY, setPageRouter } from '@/platform/page'
-import { PageRouter, type PageStyle, type RouteDef } from '@/platform/router'
-import { setHttpBackend } from '@/platform/http'
-import { createScriptedUi, setUiBackend } from '@/platform/ui'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureStorage'
 import { createScriptedShare, setShareBackend, type ScriptedShare } from '@/platform/share'
+import { mountPage, type MountedPage, type HttpAnswers } from '@/testing/mountPage'
 
-const style: PageStyle = { titleBar: true, titleColor: '', titleTextColor: '', buttons: [], overlay: 'none', scrollIndicator: false }
-const Blank = defineComponent({ render: () => null })
-const def = (route: string): RouteDef => ({ route, title: '', style, tab: false, load: async () => Blank })
 const KEYS = { name: '粤B 12&3', start: '2026-12-28 00:00:00', End: '2026-12-28 23:59:59', simid: '013800000001' }
 
 let router: PageRouter
 let wrapper: VueWrapper
 let sheet: ScriptedShare
-let requests: { url: string; data: any; header: Record<string, string> }[]
-let answers: Record<string, unknown>
+let page: MountedPage
+let storage: StorageBackend
+let answers: HttpAnswers
 
-async function open(keys = KEYS) {
-  const q = Object.entries(keys).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
-  await router.navigateTo('/pages/tra/tra?' + q)
-  const entry = router.top!
-  wrapper = mount(defineComponent({ setup: () => () => h(Tra) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
-  router.mounted(entry, null)
-  await flushPromises()
+async function open(keys = KEYS, fill?: (store: ReturnType<typeof useStore>) => void) {
+  page = await mountPage('pages/tra/tra', Tra, {
+    query: keys,
+    http: answers,
+    storageBackend: storage,
+    secure: { USERS_KEY: '[{"account":"demo"}]' },
+    routes: ['pages/AlarmInfos/AlarmInfos'],
+    before: (store) => {
+      store.settraArrars([
+        { gpsTime: '2026-12-28 08:00:00', speed: 0, direction: 0 },
+        { gpsTime: '2026-12-28 08:00:10', speed: 523, direction: 0 },
+        { gpsTime: '2026-12-28 08:00:20', speed: 0, direction: 0 },
+      ])
+      fill?.(store)
+    },
+  })
+  router = page.router
+  wrapper = page.wrapper
 }
 
 const tab = async (title: string) => {
@@ -79,33 +84,15 @@ const tab = async (title: string) => {
   await flushPromises()
 }
 const alarmRow = (ALARM: number) => ({ ALARM, ALARM_BEGIN_LATITUDE: 22.5, ALARM_BEGIN_LONGITUDE: 114, ALARM_BEGIN_TIME: '2026-12-28 08:00:00', ALARM_END_TIME: '2026-12-28 08:01:00', SPEED_SENSOR: 650, EXTRA: 1 })
-const asked = (path: string) => requests.filter((r) => r.url.endsWith(path))
+const asked = (path: string) => page.sent(path)
 
-beforeEach(async () => {
-  vi.useFakeTimers()
+beforeEach(() => {
   held.maps.length = held.stops.length = held.charts.length = 0
-  setActivePinia(createPinia())
-  setStorageSync('ServerConfig', { api: 'http://fleet.test', WS: 'ws://fleet.test/ws' })
-  removeStorageSync('setMap')
-  await initSecureStorage(createMemorySecureBackend({ token: 'tok', USERS_KEY: '[{"account":"demo"}]' }))
-  setUiBackend(createScriptedUi())
+  // a fresh storage that a test may fill before it opens the page
+  storage = createMemoryBackend()
+  setStorageBackend(storage)
   setShareBackend((sheet = createScriptedShare()))
-  requests = []
   answers = { '/api/Report/GetAlarmInfoData': { code: 200, rows: [alarmRow(33), alarmRow(2), alarmRow(9999), alarmRow(300)] }, '/api/Login/Share': { code: 200, info: 'SH1' } }
-  setHttpBackend(async ({ url, data, header }) => {
-    requests.push({ url, data, header })
-    const path = Object.keys(answers).find((p) => url.endsWith(p))
-    return { statusCode: 200, data: path ? answers[path] : {}, header: {} }
-  })
-  router = new PageRouter([def('pages/index/index'), def('pages/tra/tra'), def('pages/AlarmInfos/AlarmInfos')])
-  setPageRouter(router)
-  await router.reLaunch('pages/index/index')
-  const store = useStore()
-  store.settraArrars([
-    { gpsTime: '2026-12-28 08:00:00', speed: 0, direction: 0 },
-    { gpsTime: '2026-12-28 08:00:10', speed: 523, direction: 0 },
-    { gpsTime: '2026-12-28 08:00:20', speed: 0, direction: 0 },
-  ])
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -162,8 +149,9 @@ describe('replay page', () => {
   })
 
   it('numbers 12 sign-ins 01 to 09, then 10 to 12, with their kind', async () => {
-    useStore().setSignRecord(Array.from({ length: 12 }, (_, i) => ({ DRIVER_NAME: 'D' + i, CERTIFICATE_ID: 'C', UP_TIME: 'T', SIGN_FLAG: i % 2 ? 0 : 1 })))
-    await open()
+    await open(KEYS, (store) =>
+      store.setSignRecord(Array.from({ length: 12 }, (_, i) => ({ DRIVER_NAME: 'D' + i, CERTIFICATE_ID: 'C', UP_TIME: 'T', SIGN_FLAG: i % 2 ? 0 : 1 }))),
+    )
     await tab('司机')
     const cards = wrapper.findAll('[data-test="sign-card"]')
     expect(cards.map((c) => c.find('.no').text())).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'])
@@ -240,7 +228,7 @@ describe('track share', () => {
 
     answers['/api/Login/Share'] = { code: 200, info: 'SH2' }
     await validity('五分钟')
-    expect(asked('/api/Login/Share')[1].data.effectivetime).toBe(300)
+    expect((asked('/api/Login/Share')[1].data as { effectivetime: number }).effectivetime).toBe(300)
     expect(sheet.shown).toHaveLength(1)
     expect(sheet.shown[0].content).toMatchObject({
       href: 'http://fleet.test/share/index.html#/?info=SH2',

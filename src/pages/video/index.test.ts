@@ -10,7 +10,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import VideoPage from './index.vue'
 import { useStore } from '@/store'
 import { $emit, listenerCount } from '@/platform/events'
-import { setStorageSync } from '@/platform/storage'
+import { removeStorageSync } from '@/platform/storage'
 import { setLiveSocket } from '@/platform/socket'
 import type { ScriptedUi } from '@/platform/ui'
 import type { PageRouter } from '@/platform/router'
@@ -44,7 +44,11 @@ afterEach(() => {
 })
 
 const open = async (sid?: string) => {
-  wrapper = await openPage(router, sid ? `/pages/video/index?searchvalue=${encodeURIComponent('粤B 1&2')}&sid=${sid}` : '/pages/video/index', VideoPage)
+  wrapper = await openPage(
+    router,
+    sid ? `/pages/video/index?searchvalue=${encodeURIComponent('粤B 1&2')}&sid=${sid}` : '/pages/video/index',
+    VideoPage,
+  )
   await flushPromises()
 }
 const heads = (sel: string) => wrapper.findAll(`${sel} .head`).map((h) => h.text())
@@ -99,7 +103,7 @@ describe('live video page', () => {
   })
 
   it('without the video permission, or with no permission list stored, refuses and keeps the placeholder', async () => {
-    setStorageSync('Permission', '')
+    removeStorageSync('Permission')
     await open()
     expect(router.top!.route).toBe(PICKER)
     await pickThroughPicker(A)
@@ -137,7 +141,11 @@ describe('live video page', () => {
     expect(live()).toHaveLength(2)
     await button('播放视频').trigger('click')
     await flushPromises()
-    expect(live().slice(2).map((r) => r.channel)).toEqual(['CH12'])
+    expect(
+      live()
+        .slice(2)
+        .map((r) => r.channel),
+    ).toEqual(['CH12'])
     expect(engine.open()).toHaveLength(1)
   })
 

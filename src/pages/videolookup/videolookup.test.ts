@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import List from './list.vue'
 import Files from './index.vue'
@@ -49,8 +48,17 @@ describe('recording form', () => {
   it('starts on today, all channels, the sub-stream, and the quick ranges count back from the tap', async () => {
     const w = (wrapper = form())
     expect([w.get('[data-test="start"]').text(), w.get('[data-test="end"]').text()]).toEqual(['2026-03-03 00:00:00', '2026-03-03 23:59:59'])
-    expect([row(w, 'location'), row(w, 'channel'), row(w, 'type'), row(w, 'stream')]).toEqual(['终端设备', '所有通道', '常规录像', '子码流'])
-    const quick = (label: string) => w.findAll('.quick button').find((b) => b.text() === label)!.trigger('click')
+    expect([row(w, 'location'), row(w, 'channel'), row(w, 'type'), row(w, 'stream')]).toEqual([
+      '终端设备',
+      '所有通道',
+      '常规录像',
+      '子码流',
+    ])
+    const quick = (label: string) =>
+      w
+        .findAll('.quick button')
+        .find((b) => b.text() === label)!
+        .trigger('click')
     await quick('昨天')
     expect([w.get('[data-test="start"]').text(), w.get('[data-test="end"]').text()]).toEqual(['2026-03-02 00:00:00', '2026-03-02 23:59:59'])
     await quick('前三天')
@@ -95,10 +103,18 @@ describe('recording form', () => {
 })
 
 describe('recording query page', () => {
-  const openList = async () => (wrapper = await openPage(router, `/pages/videolookup/list?searchvalue=${encodeURIComponent('粤B 1&2')}&sid=${A}`, List))
-  const file = (ch: number) => ({ LogicalChannelNumber: ch, StartTime: '2026-03-03 10:00:00', EndTime: '2026-03-03 10:10:00', FileSize: 1048576, StreamType: 2, AlarmType: 0 })
+  const openList = async () =>
+    (wrapper = await openPage(router, `/pages/videolookup/list?searchvalue=${encodeURIComponent('粤B 1&2')}&sid=${A}`, List))
+  const file = (ch: number) => ({
+    LogicalChannelNumber: ch,
+    StartTime: '2026-03-03 10:00:00',
+    EndTime: '2026-03-03 10:10:00',
+    FileSize: 1048576,
+    StreamType: 2,
+    AlarmType: 0,
+  })
 
-  it('sends the query and opens one file list with the asked vehicle\'s answer, its keys encoded once', async () => {
+  it("sends the query and opens one file list with the asked vehicle's answer, its keys encoded once", async () => {
     await openList()
     await wrapper.get('.query').trigger('click')
     await flushPromises()
@@ -121,11 +137,22 @@ describe('recording query page', () => {
 
 describe('file list', () => {
   const files = [
-    { LogicalChannelNumber: 1, StartTime: '2026-03-03 10:00:00', EndTime: '2026-03-03 10:05:30', FileSize: 1048576, StreamType: 2, AlarmType: 0 },
+    {
+      LogicalChannelNumber: 1,
+      StartTime: '2026-03-03 10:00:00',
+      EndTime: '2026-03-03 10:05:30',
+      FileSize: 1048576,
+      StreamType: 2,
+      AlarmType: 0,
+    },
     { LogicalChannelNumber: 5, StartTime: '2026-03-03 11:00:00', EndTime: '2026-03-03 11:00:00', FileSize: 0, StreamType: 1, AlarmType: 3 },
   ]
   const openFiles = async () =>
-    (wrapper = await openPage(router, `/pages/videolookup/index?jsonvalue=${encodeURIComponent(JSON.stringify(files))}&plate=${encodeURIComponent('粤B 1&2')}&ip=${A}`, Files))
+    (wrapper = await openPage(
+      router,
+      `/pages/videolookup/index?jsonvalue=${encodeURIComponent(JSON.stringify(files))}&plate=${encodeURIComponent('粤B 1&2')}&ip=${A}`,
+      Files,
+    ))
 
   it('shows one card per file and the vehicle as the title', async () => {
     await openFiles()
@@ -146,7 +173,14 @@ describe('file list', () => {
     ])
     expect(toasts().at(-1)).toBe('视频发送成功')
     expect(router.top!.route).toBe(PLAYBACK)
-    expect(router.top!.query).toEqual({ ip: A, chn: '1', start: '2026-03-03 10:00:00', end: '2026-03-03 10:05:30', type: '2', plate: '粤B 1&2' })
+    expect(router.top!.query).toEqual({
+      ip: A,
+      chn: '1',
+      start: '2026-03-03 10:00:00',
+      end: '2026-03-03 10:05:30',
+      type: '2',
+      plate: '粤B 1&2',
+    })
   })
 
   it('a refused write says 失败 and opens nothing', async () => {
@@ -169,7 +203,7 @@ describe('playback page', () => {
   const slider = () => wrapper.findComponent(sRegionSlider)
   const up = (T: string) => slider().vm.$emit('up', { event: new Event('x'), custom: { setSelectTime: T } })
 
-  it('plays the channel address under the vehicle\'s name', async () => {
+  it("plays the channel address under the vehicle's name", async () => {
     await openPlayback()
     expect(router.top!.title).toBe('粤B 1&2')
     expect(engine.open().map((s) => s.url)).toEqual([`http://10.0.0.5:8080/live/${A}@channel=3.flv`])
@@ -198,7 +232,7 @@ describe('playback page', () => {
     expect(socket.sent).toEqual([])
   })
 
-  it('leaving ends the playback at the file\'s start, even after seeks', async () => {
+  it("leaving ends the playback at the file's start, even after seeks", async () => {
     await openPlayback()
     up('2026-03-03 10:06:10')
     await flushPromises()
@@ -214,7 +248,8 @@ describe('time slider', () => {
   const LINE = { left: 20, width: 300 }
   function mountSlider(end = '2026-03-03 10:16:40') {
     const w = mount(sRegionSlider, { props: { start: '2026-03-03 10:00:00', end, step: 1, fillValue: 100 }, attachTo: document.body })
-    const rect = (r: { left: number; width: number }) => () => ({ ...r, right: r.left + r.width, top: 0, bottom: 24, height: 24, x: r.left, y: 0, toJSON: () => r }) as DOMRect
+    const rect = (r: { left: number; width: number }) => () =>
+      ({ ...r, right: r.left + r.width, top: 0, bottom: 24, height: 24, x: r.left, y: 0, toJSON: () => r }) as DOMRect
     w.get('[data-test="line"]').element.getBoundingClientRect = rect(LINE)
     w.get('[data-test="thumb"]').element.getBoundingClientRect = rect({ left: 20, width: 24 })
     return w
