@@ -91,7 +91,6 @@ export interface HubTabsView {
   farr: string[]
   /** the status popup is open */
   popup: boolean
-  pcurrent: number
   ch: number
 }
 
@@ -109,7 +108,6 @@ export function emptyTabsView(): HubTabsView {
     datekey: '',
     farr: [],
     popup: false,
-    pcurrent: 0,
     ch: 0,
   }
 }
@@ -254,10 +252,6 @@ export class HubTabs {
       v.arr = v.arrs
       v.arrs = []
     }
-  }
-
-  ptabs(index: number): void {
-    this.view.pcurrent = index
   }
 
   /** The recording form's query for the selected vehicle. */
