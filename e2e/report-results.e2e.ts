@@ -82,7 +82,7 @@ test('with the geocoder failing every record still shows, without an address, an
   await expect.poll(() => sim.requestsTo('/geocoder/').length).toBeGreaterThanOrEqual(count)
   await expect(valueOf(cards(page, RECORDS).first(), '地理位置')).toHaveText('')
   // no bearer token of ours goes to the geocoder's host
-  for (const r of sim.requestsTo('/geocoder/')) expect(String(r.headers.authorization ?? '')).not.toMatch(/Bearer \S/)
+  for (const r of sim.requestsTo('/geocoder/')) expect(r.headers.authorization).toBeUndefined()
   await expect(pageOf(page, LOGIN_ROUTE)).toHaveCount(0)
   await expect(pageOf(page, RECORDS)).toBeVisible()
 })

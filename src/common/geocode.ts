@@ -81,6 +81,8 @@ function lookup(point: MercatorPoint): Promise<GeocodeResult> {
     ajax({
       url: geocodeUrl(point),
       method: 'GET',
+      // the whole header set: without one the request function would send an Authorization header
+      header: { Accept: 'application/json' },
       reverseGeocoding: true,
       success: (res) => settle(res.statusCode === 200 ? joinAddress(res.data) : null),
       fail: () => settle(undefined),

@@ -14,7 +14,7 @@ const ROWS = [at('r1', 22.51), at('r2', 22.52), at('r3', 22.53), at('r4')]
 
 let ui: ScriptedUi
 let wrapper: VueWrapper
-let pending: { url: string; answer(status: number, data: unknown): void; fail(): void }[]
+let pending: { url: string; header: Record<string, string>; answer(status: number, data: unknown): void; fail(): void }[]
 
 function mountRows(): RowGeocoding<Row> {
   let api!: RowGeocoding<Row>
@@ -37,10 +37,11 @@ beforeEach(() => {
   setUiBackend((ui = createScriptedUi()))
   pending = []
   setHttpBackend(
-    ({ url }) =>
+    ({ url, header }) =>
       new Promise<HttpResponse>((resolve, reject) =>
         pending.push({
           url,
+          header,
           answer: (statusCode, data) => resolve({ statusCode, data, header: {} }),
           fail: () => reject(new NetworkError('request:fail')),
         }),
@@ -60,6 +61,8 @@ describe('getarr', () => {
     expect(ui.shown[0]).toMatchObject({ kind: 'loading', title: '加载中', mask: true })
     // the row without a latitude is never asked for
     expect(pending).toHaveLength(3)
+    // the geocoder's host gets no Authorization header of ours, not even an empty bearer
+    for (const p of pending) expect(Object.keys(p.header).map((k) => k.toLowerCase())).not.toContain('authorization')
 
     pending[2].answer(200, content('三号'))
     await flushPromises()
