@@ -37,7 +37,9 @@ const login = (ws: WebSocket, password = 'demo123') =>
 describe('the demo fleet', () => {
   it('lists fleets a few levels deep and vehicles in the units of the vehicle list, for a signed-in user only', async () => {
     expect((await fetch(sim.url + '/api/User/GetUserVehicleEx')).status).toBe(401)
-    const res = await fetch(sim.url + '/api/User/GetUserVehicleEx?toMap=2', { headers: { Authorization: 'Bearer ' + issueToken(sim, 'demo') } })
+    const res = await fetch(sim.url + '/api/User/GetUserVehicleEx?toMap=2', {
+      headers: { Authorization: 'Bearer ' + issueToken(sim, 'demo') },
+    })
     const body = await res.json()
     expect(body.vehicles).toHaveLength(30)
     expect(Math.max(...body.infos.map((f: any) => f.level))).toBe(3)
@@ -67,7 +69,9 @@ describe('the demo fleet', () => {
     expect(report.data[0]).toMatchObject({ SIM_ID: report.SIM_ID, STATE: 3 })
     expect(report.data[0].LOCATION_TIME).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const send = (cmd: number, text = '') =>
-      c.ws.send(JSON.stringify({ key: 'send', data: [{ id: '', cmd, terType: 1, ip: report.SIM_ID, cmdName: 'x', text, guid: 'g' + cmd }] }))
+      c.ws.send(
+        JSON.stringify({ key: 'send', data: [{ id: '', cmd, terType: 1, ip: report.SIM_ID, cmdName: 'x', text, guid: 'g' + cmd }] }),
+      )
     send(33536, '1,hello')
     expect((await c.next('0001')).data[0].ResponseResult).toBe(0)
     send(34176, '1')

@@ -80,7 +80,6 @@ export function frameOf(batch: unknown): string {
   return deflateSync(Buffer.from(JSON.stringify(batch), 'utf8')).toString('base64')
 }
 
-
 const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
 
 function buildFleet(size: number, seed: number, now: number): { infos: SimFleet[]; vehicles: SimVehicle[] } {
@@ -292,9 +291,30 @@ export function register(sim: Sim) {
       } else if (cmd === CMD_RECORDINGS) {
         const day = timeText(Date.now()).slice(0, 10)
         const MediaList = control.recordings ?? [
-          { LogicalChannelNumber: 2, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 10485760, StreamType: 1, AlarmType: 0 },
-          { LogicalChannelNumber: 1, StartTime: `${day}T09:00:00`, EndTime: `${day}T09:10:00`, FileSize: 9437184, StreamType: 1, AlarmType: 0 },
-          { LogicalChannelNumber: 1, StartTime: `${day}T08:00:00`, EndTime: `${day}T08:15:00`, FileSize: 15728640, StreamType: 0, AlarmType: 0 },
+          {
+            LogicalChannelNumber: 2,
+            StartTime: `${day}T09:00:00`,
+            EndTime: `${day}T09:10:00`,
+            FileSize: 10485760,
+            StreamType: 1,
+            AlarmType: 0,
+          },
+          {
+            LogicalChannelNumber: 1,
+            StartTime: `${day}T09:00:00`,
+            EndTime: `${day}T09:10:00`,
+            FileSize: 9437184,
+            StreamType: 1,
+            AlarmType: 0,
+          },
+          {
+            LogicalChannelNumber: 1,
+            StartTime: `${day}T08:00:00`,
+            EndTime: `${day}T08:15:00`,
+            FileSize: 15728640,
+            StreamType: 0,
+            AlarmType: 0,
+          },
         ]
         answers.push({ ...base, key: '1205', data: [{ MediaList }] })
       } else {

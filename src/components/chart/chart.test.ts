@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 
-const made = vi.hoisted(() => [] as { el: unknown; setOption: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }[])
+const made = vi.hoisted(
+  () => [] as { el: unknown; setOption: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }[],
+)
 vi.mock('echarts/core', () => ({
   use: () => undefined,
   init: (el: unknown) => {

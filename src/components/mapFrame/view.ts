@@ -28,8 +28,7 @@ export interface VehicleLayer {
 
 /** What a member draws besides its vehicles: markers with a symbol list, and lines. */
 export type Shape =
-  | { kind: 'marker'; at: Point; symbol: Record<string, unknown>[] }
-  | { kind: 'line'; points: Point[]; symbol: Record<string, unknown> }
+  { kind: 'marker'; at: Point; symbol: Record<string, unknown>[] } | { kind: 'line'; points: Point[]; symbol: Record<string, unknown> }
 
 export interface MapView {
   getZoom(): number
