@@ -213,7 +213,11 @@ export function searchEntries(list: readonly SearchEntry[], typed: string, kind:
   if (kind === 0) {
     if (!text) return []
     const lower = text.toLowerCase()
-    return list.filter((e) => String(e.text ?? '').toLowerCase().includes(lower))
+    return list.filter((e) =>
+      String(e.text ?? '')
+        .toLowerCase()
+        .includes(lower),
+    )
   }
   return list.filter((e) => String(e.id ?? '').includes(text))
 }

@@ -18,7 +18,11 @@ describe('map-app URIs', () => {
       '高德地图',
       `amapuri://route/plan?sourceApplication=Tarvio&sid=A&slat=22.61&slon=114.02&sname=${encodeURIComponent('起始地点')}&did=B&dlat=22.543&dlon=114.0579&dname=${NAME}&dev=0&t=0`,
     ],
-    ['ios', '百度地图', `baidumap://map/marker?location=22.543,114.0579&title=${NAME}&content=${NAME}&src=ios.baidu.openAPIdemo&coord_type=gcj02`],
+    [
+      'ios',
+      '百度地图',
+      `baidumap://map/marker?location=22.543,114.0579&title=${NAME}&content=${NAME}&src=ios.baidu.openAPIdemo&coord_type=gcj02`,
+    ],
     ['ios', '高德地图', `iosamap://viewMap?sourceApplication=applicationName&poiname=${NAME}&lat=22.543&lon=114.0579&dev=0`],
   ])('%s, %s', (system, app, uri) => {
     expect(appUri(app, system, car, phone)).toBe(uri)
@@ -53,7 +57,9 @@ describe('web marker pages', () => {
     expect(webMarkerUrl('百度地图', car, hosts)).toBe(
       `https://maps.example/bd/marker?location=22.543,114.0579&title=${NAME}&content=${NAME}&output=html&coord_type=gcj02&src=webapp.baidu.openAPIdemo`,
     )
-    expect(webMarkerUrl('高德地图', car, hosts)).toBe(`https://maps.example/amap/marker?position=114.0579,22.543&name=${NAME}&src=mypage&coordinate=gaode`)
+    expect(webMarkerUrl('高德地图', car, hosts)).toBe(
+      `https://maps.example/amap/marker?position=114.0579,22.543&name=${NAME}&src=mypage&coordinate=gaode`,
+    )
   })
 
   it('reads back the same name and place through a URL parser', () => {

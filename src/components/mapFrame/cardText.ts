@@ -41,4 +41,3 @@ export function temperature(v: unknown): string {
   if (typeof n !== 'number' || !Number.isFinite(n) || n === 0) return '暂无数据'
   return n / 10 + '℃'
 }
-
