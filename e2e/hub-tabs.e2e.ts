@@ -112,6 +112,8 @@ test('recording tab: a query goes to the selected vehicle and opens its file lis
   await search(hub, v)
   await tab(hub, '录像').click()
   const pane = hub.locator('[data-tab="3"]')
+  await expect(pane.getByText('时间选择')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('hub-recording-form.png') })
   await pane.getByRole('button', { name: '查询' }).click()
   await expect(page.locator('.van-toast', { hasText: '正在加载中' })).toBeVisible()
   await expect
