@@ -11,7 +11,11 @@ import { legacyAny } from './eslint.legacy-any.js'
 const LAYERS = ['platform', 'common', 'store', 'components', 'pages']
 
 // '@/pages' alone is the page table (src/pages.ts), not the pages folder
-const importsOf = (l) => [...(l === 'pages' ? [] : [`@/${l}`]), `@/${l}/**`, ...['..', '../..', '../../..'].flatMap((up) => [`${up}/${l}`, `${up}/${l}/**`])]
+const importsOf = (l) => [
+  ...(l === 'pages' ? [] : [`@/${l}`]),
+  `@/${l}/**`,
+  ...['..', '../..', '../../..'].flatMap((up) => [`${up}/${l}`, `${up}/${l}/**`]),
+]
 
 function layerRule(layer) {
   const above = LAYERS.slice(LAYERS.indexOf(layer) + 1)
@@ -21,7 +25,12 @@ function layerRule(layer) {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: above.map((l) => ({ group: importsOf(l), message: `${layer}/ may not import ${l}/: the layers go ${LAYERS.join(' <- ')}` })) },
+        {
+          patterns: above.map((l) => ({
+            group: importsOf(l),
+            message: `${layer}/ may not import ${l}/: the layers go ${LAYERS.join(' <- ')}`,
+          })),
+        },
       ],
     },
   }

@@ -1,7 +1,6 @@
 // Files written before `any` became an error: each comes off this list when it is next typed.
 // New files never go on it.
 export const legacyAny = [
-  'bench/markers.bench.ts',
   'bench/track.bench.ts',
   'e2e/all.e2e.ts',
   'e2e/chasemaps.e2e.ts',
@@ -52,7 +51,6 @@ export const legacyAny = [
   'src/platform/drawBridge.test.ts',
   'src/platform/drawBridge.ts',
   'src/platform/events.ts',
-  'src/platform/http.ts',
   'src/platform/page.ts',
   'src/platform/router.ts',
   'src/platform/secureStorage.ts',

@@ -48,7 +48,20 @@ function appFiles(): Plugin {
  * server hands those paths on to the fake fleet server (SIM_URL, by default the one `npm run sim`
  * starts on port 8808): the token, the API, the live socket and the fake hosts.
  */
-const SIM_PATHS = ['/token', '/api', '/ws', '/geocoder', '/tiles', '/images', '/Images', '/Content', '/mapweb', '/share', '/Download', '/__sim']
+const SIM_PATHS = [
+  '/token',
+  '/api',
+  '/ws',
+  '/geocoder',
+  '/tiles',
+  '/images',
+  '/Images',
+  '/Content',
+  '/mapweb',
+  '/share',
+  '/Download',
+  '/__sim',
+]
 
 export function simProxy(target = process.env.SIM_URL || 'http://127.0.0.1:8808'): Record<string, ProxyOptions> {
   return Object.fromEntries(SIM_PATHS.map((p) => [p, { target, changeOrigin: false, ws: p === '/ws' }]))

@@ -93,7 +93,6 @@ const PAGE_RUN = String.raw`async ({ rounds }) => {
     return { ours: med(ours), bare: med(moved), rebuild: med(rebuilt) }
   }`
 
-
 async function measure(): Promise<Times> {
   if (!existsSync('dist/e2e/harness/index.html')) throw new Error('no harness in dist: run `npm run build:demo` first')
   let sim: Sim | null = null
@@ -115,7 +114,6 @@ function times(): Promise<Times> {
   measured ??= measure()
   return measured
 }
-
 
 export const figures: Figure[] = [
   {

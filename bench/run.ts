@@ -12,7 +12,9 @@ const dir = fileURLToPath(new URL('.', import.meta.url))
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'))
 
 const figures: Figure[] = []
-for (const f of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const f of readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   const mod = (await import(join(dir, f))) as { figures?: Figure[] }
   figures.push(...(mod.figures ?? []))
 }

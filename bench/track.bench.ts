@@ -148,7 +148,10 @@ async function profile(page: Page, cdp: CDPSession) {
     const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
   })
-  const top = [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 30)
+  const top = [...self]
+    .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
   for (const [k, ms] of top) console.error(ms.toFixed(1).padStart(8), 'ms', k)
 }
 
@@ -187,7 +190,12 @@ async function measure(): Promise<Times> {
     sim = await startSim({ quiet: true })
     sim.state.trackOptions = { points: POINTS }
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
     if (process.env.BENCH_DEBUG) page.on('console', (m) => log('console', m.type(), m.text()))
     page.on('pageerror', (e) => log('page error', e.message))
     const cdp = await page.context().newCDPSession(page)
@@ -209,7 +217,14 @@ async function measure(): Promise<Times> {
     const track = buildTrack(SID, req.query.get('starttime')!, req.query.get('endtime')!, { points: POINTS })
     const coords = track.filter((p) => p.lng).map((p) => [p.blng, p.blat])
     await page.evaluate((c) => ((window as any).__coords = c), coords)
-    const base = baseTiles(1, { baidu: sim.url + '/tiles/baidu', baiduTraffic: '', amap: '', amapSatellite: '', amapTraffic: '', googleProxy: '' })
+    const base = baseTiles(1, {
+      baidu: sim.url + '/tiles/baidu',
+      baiduTraffic: '',
+      amap: '',
+      amapSatellite: '',
+      amapTraffic: '',
+      googleProxy: '',
+    })
     const bare: number[] = []
     for (let i = 0; i < ROUNDS; i++) {
       await page.evaluate(() => {
@@ -218,7 +233,9 @@ async function measure(): Promise<Times> {
         w.__bareMap?.remove()
       })
       const t0 = await busy(cdp)
-      await page.evaluate(`(${BARE})(${JSON.stringify({ lib: '/' + libFile, template: base.urlTemplate, subdomains: base.subdomains, ...box, drawDelay: DRAW_DELAY_MS, drawnWithin: DRAWN_WITHIN_MS })})`)
+      await page.evaluate(
+        `(${BARE})(${JSON.stringify({ lib: '/' + libFile, template: base.urlTemplate, subdomains: base.subdomains, ...box, drawDelay: DRAW_DELAY_MS, drawnWithin: DRAWN_WITHIN_MS })})`,
+      )
       await page.waitForTimeout(SETTLE_MS)
       bare.push((await busy(cdp)) - t0)
     }
@@ -334,7 +351,11 @@ async function measureSteps(): Promise<Times> {
   let browser: Browser | null = null
   try {
     sim = await startSim({ quiet: true })
-    browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, '--enable-precise-memory-info'], headless: true })
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...chromiumArgs, '--enable-precise-memory-info'],
+      headless: true,
+    })
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
     // the login page: nothing of the app runs there while it waits
     await page.goto(sim.url + '/#/pages/login/login')
@@ -362,6 +383,10 @@ figures.push({
   async run(): Promise<FigureResult> {
     stepsMeasured ??= measureSteps()
     const t = await stepsMeasured
-    return { value: t.ours, baseline: t.bare, baselineName: 'bare maptalks drawing the line, a growing trail and the marker, the view following, a step per frame' }
+    return {
+      value: t.ours,
+      baseline: t.bare,
+      baselineName: 'bare maptalks drawing the line, a growing trail and the marker, the view following, a step per frame',
+    }
   },
 })

@@ -45,7 +45,10 @@ function record(page: Page, sim: string) {
 test.describe('with the phone’s location allowed', () => {
   test.use({ geolocation: PHONE, permissions: ['geolocation'] })
 
-  test('chase map: vehicle, phone, red line and distance, fitted; a report moves the vehicle while the card stays', async ({ page, sim }) => {
+  test('chase map: vehicle, phone, red line and distance, fitted; a report moves the vehicle while the card stays', async ({
+    page,
+    sim,
+  }) => {
     await openHarness(page, sim, 'c=carmap&fleet=one&map=1')
     await expect.poll(async () => (await chaseDrawing(page)).markers.length).toBe(2)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvio:latlng') ?? 'null')?.v)
@@ -66,7 +69,10 @@ test.describe('with the phone’s location allowed', () => {
     const firstTime = await page.locator('.card .line').first().textContent()
     await page.screenshot({ path: test.info().outputPath('chase.png') })
 
-    await page.evaluate((id) => window.__harness!.report(id, { LATITUDE: 22.58, LONGITUDE: 114.09, LOCATION_TIME: '2026-12-28 13:00:00' }), V1)
+    await page.evaluate(
+      (id) => window.__harness!.report(id, { LATITUDE: 22.58, LONGITUDE: 114.09, LOCATION_TIME: '2026-12-28 13:00:00' }),
+      V1,
+    )
     await expect.poll(async () => (await chaseDrawing(page)).markers[1].label).not.toBe(drawing.markers[1].label)
     const moved = await chaseDrawing(page)
     const r2 = await record(page, V1)
@@ -77,7 +83,10 @@ test.describe('with the phone’s location allowed', () => {
     expect(await page.locator('.card .line').first().textContent()).toBe(firstTime)
   })
 
-  test('navigation map: a tap brings the card with its address; "车辆导航" to a missing Amap offers the browser and opens Amap’s web marker page', async ({ page, sim }) => {
+  test('navigation map: a tap brings the card with its address; "车辆导航" to a missing Amap offers the browser and opens Amap’s web marker page', async ({
+    page,
+    sim,
+  }) => {
     await openHarness(page, sim, 'c=vtrackMap&fleet=one&map=2')
     const r = await record(page, V1)
     await expect(page.locator('.card .plate')).toHaveText(r.name, { timeout: 8000 })
@@ -112,7 +121,10 @@ test.describe('with the phone’s location allowed', () => {
   })
 })
 
-test('navigation map on iOS: Baidu missing, the dialog names it and "确定" opens Baidu’s web marker page, latitude first', async ({ page, sim }) => {
+test('navigation map on iOS: Baidu missing, the dialog names it and "确定" opens Baidu’s web marker page, latitude first', async ({
+  page,
+  sim,
+}) => {
   await openHarness(page, sim, 'c=vtrackMap&fleet=one&system=ios&phone=22.6,114.1')
   const r = await record(page, V1)
   await expect(page.getByText('车辆导航', { exact: true })).toBeVisible({ timeout: 8000 })
@@ -129,7 +141,10 @@ test('navigation map on iOS: Baidu missing, the dialog names it and "确定" ope
   expect(u.searchParams.get('title')).toBe(r.name)
 })
 
-test('chase map with a stored phone position and no location permission: no popup, the phone where it was stored', async ({ page, sim }) => {
+test('chase map with a stored phone position and no location permission: no popup, the phone where it was stored', async ({
+  page,
+  sim,
+}) => {
   await openHarness(page, sim, 'c=carmap&fleet=one&map=2&phone=22.6,114.1')
   await expect.poll(async () => (await chaseDrawing(page)).markers.length).toBe(2)
   const d = await chaseDrawing(page)
@@ -140,7 +155,10 @@ test('chase map with a stored phone position and no location permission: no popu
   await expect(page.getByText('Tarvio对地理位置权限申请说明')).toHaveCount(0)
 })
 
-test('chase map without a position, location refused: the settings dialog, and the vehicle alone under its plate', async ({ page, sim }) => {
+test('chase map without a position, location refused: the settings dialog, and the vehicle alone under its plate', async ({
+  page,
+  sim,
+}) => {
   await openHarness(page, sim, 'c=carmap&fleet=one&map=1')
   await expect(page.getByText('还没有该权限，立即去设置开启？')).toBeVisible()
   await expect(page.getByText('温馨提示')).toBeVisible()
@@ -163,7 +181,10 @@ test('live trail: one point per report, a stop clears trail and marker, the next
   // the list that came before the map is not drawn
   expect(await trail()).toBeNull()
   const move = (i: number) =>
-    page.evaluate(([id, k]) => window.__harness!.report(id, { LATITUDE: 22.55 + k * 0.002, LONGITUDE: 114.05 + k * 0.002 }), [V1, i] as const)
+    page.evaluate(([id, k]) => window.__harness!.report(id, { LATITUDE: 22.55 + k * 0.002, LONGITUDE: 114.05 + k * 0.002 }), [
+      V1,
+      i,
+    ] as const)
   for (let i = 1; i <= 3; i++) {
     await move(i)
     await expect.poll(async () => (await trail())?.length ?? 0).toBe(i)

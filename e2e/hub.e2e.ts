@@ -38,7 +38,10 @@ const stored = (page: Page, key: string) =>
     return raw ? JSON.parse(raw).v : ''
   }, key)
 
-test('the fleet on the map; a plate searched in lower case is picked, shown alone with its card, moved by a report, and its track replayed', async ({ page, sim }) => {
+test('the fleet on the map; a plate searched in lower case is picked, shown alone with its card, moved by a report, and its track replayed', async ({
+  page,
+  sim,
+}) => {
   sim.state.trackOptions = { points: 1000 }
   const control = fleetControl(sim)
   await loggedIn(page, sim)
@@ -101,7 +104,10 @@ test('the fleet on the map; a plate searched in lower case is picked, shown alon
   await page.screenshot({ path: test.info().outputPath('hub-replay.png') })
 })
 
-test('a fleet chosen through 车队 replaces the shown vehicles and clears the selection; the history shows at once next time', async ({ page, sim }) => {
+test('a fleet chosen through 车队 replaces the shown vehicles and clears the selection; the history shows at once next time', async ({
+  page,
+  sim,
+}) => {
   const control = fleetControl(sim)
   await loggedIn(page, sim)
   const v = control.vehicles[0]

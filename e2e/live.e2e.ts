@@ -77,7 +77,15 @@ test('a dropped socket is replaced about 3 s later, never two at once', async ({
   const before = await loggedInSocket(sim)
   const dropped = Date.now()
   sim.dropSockets()
-  await expect.poll(() => fleetControl(sim).loggedIn().filter((s) => s !== before).length, { timeout: 8000 }).toBe(1)
+  await expect
+    .poll(
+      () =>
+        fleetControl(sim)
+          .loggedIn()
+          .filter((s) => s !== before).length,
+      { timeout: 8000 },
+    )
+    .toBe(1)
   const next = fleetControl(sim).loggedIn()[0]
   expect(next.openedAt - dropped).toBeGreaterThanOrEqual(2900)
   expect(next.openedAt - dropped).toBeLessThan(5000)

@@ -62,7 +62,10 @@ async function screenPoint(page: Page, sim: string) {
 
 const tilesAsked = (sim: Sim, prefix: string) => sim.requests.filter((r) => r.path.startsWith(prefix))
 
-test('Baidu map: markers on Baidu tiles, turned by heading; two near vehicles cluster at zoom 13 and split at 14', async ({ page, sim }) => {
+test('Baidu map: markers on Baidu tiles, turned by heading; two near vehicles cluster at zoom 13 and split at 14', async ({
+  page,
+  sim,
+}) => {
   await openHarness(page, sim, 'c=chanageMap&fleet=two&map=1&clus=1')
   await expect.poll(() => tilesAsked(sim, '/tiles/baidu/tile/').length).toBeGreaterThan(0)
   const t = tilesAsked(sim, '/tiles/baidu/tile/')[0]

@@ -58,7 +58,10 @@ async function clipboardOf(app: Page): Promise<string> {
   return app.evaluate(() => navigator.clipboard.readText())
 }
 
-test('the replay tabs show the query: summary with its speed curve, sign-ins, alarms by type leading to their records, speeding', async ({ page: app, sim }) => {
+test('the replay tabs show the query: summary with its speed curve, sign-ins, alarms by type leading to their records, speeding', async ({
+  page: app,
+  sim,
+}) => {
   const { tra } = await openReplay(app, sim)
   const tab = (t: string) => tra.getByRole('tab', { name: t, exact: true })
   await expect(tra.getByRole('tab')).toHaveText(['轨迹', '整体', '停车', '司机', '报警', '超速分析'])
@@ -182,7 +185,10 @@ test('no alarms: the notice; the list tabs of an empty query too', async ({ page
   await expect(tra.locator('.summary')).toBeEmpty()
 })
 
-test('a track shared for a chosen time: the link copied opens the share page; the back key closes the sheet first', async ({ page: app, sim }) => {
+test('a track shared for a chosen time: the link copied opens the share page; the back key closes the sheet first', async ({
+  page: app,
+  sim,
+}) => {
   await app.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sim.url })
   const { tra, name } = await openReplay(app, sim)
   await tra.locator('.nav-bar').getByLabel('分享').click()

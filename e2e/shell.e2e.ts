@@ -37,7 +37,9 @@ test('the shell: tab bar, tabs, a titled page and back', async ({ page: app, sim
   await app.goBack()
   await expect(setting).toHaveCount(0)
   await expect(pageOf(app, 'pages/index/index')).toBeVisible()
-  await expect(app.locator('section.page:not([data-route^="pages/index"]):not([data-route^="pages/all"]):not([data-route^="pages/mine"])')).toHaveCount(0)
+  await expect(
+    app.locator('section.page:not([data-route^="pages/index"]):not([data-route^="pages/all"]):not([data-route^="pages/mine"])'),
+  ).toHaveCount(0)
 })
 
 test('an overlay page shows the page beneath it; the browser back button closes it', async ({ page: app, sim }) => {

@@ -27,7 +27,10 @@ function today(end = false): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${end ? '23:59:59' : '00:00:00'}`
 }
 
-test('track query: too long a range is refused; a day opens the replay map, which plays, pauses, seeks and stops; the stop map shows the stops', async ({ page: app, sim }) => {
+test('track query: too long a range is refused; a day opens the replay map, which plays, pauses, seeks and stops; the stop map shows the stops', async ({
+  page: app,
+  sim,
+}) => {
   sim.state.trackOptions = { points: 1000 }
   const { form, name: NAME } = await openWithVehicle(app, sim)
 
@@ -36,7 +39,11 @@ test('track query: too long a range is refused; a day opens the replay map, whic
   await form.locator('.timer-row').first().click()
   const picker = app.locator('.van-picker-group:visible')
   await app.screenshot({ path: test.info().outputPath('track-timer.png') })
-  await picker.locator('.van-picker-column').first().locator('li', { hasText: String(new Date().getFullYear() - 1) }).click()
+  await picker
+    .locator('.van-picker-column')
+    .first()
+    .locator('li', { hasText: String(new Date().getFullYear() - 1) })
+    .click()
   await picker.locator('.van-picker__confirm').click()
   await picker.locator('.van-picker__confirm').click()
   await expect(form.locator('[data-test="start"]')).toHaveText(/^\d{4}-/)

@@ -53,7 +53,25 @@ function entry(i: number, lng: number, lat: number, hx: number, extra: Partial<V
       {
         sim: '8986' + String(i).padStart(8, '0'),
         cn: '1,2',
-        st: { gt: timeText(new Date()), lat: Math.round(lat * 1e6), lng: Math.round(lng * 1e6), hx, s1: 3, s4: 0, s5: 0, lc: 123456, tlc: 4567, sp1: 350, sp2: 340, yl: 5000, pk: 0, rn: 3600, il: 0, rp: 25, sn: 12 },
+        st: {
+          gt: timeText(new Date()),
+          lat: Math.round(lat * 1e6),
+          lng: Math.round(lng * 1e6),
+          hx,
+          s1: 3,
+          s4: 0,
+          s5: 0,
+          lc: 123456,
+          tlc: 4567,
+          sp1: 350,
+          sp2: 340,
+          yl: 5000,
+          pk: 0,
+          rn: 3600,
+          il: 0,
+          rp: 25,
+          sn: 12,
+        },
       },
     ],
     ...extra,
@@ -109,15 +127,22 @@ async function start() {
   const name = asked === 'tcmap' || asked in oneVehicleMaps ? asked : 'chanageMap'
   const component = markRaw(
     defineAsyncComponent((() =>
-      name in oneVehicleMaps ? oneVehicleMaps[name]() :
-      name === 'tcmap' ? import('@/components/tcmap/tcmap.vue') : import('@/components/chanageMap/chanageMap.vue')) as any,
-    ),
+      name in oneVehicleMaps
+        ? oneVehicleMaps[name]()
+        : name === 'tcmap'
+          ? import('@/components/tcmap/tcmap.vue')
+          : import('@/components/chanageMap/chanageMap.vue')) as any),
   )
   const props: Record<string, unknown> = reactive({ latlong: { latitude: 22.548456, longitude: 114.064552 }, setdata: [] })
   if (q.has('map')) props.getMap = q.get('map')
   else if (name === 'chanageMap') props.getMap = 1
   if (q.get('changeflag') === '1') props.changeflag = true
-  const Shown = { render: () => h('div', { style: 'position:absolute;inset:0' }, [h(component, { ...props, listArrs: list.value, onChanges: (v: VehicleRecord[]) => (list.value = v) })]) }
+  const Shown = {
+    render: () =>
+      h('div', { style: 'position:absolute;inset:0' }, [
+        h(component, { ...props, listArrs: list.value, onChanges: (v: VehicleRecord[]) => (list.value = v) }),
+      ]),
+  }
   app.mount('#harness')
 
   const mapElement = () => document.querySelector('[data-map]')
@@ -153,7 +178,18 @@ async function start() {
           {
             key: '0200',
             SIM_ID: r.SIM_ID,
-            data: [{ SIM_ID: r.SIM_ID, LOCATION_TIME: r.LOCATION_TIME, LATITUDE: (r.LATITUDE ?? 0) + step, LONGITUDE: (r.LONGITUDE ?? 0) + step, DIRECTION: r.DIRECTION, SPEED_SATELLITE: r.SPEED_SATELLITE ?? 0, STATE: r.STATE, ALARM: r.ALARM }],
+            data: [
+              {
+                SIM_ID: r.SIM_ID,
+                LOCATION_TIME: r.LOCATION_TIME,
+                LATITUDE: (r.LATITUDE ?? 0) + step,
+                LONGITUDE: (r.LONGITUDE ?? 0) + step,
+                DIRECTION: r.DIRECTION,
+                SPEED_SATELLITE: r.SPEED_SATELLITE ?? 0,
+                STATE: r.STATE,
+                ALARM: r.ALARM,
+              },
+            ],
           },
           config.iconHost,
         )

@@ -17,7 +17,9 @@ const login = socketLogin
 describe('the demo fleet', () => {
   it('lists fleets a few levels deep and vehicles in the units of the vehicle list, for a signed-in user only', async () => {
     expect((await fetch(sim.url + '/api/User/GetUserVehicleEx')).status).toBe(401)
-    const res = await fetch(sim.url + '/api/User/GetUserVehicleEx?toMap=2', { headers: { Authorization: 'Bearer ' + issueToken(sim, 'demo') } })
+    const res = await fetch(sim.url + '/api/User/GetUserVehicleEx?toMap=2', {
+      headers: { Authorization: 'Bearer ' + issueToken(sim, 'demo') },
+    })
     const body = await res.json()
     expect(body.vehicles).toHaveLength(30)
     expect(Math.max(...body.infos.map((f: any) => f.level))).toBe(3)

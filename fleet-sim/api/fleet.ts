@@ -80,7 +80,6 @@ export function frameOf(batch: unknown): string {
   return deflateSync(Buffer.from(JSON.stringify(batch), 'utf8')).toString('base64')
 }
 
-
 /** Camera channels: every third vehicle has four (some six or eight), the next two, the rest none. */
 function cameraChannels(i: number): string {
   const count = i % 3 === 1 ? 2 : i % 3 === 2 ? 0 : i % 9 === 3 ? 6 : i % 9 === 6 ? 8 : 4
@@ -189,7 +188,6 @@ function step(v: SimVehicle, rnd: () => number) {
   v.today += Math.round(km * 100)
   v.oil = Math.max(0, Math.round((v.oil - 0.01) * 100) / 100)
 }
-
 
 export function fleetControl(sim: Sim): FleetControl {
   return sim.state.fleet as FleetControl

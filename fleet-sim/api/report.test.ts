@@ -41,6 +41,16 @@ describe('report interface', () => {
     expect(park.rows.map((r: any) => r.START_TIME)).toEqual(stopsOf(track, 5).map((s) => s.START_TIME))
   })
 
+  it('month mileage over a month end names one column per day driven by its day of the month, each that day\'s distance', async () => {
+    const [b, e] = ['2026-02-27 00:00:00', '2026-03-02 23:59:59']
+    const { rows } = await ask('POST', '/api/Report/GetMileageMonthReckon', { SimId: SID, selCompanyId: '', begintime: b, endtime: e })
+    expect(rows).toHaveLength(1)
+    const days = Object.keys(rows[0]).filter((k) => /^\d+$/.test(k))
+    expect(days.sort((x, y) => Number(x) - Number(y))).toEqual(['1', '2', '27', '28'])
+    const feb27 = buildTrack(SID, '2026-02-27 00:00:00', '2026-02-27 23:59:59')
+    expect(rows[0]['27']).toBe(((feb27.at(-1)!.odometer - feb27[0].odometer) / 10).toFixed(2))
+  })
+
   it('reads packed vids and refuses a wrong packing', async () => {
     expect(unpackVids(pack([SID]))).toEqual([SID])
     expect(unpackVids(Buffer.from('["x"]').toString('base64'))).toBeNull()

@@ -34,7 +34,14 @@ function parseShare(body: Record<string, any>): Omit<SimShare, 'user' | 'expires
   const seconds = body.effectivetime
   if (typeof seconds !== 'number' || !(seconds > 0)) return null
   if (!text(params.starttime) || !text(params.endtime)) return null
-  return { shareType: '2', SimId: params.SimId, plate: text(params.plate), starttime: params.starttime, endtime: params.endtime, effectivetime: seconds }
+  return {
+    shareType: '2',
+    SimId: params.SimId,
+    plate: text(params.plate),
+    starttime: params.starttime,
+    endtime: params.endtime,
+    effectivetime: seconds,
+  }
 }
 
 function safeJson(t: string): any {
@@ -90,7 +97,15 @@ export function register(sim: Sim) {
     if (!s) return { body: { code: 404, info: '分享不存在' } }
     if (Date.now() > s.expiresAt) return { body: { code: 410, info: '分享已失效' } }
     return {
-      body: { code: 200, shareType: s.shareType, SimId: s.SimId, plate: s.plate ?? '', starttime: s.starttime ?? '', endtime: s.endtime ?? '', expiresAt: stamp(s.expiresAt) },
+      body: {
+        code: 200,
+        shareType: s.shareType,
+        SimId: s.SimId,
+        plate: s.plate ?? '',
+        starttime: s.starttime ?? '',
+        endtime: s.endtime ?? '',
+        expiresAt: stamp(s.expiresAt),
+      },
     }
   })
   sim.on('GET', '/images/logoshare.png', () => ({ raw: LOGO, contentType: 'image/svg+xml' }))

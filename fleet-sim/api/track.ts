@@ -25,8 +25,14 @@ export interface TrackOptions {
 }
 
 const STEP_S = 10
-const MAX_POINTS = 6 * 86400 / STEP_S + 1
-const ADDRESSES = ['深圳市南山区科技园南区', '深圳市福田区深南大道', '深圳市宝安区新安街道', '深圳市龙华区民治大道', '深圳市罗湖区东门步行街']
+const MAX_POINTS = (6 * 86400) / STEP_S + 1
+const ADDRESSES = [
+  '深圳市南山区科技园南区',
+  '深圳市福田区深南大道',
+  '深圳市宝安区新安街道',
+  '深圳市龙华区民治大道',
+  '深圳市罗湖区东门步行街',
+]
 
 function seedOf(text: string): number {
   let h = 2166136261
@@ -165,7 +171,13 @@ export function speedingOf(track: SimTrackPoint[]): SpeedAlarmRecord[] {
 
 function keysOf(req: SimRequest) {
   const get = (k: string) => (req.method === 'GET' ? req.query.get(k) : req.body[k]) ?? ''
-  return { sid: String(get('keyValue')), start: String(get('starttime')), end: String(get('endtime')), parkTime: Number(get('parkTime')) || 5, get }
+  return {
+    sid: String(get('keyValue')),
+    start: String(get('starttime')),
+    end: String(get('endtime')),
+    parkTime: Number(get('parkTime')) || 5,
+    get,
+  }
 }
 
 function trackFor(sim: Sim, sid: string, start: string, end: string): SimTrackPoint[] {

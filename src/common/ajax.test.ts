@@ -20,8 +20,10 @@ const onUnhandled = (reason: unknown) => unhandled.push(reason)
 function answerWith(answer: Answer) {
   if (answer === 'timeout') {
     // the real request function, with a fetch that never answers: its own time-out ends it
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     )
     setHttpBackend((req) => (sent.push(req), fetchBackend(req)))
     return
@@ -63,11 +65,27 @@ afterEach(() => {
 
 describe('httpClient status table', () => {
   it.each<[string, Answer, { settles: 'fulfilled' | 'rejected' | 'pending'; toast?: string; relaunch: boolean; hidden: boolean }]>([
-    ['401', { status: 401, body: { Message: '已拒绝为此请求授权。' } }, { settles: 'pending', toast: '已拒绝为此请求授权。', relaunch: true, hidden: false }],
+    [
+      '401',
+      { status: 401, body: { Message: '已拒绝为此请求授权。' } },
+      { settles: 'pending', toast: '已拒绝为此请求授权。', relaunch: true, hidden: false },
+    ],
     ['401 without Message', { status: 401, body: {} }, { settles: 'pending', toast: '', relaunch: true, hidden: false }],
-    ['200 with error', { status: 200, body: { error: 'denied', Message: '无权操作' } }, { settles: 'pending', toast: '无权操作', relaunch: false, hidden: false }],
-    ['500 without error', { status: 500, body: { code: 500, info: '服务器错误' } }, { settles: 'fulfilled', relaunch: false, hidden: true }],
-    ['200 with error null', { status: 200, body: { code: 200, error: null, rows: [] } }, { settles: 'fulfilled', relaunch: false, hidden: true }],
+    [
+      '200 with error',
+      { status: 200, body: { error: 'denied', Message: '无权操作' } },
+      { settles: 'pending', toast: '无权操作', relaunch: false, hidden: false },
+    ],
+    [
+      '500 without error',
+      { status: 500, body: { code: 500, info: '服务器错误' } },
+      { settles: 'fulfilled', relaunch: false, hidden: true },
+    ],
+    [
+      '200 with error null',
+      { status: 200, body: { code: 200, error: null, rows: [] } },
+      { settles: 'fulfilled', relaunch: false, hidden: true },
+    ],
     ['no network', 'offline', { settles: 'rejected', relaunch: true, hidden: true }],
     ['time-out', 'timeout', { settles: 'rejected', relaunch: true, hidden: true }],
   ])('%s', async (_name, answer, want) => {

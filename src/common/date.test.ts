@@ -75,9 +75,7 @@ describe('apartSeconds', () => {
   })
 
   it('does not depend on the order of its arguments', () => {
-    const text = fc
-      .date({ min: new Date(2000, 0, 1), max: new Date(2099, 11, 31), noInvalidDate: true })
-      .map((d) => formatterDate(d))
+    const text = fc.date({ min: new Date(2000, 0, 1), max: new Date(2099, 11, 31), noInvalidDate: true }).map((d) => formatterDate(d))
     fc.assert(fc.property(text, text, (a, b) => apartSeconds(a, b) === apartSeconds(b, a)))
   })
 })

@@ -14,9 +14,7 @@ function dateText(d: Date): string {
 /** Local time as "YYYY-MM-DD HH:mm:ss". */
 export function formatterDate(date: Date | number): string {
   const d = typeof date === 'number' ? new Date(date) : date
-  return (
-    dateText(d) + ' ' + twoDigits(d.getHours()) + ':' + twoDigits(d.getMinutes()) + ':' + twoDigits(d.getSeconds())
-  )
+  return dateText(d) + ' ' + twoDigits(d.getHours()) + ':' + twoDigits(d.getMinutes()) + ':' + twoDigits(d.getSeconds())
 }
 
 /**
@@ -27,6 +25,7 @@ export function formatterDate(date: Date | number): string {
 export function parseDateTime(text: unknown): number {
   if (typeof text !== 'string') return NaN
   // pieces: 0 year, 1 month, 2 day, 3 hours, 4 minutes, 5 seconds
+  // prettier-ignore
   let y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0
   let piece = 0
   let value = 0
@@ -37,6 +36,7 @@ export function parseDateTime(text: unknown): number {
     const c = i < n ? text.charCodeAt(i) : 32
     if (c === 45 || c === 124 || c === 32 || c === 58) {
       if (digits === 0) return NaN
+      // prettier-ignore
       switch (piece) {
         case 0: y = value; break
         case 1: mo = value; break
@@ -112,12 +112,7 @@ export function readNumber(v: unknown): number {
 
 /** Whole days, hours, minutes and seconds of a duration in seconds, each truncated toward zero. */
 export function durationParts(total: number): [number, number, number, number] {
-  return [
-    Math.trunc(total / 86400),
-    Math.trunc((total % 86400) / 3600),
-    Math.trunc((total % 3600) / 60),
-    Math.trunc(total % 60),
-  ]
+  return [Math.trunc(total / 86400), Math.trunc((total % 86400) / 3600), Math.trunc((total % 3600) / 60), Math.trunc(total % 60)]
 }
 
 /** A duration written with "天", "时", "分" and "秒", zero parts left out. */

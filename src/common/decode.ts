@@ -113,6 +113,8 @@ export function AnalyseAlarm(ALARM: unknown): string {
   return text
 }
 
+// eight bits a row
+// prettier-ignore
 const ALARM_IDS = [
   'a1', 's1', 'f1', 'd1', 't6', 't7', 't8', 'p1',
   'p2', 't1', 't2', 't3', 't4', 's2', 'f2', 'old',
@@ -225,6 +227,5 @@ export function AccDura(_record: unknown, report: AccReport): void {
   report.StopDura = '0秒'
   report.AccOnDura = GetTimeDura(parseDateTime(report.ACC_CHANGE_TIME), now)
   const flag = report.ACCON_STATIC_FLAG
-  report.AccOnStaticDura =
-    flag === 1 || flag === '1' ? GetTimeDura(parseDateTime(report.ACCON_STATIC_TIME), now) : '0秒'
+  report.AccOnStaticDura = flag === 1 || flag === '1' ? GetTimeDura(parseDateTime(report.ACCON_STATIC_TIME), now) : '0秒'
 }

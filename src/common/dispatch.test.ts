@@ -13,7 +13,14 @@ function registry(): VehicleManager {
   const m = new VehicleManager()
   for (const sid of [SIM_A, SIM_B]) {
     const r = buildVehicleRecord(
-      { id: 1, sid, nm: '粤B' + sid.slice(-5), pid: 'f1', ic: 1, dl: [{ st: { gt: '2024-05-03 09:00:00', lat: 22500000, lng: 114000000, s1: 0, s4: 0 } }] },
+      {
+        id: 1,
+        sid,
+        nm: '粤B' + sid.slice(-5),
+        pid: 'f1',
+        ic: 1,
+        dl: [{ st: { gt: '2024-05-03 09:00:00', lat: 22500000, lng: 114000000, s1: 0, s4: 0 } }],
+      },
       HOST,
     )!
     m.addVehicle(sid, reactive(r) as VehicleRecord)
@@ -25,7 +32,19 @@ function report(sid: string, fields: Record<string, unknown> = {}) {
   return {
     key: '0200',
     SIM_ID: sid,
-    data: [{ SIM_ID: sid, LOCATION_TIME: '2024-05-03 10:00:00', LATITUDE: 22.6, LONGITUDE: 114.1, DIRECTION: 90, SPEED_SATELLITE: 40, STATE: 3, ALARM: 0, ...fields }],
+    data: [
+      {
+        SIM_ID: sid,
+        LOCATION_TIME: '2024-05-03 10:00:00',
+        LATITUDE: 22.6,
+        LONGITUDE: 114.1,
+        DIRECTION: 90,
+        SPEED_SATELLITE: 40,
+        STATE: 3,
+        ALARM: 0,
+        ...fields,
+      },
+    ],
   }
 }
 
@@ -134,7 +153,13 @@ describe('Analize', () => {
 
   it('a report that throws is skipped, the rest of the batch is still applied', () => {
     const h = hooks()
-    const bad = { key: '0200', SIM_ID: SIM_A, get data(): never { throw new Error('boom') } }
+    const bad = {
+      key: '0200',
+      SIM_ID: SIM_A,
+      get data(): never {
+        throw new Error('boom')
+      },
+    }
     const messages = [bad, report(SIM_B)]
     // an object batch reaches the messages as they are
     vi.spyOn(JSON, 'parse').mockReturnValueOnce({ a: messages[0], b: messages[1] })
@@ -146,7 +171,12 @@ describe('Analize', () => {
   it('collects the batch alarm ids and oil-alarm records; keys without handling change nothing', () => {
     const h = hooks()
     const out = Analize(
-      texts(report(SIM_A, { ALARM: 1 }), { key: 'HeartReturn', data: [] }, report(SIM_B, { ALARM: 33554432 | 2 }), report('999', { ALARM: 1 })),
+      texts(
+        report(SIM_A, { ALARM: 1 }),
+        { key: 'HeartReturn', data: [] },
+        report(SIM_B, { ALARM: 33554432 | 2 }),
+        report('999', { ALARM: 1 }),
+      ),
       h,
     )!
     expect(out.ALARMs).toEqual(['a1', 's1'])
@@ -161,9 +191,31 @@ describe('Analize', () => {
 
   describe('"1205"', () => {
     const files = [
-      { LogicalChannelNumber: 2, StartTime: '2024-05-03T09:00:00', EndTime: '2024-05-03T09:10:00', FileSize: 1, StreamType: 1, AlarmType: 0, tag: 'x' },
-      { LogicalChannelNumber: 1, StartTime: '2024-05-03T09:00:00', EndTime: '2024-05-03T09:10:00', FileSize: 2, StreamType: 1, AlarmType: 0 },
-      { LogicalChannelNumber: 3, StartTime: '2024-05-03T08:00:00', EndTime: '2024-05-03T08:30:00T', FileSize: 3, StreamType: 0, AlarmType: 0 },
+      {
+        LogicalChannelNumber: 2,
+        StartTime: '2024-05-03T09:00:00',
+        EndTime: '2024-05-03T09:10:00',
+        FileSize: 1,
+        StreamType: 1,
+        AlarmType: 0,
+        tag: 'x',
+      },
+      {
+        LogicalChannelNumber: 1,
+        StartTime: '2024-05-03T09:00:00',
+        EndTime: '2024-05-03T09:10:00',
+        FileSize: 2,
+        StreamType: 1,
+        AlarmType: 0,
+      },
+      {
+        LogicalChannelNumber: 3,
+        StartTime: '2024-05-03T08:00:00',
+        EndTime: '2024-05-03T08:30:00T',
+        FileSize: 3,
+        StreamType: 0,
+        AlarmType: 0,
+      },
     ]
 
     it('hides the indicator and, during a recording query, emits the list sorted by start then channel', () => {
@@ -183,7 +235,14 @@ describe('Analize', () => {
     })
 
     it('keeps the order of equal recordings (stable)', () => {
-      const same = [1, 2, 3].map((n) => ({ LogicalChannelNumber: 1, StartTime: 'S', EndTime: 'E', FileSize: n, StreamType: 0, AlarmType: 0 }))
+      const same = [1, 2, 3].map((n) => ({
+        LogicalChannelNumber: 1,
+        StartTime: 'S',
+        EndTime: 'E',
+        FileSize: n,
+        StreamType: 0,
+        AlarmType: 0,
+      }))
       expect(ShowVideoHistoryList({ key: '1205', data: [{ MediaList: same }] })!.map((f) => f.FileSize)).toEqual([1, 2, 3])
     })
 
@@ -212,7 +271,9 @@ describe('Analize', () => {
           fc.string(),
           fc.base64String(),
           fc.uint8Array({ maxLength: 64 }).map((b) => Buffer.from(b).toString('base64')),
-          fc.tuple(fc.nat(good.length - 1), fc.string({ minLength: 1, maxLength: 1 })).map(([i, c]) => good.slice(0, i) + c + good.slice(i + 1)),
+          fc
+            .tuple(fc.nat(good.length - 1), fc.string({ minLength: 1, maxLength: 1 }))
+            .map(([i, c]) => good.slice(0, i) + c + good.slice(i + 1)),
           fc.nat(good.length - 1).map((n) => good.slice(0, n)),
           fc.jsonValue().map((v) => encodeFrame(JSON.stringify(v))),
         ),

@@ -23,7 +23,16 @@ const car = (SIM_ID: string, pid: string | number): VehicleRecord => ({ SIM_ID, 
  * 7 ⇄ 8 (a loop, v5 in 7); v4 in a fleet that is not in the list; v6 in the root itself
  */
 function fixture() {
-  const ter = [fleet('1', '0', '总公司'), fleet('2', '1'), fleet('3', '2'), fleet('4', '3'), fleet('5', '1'), fleet('6', '1'), fleet('7', '8'), fleet('8', '7')]
+  const ter = [
+    fleet('1', '0', '总公司'),
+    fleet('2', '1'),
+    fleet('3', '2'),
+    fleet('4', '3'),
+    fleet('5', '1'),
+    fleet('6', '1'),
+    fleet('7', '8'),
+    fleet('8', '7'),
+  ]
   const cars = [car('v1', '4'), car('v2', 6), car('v3', '6'), car('v4', '99'), car('v5', '7'), car('v6', '1')]
   return { ter, cars }
 }
@@ -126,7 +135,10 @@ describe('the fleet picker answer', () => {
 
   function big(own: number, inChild: number) {
     const ter = [fleet('1', '0'), fleet('2', '1'), fleet('3', '2')]
-    const cars = [...Array.from({ length: own }, (_, i) => car('o' + i, '2')), ...Array.from({ length: inChild }, (_, i) => car('c' + i, '3'))]
+    const cars = [
+      ...Array.from({ length: own }, (_, i) => car('o' + i, '2')),
+      ...Array.from({ length: inChild }, (_, i) => car('c' + i, '3')),
+    ]
     return { ter, b: getTreeData(ter, cars) }
   }
 

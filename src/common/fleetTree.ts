@@ -94,7 +94,10 @@ export function getTreeData(terDatas: unknown, vehicles: readonly VehicleRecord[
         at = fleets.get(String(at.parentId))
       }
       walked.set(key, path)
-      chains.set(key, path.map((f) => String(f.id)))
+      chains.set(
+        key,
+        path.map((f) => String(f.id)),
+      )
     }
     for (const f of path) f.total!++
   }

@@ -9,10 +9,26 @@ const report = (sim: string) => ({ key: '0200', SIM_ID: sim, data: [{ SPEED_SATE
 describe('frames', () => {
   // decodeFrame then batchMessages: what the dispatcher gets of one frame
   it.each([
-    ['a good frame of a login answer', frame('[{"key":"LoginReturn","data":[{"LoginFlag":0}]}]'), [{ key: 'LoginReturn', data: [{ LoginFlag: 0 }] }]],
-    ['a list of message texts', frame(JSON.stringify([JSON.stringify(report('1')), JSON.stringify(report('2'))])), [report('1'), report('2')]],
-    ['an object of messages', frame(JSON.stringify({ a: report('1'), b: { key: '0001', data: [{}] } })), [report('1'), { key: '0001', data: [{}] }]],
-    ['Chinese text survives UTF-8', frame(JSON.stringify([JSON.stringify({ key: '0200', info: '粤B·油量' })])), [{ key: '0200', info: '粤B·油量' }]],
+    [
+      'a good frame of a login answer',
+      frame('[{"key":"LoginReturn","data":[{"LoginFlag":0}]}]'),
+      [{ key: 'LoginReturn', data: [{ LoginFlag: 0 }] }],
+    ],
+    [
+      'a list of message texts',
+      frame(JSON.stringify([JSON.stringify(report('1')), JSON.stringify(report('2'))])),
+      [report('1'), report('2')],
+    ],
+    [
+      'an object of messages',
+      frame(JSON.stringify({ a: report('1'), b: { key: '0001', data: [{}] } })),
+      [report('1'), { key: '0001', data: [{}] }],
+    ],
+    [
+      'Chinese text survives UTF-8',
+      frame(JSON.stringify([JSON.stringify({ key: '0200', info: '粤B·油量' })])),
+      [{ key: '0200', info: '粤B·油量' }],
+    ],
     ['an empty list', frame('[]'), []],
   ])('%s', (_name, data, messages) => {
     const text = decodeFrame(data)
@@ -25,11 +41,14 @@ describe('frames', () => {
     ['a code unit above 255 that masks onto a letter', 'QUJD\u0141'],
     ['one stray character', frame('[]') + 'A'],
     ['base64 but not zlib', Buffer.from('hello world').toString('base64')],
-    ['a zlib stream whose check value is wrong', (() => {
-      const b = deflateSync(Buffer.from(JSON.stringify([JSON.stringify(report('1'))])))
-      b[b.length - 1] ^= 1
-      return b.toString('base64')
-    })()],
+    [
+      'a zlib stream whose check value is wrong',
+      (() => {
+        const b = deflateSync(Buffer.from(JSON.stringify([JSON.stringify(report('1'))])))
+        b[b.length - 1] ^= 1
+        return b.toString('base64')
+      })(),
+    ],
     ['a zlib stream cut short', frame(JSON.stringify([JSON.stringify(report('1'))])).slice(0, 12)],
   ])('%s: the frame is dropped', (_name, data) => {
     expect(decodeFrame(data)).toBeUndefined()

@@ -82,8 +82,14 @@ export function adler32(bytes: Uint8Array): number {
   while (i < n) {
     const end = Math.min(i + 5552, n)
     for (; i + 8 <= end; i += 8) {
-      const x0 = bytes[i], x1 = bytes[i + 1], x2 = bytes[i + 2], x3 = bytes[i + 3]
-      const x4 = bytes[i + 4], x5 = bytes[i + 5], x6 = bytes[i + 6], x7 = bytes[i + 7]
+      const x0 = bytes[i],
+        x1 = bytes[i + 1],
+        x2 = bytes[i + 2],
+        x3 = bytes[i + 3]
+      const x4 = bytes[i + 4],
+        x5 = bytes[i + 5],
+        x6 = bytes[i + 6],
+        x7 = bytes[i + 7]
       b += 8 * a + 8 * x0 + 7 * x1 + 6 * x2 + 5 * x3 + 4 * x4 + 3 * x5 + 2 * x6 + x7
       a += x0 + x1 + x2 + x3 + x4 + x5 + x6 + x7
     }

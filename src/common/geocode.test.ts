@@ -49,7 +49,11 @@ describe('reverseGeocode', () => {
     const pending: ((ok: boolean) => void)[] = []
     const backend: HttpBackend = () =>
       new Promise((resolve, reject) =>
-        pending.push((ok) => (ok ? resolve({ statusCode: 200, data: { content: { address: 'X' } }, header: {} }) : reject(new NetworkError('request:fail timeout', true)))),
+        pending.push((ok) =>
+          ok
+            ? resolve({ statusCode: 200, data: { content: { address: 'X' } }, header: {} })
+            : reject(new NetworkError('request:fail timeout', true)),
+        ),
       )
     setHttpBackend(backend)
     const answers: GeocodeResult[] = []
@@ -76,7 +80,9 @@ describe('reverseGeocode', () => {
     let n = 0
     setHttpBackend(() => {
       const mine = ++n
-      return new Promise((resolve) => resolvers.push(() => resolve({ statusCode: 200, data: { content: { address: 'A' + mine } }, header: {} })))
+      return new Promise((resolve) =>
+        resolvers.push(() => resolve({ statusCode: 200, data: { content: { address: 'A' + mine } }, header: {} })),
+      )
     })
     const lookup = latestGeocoder()
     const first = lookup({ lng: 114, lat: 22 })

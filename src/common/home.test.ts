@@ -45,14 +45,15 @@ describe('fillRegistry', () => {
     const wrapped: string[] = []
     const out = fillRegistry(
       {
-        infos: [
-          info('c1', '0'),
-          info('f1', 'c1'),
-          info('f2', 0),
-          info('f3', 'f4'),
-          info('f4', 'f3'),
+        infos: [info('c1', '0'), info('f1', 'c1'), info('f2', 0), info('f3', 'f4'), info('f4', 'f3')],
+        vehicles: [
+          vehicle('1', 'f1'),
+          vehicle('2', 'f2'),
+          vehicle('3', 'f1', ''),
+          vehicle('4', 'f3'),
+          vehicle('5', 'c1'),
+          vehicle('6', '0'),
         ],
-        vehicles: [vehicle('1', 'f1'), vehicle('2', 'f2'), vehicle('3', 'f1', ''), vehicle('4', 'f3'), vehicle('5', 'c1'), vehicle('6', '0')],
       },
       manager,
       'https://icons.example',

@@ -46,6 +46,10 @@ export interface HubDeps {
   setGlobalSimid(v: string): void
   emptyTopName(): void
   askLogin(): void
+  /** `getId` found the vehicle: the plate is shown, the selection not yet changed */
+  selecting?(sim: string): void
+  /** `getId` has selected the vehicle and put it alone on the map */
+  selected?(record: VehicleRecord): void
 }
 
 export function emptyView(): HubView {
@@ -146,10 +150,12 @@ export class MointHub {
     const r = this.deps.registry().getVehicle(sim)
     if (!r) return null
     this.view.searchvalue = r.name
+    this.deps.selecting?.(sim)
     this.view.simId = sim
     const pname = fleetName(this.deps.fleets(), r.pid)
     if (pname !== undefined) r.pname = pname
     this.view.markerList = [r]
+    this.deps.selected?.(r)
     return r
   }
 
@@ -207,7 +213,11 @@ export function searchEntries(list: readonly SearchEntry[], typed: string, kind:
   if (kind === 0) {
     if (!text) return []
     const lower = text.toLowerCase()
-    return list.filter((e) => String(e.text ?? '').toLowerCase().includes(lower))
+    return list.filter((e) =>
+      String(e.text ?? '')
+        .toLowerCase()
+        .includes(lower),
+    )
   }
   return list.filter((e) => String(e.id ?? '').includes(text))
 }

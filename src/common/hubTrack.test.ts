@@ -34,7 +34,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function hubQuery() {
-  const store = { settraArrars: (v: any[]) => void points.push(v), setstoparr: () => {}, setSignRecord: () => {}, setSpeedAlarmInfo: () => {} }
+  const store = {
+    settraArrars: (v: any[]) => void points.push(v),
+    setstoparr: () => {},
+    setSignRecord: () => {},
+    setSpeedAlarmInfo: () => {},
+  }
   return new TrackQuery(store, { setBusy: (b) => busy.push(b), open: (u) => opened.push(u), releaseDelayMs: BUSY_CLEAR_DELAY_MS })
 }
 
@@ -45,7 +50,9 @@ describe('hub track query', () => {
     hubQuery().start(query)
     await vi.advanceTimersByTimeAsync(2000)
     expect(points.at(-1)!.map((r) => r.n)).toEqual(all.map((r) => r.n))
-    expect(opened).toEqual(['/pages/tra/tra?name=%E7%B2%A4B(1)%200&start=2026-03-01%2000%3A00%3A00&End=2026-03-01%2023%3A59%3A59&simid=013800000001'])
+    expect(opened).toEqual([
+      '/pages/tra/tra?name=%E7%B2%A4B(1)%200&start=2026-03-01%2000%3A00%3A00&End=2026-03-01%2023%3A59%3A59&simid=013800000001',
+    ])
   })
 
   it.each([

@@ -23,10 +23,7 @@ describe('KeyMap', () => {
       '1e3',
     ]
     put.forEach((key, i) => map.put(key, i))
-    expect(keys(map)).toEqual([
-      '0', '3', '12', '4294967294',
-      '13800138000', 'abc', '4294967295', '013800138000', '4294967296', '1e3',
-    ])
+    expect(keys(map)).toEqual(['0', '3', '12', '4294967294', '13800138000', 'abc', '4294967295', '013800138000', '4294967296', '1e3'])
   })
 
   it('keeps the place of a key that is put again, with the new value', () => {
@@ -36,7 +33,10 @@ describe('KeyMap', () => {
     map.put('b', '3')
     const entries: [string, string][] = []
     map.each((key, value) => entries.push([key, value]))
-    expect(entries).toEqual([['b', '3'], ['a', '2']])
+    expect(entries).toEqual([
+      ['b', '3'],
+      ['a', '2'],
+    ])
   })
 
   it('uses a number key as its decimal text', () => {

@@ -53,8 +53,7 @@ export type TokenOutcome = { granted: true; answer: TokenAnswer } | { granted: f
 export function judgeTokenAnswer(res: HttpResponse<TokenAnswer>): TokenOutcome {
   const body: TokenAnswer = res.data && typeof res.data === 'object' ? res.data : {}
   if (body.error != null) return { granted: false, message: String(body.error_description ?? '') }
-  if (res.statusCode === 200 && typeof body.access_token === 'string' && body.access_token)
-    return { granted: true, answer: body }
+  if (res.statusCode === 200 && typeof body.access_token === 'string' && body.access_token) return { granted: true, answer: body }
   return { granted: false, message: '登录失败，请稍后重试' }
 }
 

@@ -78,7 +78,12 @@ describe('the route gate', () => {
   })
 
   it.each([
-    ['a user with "system" gets the page once the answer allows it', 'tok-demo', ['pages/index/index', 'pages/editMonitor/editMonitor'], undefined],
+    [
+      'a user with "system" gets the page once the answer allows it',
+      'tok-demo',
+      ['pages/index/index', 'pages/editMonitor/editMonitor'],
+      undefined,
+    ],
     ['a user without "system" is told 没有权限', 'tok-viewer', ['pages/index/index'], '没有权限'],
   ])('opened before the modules are known: %s', async (_label, token, stack, toast) => {
     setSecureSync('token', token)

@@ -4,15 +4,7 @@ import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureS
 import { createScriptedShare, setShareBackend, type ScriptedShare } from '@/platform/share'
 import { createScriptedClipboard, setClipboardBackend, type ScriptedClipboard } from '@/platform/clipboard'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
-import {
-  createLiveShare,
-  liveShareRequest,
-  shareLink,
-  shareMenus,
-  trackShareContent,
-  trackShareRequest,
-  SHARE_VALIDITIES,
-} from './share'
+import { createLiveShare, liveShareRequest, shareLink, shareMenus, trackShareContent, trackShareRequest, SHARE_VALIDITIES } from './share'
 
 const API = 'http://fleet.test:9443'
 const TRACK = { SimId: '013800000001', starttime: '2026-12-28 00:00:00', endtime: '2026-12-28 23:59:59', plate: '粤B12345' }
@@ -23,10 +15,13 @@ describe('share request bodies', () => {
     expect(JSON.stringify(liveShareRequest('1'))).not.toContain('effectivetime')
   })
 
-  it.each(SHARE_VALIDITIES.map((v) => [v.text, v.seconds] as const))('a track shared for %s: effectivetime %i as a number, shareType "2" as a text', (_, seconds) => {
-    const body = JSON.parse(JSON.stringify(trackShareRequest({ ...TRACK, extra: 'x' } as any, seconds)))
-    expect(body).toEqual({ shareType: '2', shareParams: TRACK, effectivetime: seconds })
-  })
+  it.each(SHARE_VALIDITIES.map((v) => [v.text, v.seconds] as const))(
+    'a track shared for %s: effectivetime %i as a number, shareType "2" as a text',
+    (_, seconds) => {
+      const body = JSON.parse(JSON.stringify(trackShareRequest({ ...TRACK, extra: 'x' } as any, seconds)))
+      expect(body).toEqual({ shareType: '2', shareParams: TRACK, effectivetime: seconds })
+    },
+  )
 
   it('lists the validities in the picker order', () => {
     expect(SHARE_VALIDITIES).toEqual([
@@ -58,7 +53,12 @@ describe('share links and content', () => {
   it('menus: seven for a track, WeChat friends and copy for a live position', () => {
     expect(shareMenus('track').map((m) => m.text)).toEqual(['微信好友', '微信朋友圈', '微信小程序', '微博', 'QQ', '复制', '更多'])
     expect(shareMenus('live').map((m) => m.text)).toEqual(['微信好友', '复制'])
-    expect(shareMenus('track')[2].target).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 5, miniProgram: { id: '123', path: '/pages/list/detail', webUrl: '/#/pages/list/detail' } })
+    expect(shareMenus('track')[2].target).toMatchObject({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 5,
+      miniProgram: { id: '123', path: '/pages/list/detail', webUrl: '/#/pages/list/detail' },
+    })
     expect(shareMenus('track')[1].target).toEqual({ provider: 'weixin', scene: 'WXSceneTimeline' })
   })
 })

@@ -70,7 +70,13 @@ export interface TileOptions {
 export function baseTiles(provider: unknown, hosts: TileHosts, opts: TileOptions = {}): TileSpec {
   const p = providerOf(provider)
   if (p === 2) {
-    return spec('base', host(hosts.amap) + '/appmaptile?lang=zh_cn&size=2&style=7&scl=1&x={x}&y={y}&z={z}', AMAP_VARIANTS, 'EPSG:3857', null)
+    return spec(
+      'base',
+      host(hosts.amap) + '/appmaptile?lang=zh_cn&size=2&style=7&scl=1&x={x}&y={y}&z={z}',
+      AMAP_VARIANTS,
+      'EPSG:3857',
+      null,
+    )
   }
   if (p === 3) {
     const path = opts.mainMap ? '/Proxy/google/lyrs=m&hl=zh_CN&gl=cn&&x={x}&y={y}&z={z}' : '/Proxy/google/x={x}&y={y}&z={z}&scaler=2'
@@ -89,7 +95,8 @@ export function baseTiles(provider: unknown, hosts: TileHosts, opts: TileOptions
 /** The satellite picture layer of a provider (it becomes the base layer of the satellite view). */
 export function satelliteTiles(provider: unknown, hosts: TileHosts): TileSpec {
   const p = providerOf(provider)
-  if (p === 2) return spec('satellite', host(hosts.amapSatellite, AMAP_VARIANTS[0]) + '/appmaptile?style=6&x={x}&y={y}&z={z}', null, null, 0)
+  if (p === 2)
+    return spec('satellite', host(hosts.amapSatellite, AMAP_VARIANTS[0]) + '/appmaptile?style=6&x={x}&y={y}&z={z}', null, null, 0)
   if (p === 3) return spec('satellite', host(hosts.googleProxy) + '/Proxy/google/type=state&x={x}&y={y}&z={z}', null, null, 0)
   return spec(
     'satellite',
@@ -126,7 +133,14 @@ export function trafficTiles(provider: unknown, hosts: TileHosts): TileSpec {
       true,
     )
   }
-  return spec('roadCondition', host(hosts.amapTraffic) + '/trafficengine/mapabc/traffictile?v=1.0&;t=1&x={x}&y={y}&z={z}&&t=0', null, null, 1, true)
+  return spec(
+    'roadCondition',
+    host(hosts.amapTraffic) + '/trafficengine/mapabc/traffictile?v=1.0&;t=1&x={x}&y={y}&z={z}&&t=0',
+    null,
+    null,
+    1,
+    true,
+  )
 }
 
 /** The projection a provider's map is drawn in when the main map switches it at run time. */

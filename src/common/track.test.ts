@@ -114,7 +114,15 @@ describe('TrackQuery', () => {
       'Trajectory/GetSpeedAlarmInfo',
     ])
     for (const c of calls) {
-      expect(c.data).toEqual({ keyValue: query.sid, parkTime: 10, starttime: query.startTime, endtime: query.endTime, toMap: 2, location: 0, distance: 0 })
+      expect(c.data).toEqual({
+        keyValue: query.sid,
+        parkTime: 10,
+        starttime: query.startTime,
+        endtime: query.endTime,
+        toMap: 2,
+        location: 0,
+        distance: 0,
+      })
     }
     expect(busy).toEqual([true])
     await vi.advanceTimersByTimeAsync(1999)

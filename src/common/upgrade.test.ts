@@ -5,7 +5,13 @@ import { setHttpBackend, NetworkError, type HttpBackend } from '@/platform/http'
 import { createScriptedRuntime, setRuntimeBackend, PACKAGE_ID } from '@/platform/runtime'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { createScriptedDownloader, setDownloaderBackend, type ScriptedTask } from '@/platform/downloader'
-import { createScriptedInstaller, receiverCount, reportPackageAdded, setInstallerBackend, type ScriptedInstaller } from '@/platform/installer'
+import {
+  createScriptedInstaller,
+  receiverCount,
+  reportPackageAdded,
+  setInstallerBackend,
+  type ScriptedInstaller,
+} from '@/platform/installer'
 import { $off, $on } from '@/platform/events'
 import { config } from '@/config'
 import { PageRouter, type PageStyle } from '@/platform/router'
@@ -82,7 +88,14 @@ describe('version check', () => {
     expect(asked[0].data).toEqual({ t: Date.parse('2026-12-28T12:00:00Z') })
     expect(asked[0].header).toEqual({})
     expect(ui.shown).toEqual([
-      { kind: 'modal', title: '发现新版本 130', content: '请到App store进行升级', showCancel: false, confirmText: '确定', cancelText: '取消' },
+      {
+        kind: 'modal',
+        title: '发现新版本 130',
+        content: '请到App store进行升级',
+        showCancel: false,
+        confirmText: '确定',
+        cancelText: '取消',
+      },
     ])
   })
 

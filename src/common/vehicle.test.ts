@@ -2,14 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { effect, reactive, toRaw } from 'vue'
 import { CheckXYGpsToBaidu, CheckXYGpsToBaiduMap } from './coords'
-import {
-  VehicleManager,
-  applyReport,
-  buildVehicleRecord,
-  type LocationReport,
-  type VehicleEntry,
-  type VehicleRecord,
-} from './vehicle'
+import { VehicleManager, applyReport, buildVehicleRecord, type LocationReport, type VehicleEntry, type VehicleRecord } from './vehicle'
 
 const HOST = 'https://icons.example'
 const NOW = new Date(2024, 4, 3, 10, 0, 0)
@@ -163,7 +156,7 @@ describe('buildVehicleRecord', () => {
     expect(built({}, { gt: '2024-05-03T09:58:00.000' }).LOCATION_TIME).toBe('2024-05-03 09:58:00')
   })
 
-  it('keeps one unit for today\'s mileage: tlc 45678 m shows as 45.68 km, like a report\'s 4568', () => {
+  it("keeps one unit for today's mileage: tlc 45678 m shows as 45.68 km, like a report's 4568", () => {
     const R = built()
     expect(((R.TODAY_MILEAGE as number) / 100).toFixed(2)).toBe('45.68')
   })
@@ -178,11 +171,7 @@ describe('buildVehicleRecord', () => {
     ['moving, its time written with a "T"', { gt: '2024-05-03T09:58:00.000' }, 2, '行驶', 'online'],
   ])('shows a vehicle %s', (_case, state, icon, text, folder) => {
     const R = built({}, state)
-    expect([R.iconstate, R.stateText, R.myIcon]).toEqual([
-      icon,
-      text,
-      `${HOST}/Content/google/image/3/${folder}/1.png`,
-    ])
+    expect([R.iconstate, R.stateText, R.myIcon]).toEqual([icon, text, `${HOST}/Content/google/image/3/${folder}/1.png`])
   })
 
   it.each([
@@ -451,7 +440,7 @@ describe('applyReport', () => {
     expect(R.lat).toBe(CheckXYGpsToBaidu(114.07, 22.7)[0].lat)
   })
 
-  it('keeps the record\'s own SIM_ID whatever the report says', () => {
+  it("keeps the record's own SIM_ID whatever the report says", () => {
     const R = built()
     applyReport(registryWith(R), message(report({ SIM_ID: undefined })), HOST)
     expect(R.SIM_ID).toBe('013800138000')

@@ -341,11 +341,7 @@ function put<K extends keyof VehicleRecord>(R: VehicleRecord, key: K, value: Veh
  * null. Additional items (sensor speed, mileages, oil, IO word, signal, satellites) that are
  * missing or unreadable keep the record's value.
  */
-export function applyReport(
-  manager: VehicleManager,
-  message: LocationMessage,
-  iconHost: string,
-): AppliedReport | null {
+export function applyReport(manager: VehicleManager, message: LocationMessage, iconHost: string): AppliedReport | null {
   if (message === null || typeof message !== 'object') return null
   const sim = message.SIM_ID
   if (typeof sim !== 'string' && typeof sim !== 'number') return null
@@ -364,9 +360,13 @@ export function applyReport(
   const stateWord = readNumber(r.STATE)
   const alarmWord = readNumber(r.ALARM)
   if (
-    typeof time !== 'string' || time === '' ||
-    !isLngLat(lng, lat) || speed !== speed || direction !== direction ||
-    stateWord !== stateWord || alarmWord !== alarmWord
+    typeof time !== 'string' ||
+    time === '' ||
+    !isLngLat(lng, lat) ||
+    speed !== speed ||
+    direction !== direction ||
+    stateWord !== stateWord ||
+    alarmWord !== alarmWord
   ) {
     return null
   }

@@ -3,7 +3,15 @@ import { addSearchText, addStory, searchVehicles, treeRowsOf, type SearchRow } f
 import { VehicleManager, type VehicleRecord } from './vehicle'
 
 const car = (SIM_ID: string, name: string): VehicleRecord =>
-  ({ SIM_ID, name, pid: '1', myIcon: `/i/${SIM_ID}.png`, sState: 'Acc关', cnChannel: '', LOCATION_TIME: '2026-12-28 10:00:00' }) as VehicleRecord
+  ({
+    SIM_ID,
+    name,
+    pid: '1',
+    myIcon: `/i/${SIM_ID}.png`,
+    sState: 'Acc关',
+    cnChannel: '',
+    LOCATION_TIME: '2026-12-28 10:00:00',
+  }) as VehicleRecord
 
 describe('vehicle search', () => {
   const cars = [car('1', '粤BAB123'), car('2', '粤Bab999'), car('3', '京A(1).x'), car('4', '粤BAB777')]
@@ -18,7 +26,9 @@ describe('vehicle search', () => {
   })
 
   it('gives search rows copied from the record, unselected', () => {
-    expect(searchVehicles(cars, '123')).toEqual([{ name: '粤BAB123', SIM_ID: '1', selected: false, myIcon: '/i/1.png', sState: 'Acc关', cnChannel: '' }])
+    expect(searchVehicles(cars, '123')).toEqual([
+      { name: '粤BAB123', SIM_ID: '1', selected: false, myIcon: '/i/1.png', sState: 'Acc关', cnChannel: '' },
+    ])
   })
 
   it('rebuilds tree rows from the registry, leaving out vehicles it no longer holds', () => {
@@ -37,7 +47,14 @@ describe('histories', () => {
   })
 
   it('appends a chosen vehicle unless it is already there', () => {
-    const row = (SIM_ID: string, myIcon = 'old'): SearchRow => ({ name: 'n' + SIM_ID, SIM_ID, selected: false, myIcon, sState: '', cnChannel: '' })
+    const row = (SIM_ID: string, myIcon = 'old'): SearchRow => ({
+      name: 'n' + SIM_ID,
+      SIM_ID,
+      selected: false,
+      myIcon,
+      sState: '',
+      cnChannel: '',
+    })
     const h = addStory([], row('1'))!
     const h2 = addStory(h, row('2'))!
     expect(h2.map((r) => r.SIM_ID)).toEqual(['1', '2'])

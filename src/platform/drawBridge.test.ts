@@ -112,8 +112,20 @@ describe('drawBridge', () => {
   })
 
   it.each([
-    ['a field added to a record, then changed', (r: any): void => void (r.pname = '一队'), (r: any): void => void (r.pname = '二队'), (c: any): unknown => c.pname, '二队'],
-    ['a nested value replaced, then changed inside', (r: any): void => void (r.extra = { n: 1 }), (r: any): void => void (r.extra.n = 2), (c: any): unknown => c.extra.n, 2],
+    [
+      'a field added to a record, then changed',
+      (r: any): void => void (r.pname = '一队'),
+      (r: any): void => void (r.pname = '二队'),
+      (c: any): unknown => c.pname,
+      '二队',
+    ],
+    [
+      'a nested value replaced, then changed inside',
+      (r: any): void => void (r.extra = { n: 1 }),
+      (r: any): void => void (r.extra.n = 2),
+      (c: any): unknown => c.extra.n,
+      2,
+    ],
   ])('keeps delivering after %s', async (_name, first, second, read, expected) => {
     const { half, records } = harness()
     await flushPromises()

@@ -6,7 +6,19 @@
  * changes. Values cross as plain copies, never the logic half's objects; the
  * drawing half answers only through owner.callMethod(name, plainObject).
  */
-import { effect, isReactive, nextTick, onBeforeUnmount, onMounted, stop, toRaw, watch, type ReactiveEffectRunner, type Ref, type WatchSource } from 'vue'
+import {
+  effect,
+  isReactive,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  stop,
+  toRaw,
+  watch,
+  type ReactiveEffectRunner,
+  type Ref,
+  type WatchSource,
+} from 'vue'
 
 export interface OwnerHandle {
   callMethod(name: string, arg: object): void

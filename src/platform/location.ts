@@ -42,7 +42,16 @@ export function createBrowserLocation(): LocationBackend {
         geo.getCurrentPosition(
           (p) =>
             resolve(
-              inDatum({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, altitude: p.coords.altitude, speed: p.coords.speed }, type),
+              inDatum(
+                {
+                  latitude: p.coords.latitude,
+                  longitude: p.coords.longitude,
+                  accuracy: p.coords.accuracy,
+                  altitude: p.coords.altitude,
+                  speed: p.coords.speed,
+                },
+                type,
+              ),
             ),
           (err) => reject(new Error(err.code === 1 ? 'getLocation:fail auth deny' : 'getLocation:fail ' + err.message)),
           { timeout: 10000, maximumAge: 30000 },

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { PageRouter, pageUrl, parseUrl, visiblePages, type PageStyle, type RouteDef } from './router'
 
-const style: PageStyle = { titleBar: true, titleColor: '#3692e9', titleTextColor: '#fff', buttons: [], overlay: false, scrollIndicator: true }
+const style: PageStyle = {
+  titleBar: true,
+  titleColor: '#3692e9',
+  titleTextColor: '#fff',
+  buttons: [],
+  overlay: false,
+  scrollIndicator: true,
+}
 const Blank = defineComponent({ render: () => null })
 
 function def(route: string, extra: Partial<RouteDef> = {}): RouteDef {
@@ -51,12 +58,37 @@ describe('page stack', () => {
   // each case starts on the home tab with pages a and b opened above it
   const cases: Case[] = [
     ['navigateTo pushes', (r) => r.navigateTo('/pages/c/c'), ['index', 'a', 'b', 'c'], ['b.onHide', 'c.onLoad', 'c.onShow', 'c.onReady']],
-    ['redirectTo replaces the top', (r) => r.redirectTo('/pages/c/c?x=1'), ['index', 'a', 'c'], ['b.onUnload', 'c.onLoad', 'c.onShow', 'c.onReady']],
+    [
+      'redirectTo replaces the top',
+      (r) => r.redirectTo('/pages/c/c?x=1'),
+      ['index', 'a', 'c'],
+      ['b.onUnload', 'c.onLoad', 'c.onShow', 'c.onReady'],
+    ],
     ['navigateBack one', (r) => r.navigateBack(), ['index', 'a'], ['b.onUnload', 'a.onShow']],
-    ['navigateBack beyond the stack stops at the first page', (r) => r.navigateBack({ delta: 9 }), ['index'], ['b.onUnload', 'a.onUnload', 'index.onShow']],
-    ['reLaunch closes every page', (r) => r.reLaunch('/pages/login/login'), ['login'], ['b.onUnload', 'a.onUnload', 'index.onUnload', 'login.onLoad', 'login.onShow', 'login.onReady']],
-    ['switchTab closes the pages above and opens the tab', (r) => r.switchTab('/pages/all/all'), ['all'], ['b.onUnload', 'a.onUnload', 'index.onHide', 'all.onLoad', 'all.onShow', 'all.onReady']],
-    ['switchTab to the tab beneath shows it again', (r) => r.switchTab('pages/index/index'), ['index'], ['b.onUnload', 'a.onUnload', 'index.onShow']],
+    [
+      'navigateBack beyond the stack stops at the first page',
+      (r) => r.navigateBack({ delta: 9 }),
+      ['index'],
+      ['b.onUnload', 'a.onUnload', 'index.onShow'],
+    ],
+    [
+      'reLaunch closes every page',
+      (r) => r.reLaunch('/pages/login/login'),
+      ['login'],
+      ['b.onUnload', 'a.onUnload', 'index.onUnload', 'login.onLoad', 'login.onShow', 'login.onReady'],
+    ],
+    [
+      'switchTab closes the pages above and opens the tab',
+      (r) => r.switchTab('/pages/all/all'),
+      ['all'],
+      ['b.onUnload', 'a.onUnload', 'index.onHide', 'all.onLoad', 'all.onShow', 'all.onReady'],
+    ],
+    [
+      'switchTab to the tab beneath shows it again',
+      (r) => r.switchTab('pages/index/index'),
+      ['index'],
+      ['b.onUnload', 'a.onUnload', 'index.onShow'],
+    ],
     ['an unknown route opens nothing', (r) => r.navigateTo('/pages/nope/nope'), ['index', 'a', 'b'], []],
   ]
 

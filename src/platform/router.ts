@@ -354,8 +354,8 @@ export class PageRouter {
 
   private enqueue(opts: NavOptions | string, op: (url: string) => Promise<void>): Promise<boolean> {
     const o = typeof opts === 'string' ? { url: opts } : opts
-    const run = this.queue.then(
-      () => op(o.url).then(
+    const run = this.queue.then(() =>
+      op(o.url).then(
         () => {
           o.success?.()
           return true

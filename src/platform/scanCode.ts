@@ -45,8 +45,7 @@ function browserScan(): Promise<string | null> {
     const sheet = document.createElement('div')
     sheet.className = 'scan-sheet'
     sheet.setAttribute('role', 'dialog')
-    sheet.style.cssText =
-      'position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end'
+    sheet.style.cssText = 'position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end'
     const box = document.createElement('div')
     box.style.cssText = 'background:#fff;width:100%;padding:16px;box-sizing:border-box;border-radius:12px 12px 0 0'
     const title = document.createElement('div')

@@ -41,7 +41,10 @@ export function createBrowserShare(): BrowserShare {
     // the sheet belongs to the page that opened it: another page on top closes it
     try {
       const router = getRouter()
-      watch(() => router.top, () => (show.value = false))
+      watch(
+        () => router.top,
+        () => (show.value = false),
+      )
     } catch {
       // no page stack (tests of the sheet alone)
     }
@@ -67,4 +70,3 @@ export function createBrowserShare(): BrowserShare {
   }
   return b
 }
-

@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 
-
 import { nextTick } from 'vue'
 import { createScriptedClipboard, setClipboardBackend, type ScriptedClipboard } from './clipboard'
 import { createBrowserShare } from './share-vant'
 import type { ShareSheetOptions } from './share'
 import { shareMenus } from '@/common/share'
 
-const content = { type: 0 as const, href: 'http://fleet.test/share/index.html#/?info=S', title: '历史轨迹 粤B1', summary: 's', imageUrl: 'http://logo' }
+const content = {
+  type: 0 as const,
+  href: 'http://fleet.test/share/index.html#/?info=S',
+  title: '历史轨迹 粤B1',
+  summary: 's',
+  imageUrl: 'http://logo',
+}
 const options = (): ShareSheetOptions => ({ content, menus: shareMenus('track'), cancelText: '取消分享' })
 
 let clip: ScriptedClipboard
@@ -31,7 +36,15 @@ describe('the share sheet in the browser', () => {
     sheet.show(options())
     await nextTick()
     expect(sheet.isShowing()).toBe(true)
-    expect([...document.querySelectorAll('.van-share-sheet__name')].map((n) => n.textContent)).toEqual(['微信好友', '微信朋友圈', '微信小程序', '微博', 'QQ', '复制', '更多'])
+    expect([...document.querySelectorAll('.van-share-sheet__name')].map((n) => n.textContent)).toEqual([
+      '微信好友',
+      '微信朋友圈',
+      '微信小程序',
+      '微博',
+      'QQ',
+      '复制',
+      '更多',
+    ])
     expect(document.querySelector('.van-share-sheet__cancel')!.textContent).toBe('取消分享')
     sheet.hide()
     expect(sheet.isShowing()).toBe(false)
@@ -59,6 +72,9 @@ describe('the share sheet in the browser', () => {
     expect(sheet.sent).toHaveLength(1)
     expect(sheet.sent[0].target).toMatchObject(target)
     expect(sheet.sent[0].content).toMatchObject({ href: content.href, title: content.title, type })
-    if (type === 5) expect(sheet.sent[0].content).toMatchObject({ miniProgram: { id: '123', path: '/pages/list/detail', webUrl: '/#/pages/list/detail' } })
+    if (type === 5)
+      expect(sheet.sent[0].content).toMatchObject({
+        miniProgram: { id: '123', path: '/pages/list/detail', webUrl: '/#/pages/list/detail' },
+      })
   })
 })

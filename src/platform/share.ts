@@ -24,9 +24,7 @@ export interface ShareContent {
 }
 
 export type ShareTarget =
-  | { provider: ShareProvider; scene?: WeixinScene; type?: 0 | 5; miniProgram?: MiniProgram }
-  | { copy: true }
-  | { system: true }
+  { provider: ShareProvider; scene?: WeixinScene; type?: 0 | 5; miniProgram?: MiniProgram } | { copy: true } | { system: true }
 
 export interface ShareMenu {
   icon: string

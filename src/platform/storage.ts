@@ -22,8 +22,7 @@ export function createMemoryBackend(): StorageBackend {
 // Values are wrapped so a stored text that looks like JSON still reads back as that text.
 const PREFIX = 'tarvio:'
 
-let backend: StorageBackend =
-  typeof localStorage !== 'undefined' ? localStorage : createMemoryBackend()
+let backend: StorageBackend = typeof localStorage !== 'undefined' ? localStorage : createMemoryBackend()
 
 export function setStorageBackend(next: StorageBackend): void {
   backend = next

@@ -43,7 +43,7 @@ describe('createTimerSet', () => {
     expect(ran).toEqual(['after'])
   })
 
-  it('useTimers clears the owner\'s timers when it unmounts', () => {
+  it("useTimers clears the owner's timers when it unmounts", () => {
     vi.useFakeTimers()
     const ran: string[] = []
     const Owner = defineComponent({

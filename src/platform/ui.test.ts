@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createScriptedUi, hideLoading, setUiBackend, showActionSheet, showLoading, showModal, showToast, whatIsOnScreen, type ScriptedUi } from './ui'
+import {
+  createScriptedUi,
+  hideLoading,
+  setUiBackend,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+  whatIsOnScreen,
+  type ScriptedUi,
+} from './ui'
 
 describe('one toast or indicator at a time', () => {
   let ui: ScriptedUi

@@ -101,24 +101,20 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmText: opts.confirmText ?? '确定',
     cancelText: opts.cancelText ?? '取消',
   }
-  return backend
-    .modal(full)
-    .then((confirm) => {
-      const res = { confirm, cancel: !confirm }
-      opts.success?.(res)
-      return res
-    })
+  return backend.modal(full).then((confirm) => {
+    const res = { confirm, cancel: !confirm }
+    opts.success?.(res)
+    return res
+  })
 }
 
 /** Resolves with the tapped index, or -1 when the sheet was cancelled. */
 export function showActionSheet(opts: ActionSheetOptions): Promise<number> {
-  return backend
-    .actionSheet({ title: opts.title ?? '', itemList: opts.itemList })
-    .then((tapIndex) => {
-      if (tapIndex >= 0) opts.success?.({ tapIndex })
-      else opts.fail?.({ errMsg: 'showActionSheet:fail cancel' })
-      return tapIndex
-    })
+  return backend.actionSheet({ title: opts.title ?? '', itemList: opts.itemList }).then((tapIndex) => {
+    if (tapIndex >= 0) opts.success?.({ tapIndex })
+    else opts.fail?.({ errMsg: 'showActionSheet:fail cancel' })
+    return tapIndex
+  })
 }
 
 /** A backend that records what would be shown, for tests. */

@@ -61,7 +61,11 @@ describe('STAFF_WEBSOCKET', () => {
 
   it('tells a watcher of a text once when it comes twice in a row, and again after another', () => {
     const seen: unknown[] = []
-    watch(() => store.websocketData, (v) => seen.push(v), { flush: 'sync' })
+    watch(
+      () => store.websocketData,
+      (v) => seen.push(v),
+      { flush: 'sync' },
+    )
     store.STAFF_WEBSOCKET()
     last().serverOpen()
     for (const t of ['A', 'A', 'B', 'A']) last().serverSend(encodeFrame(t))

@@ -95,12 +95,7 @@ export function openLiveSocket(store: LiveStore): void {
  * Sends a text as one frame on the store's socket (`socketTask`). Before the first socket is
  * opened there is none, and the send fails as on a socket that is not open.
  */
-export function sendLive(
-  task: SocketTask | null,
-  data: string,
-  success?: () => void,
-  fail?: (res: { errMsg: string }) => void,
-): void {
+export function sendLive(task: SocketTask | null, data: string, success?: () => void, fail?: (res: { errMsg: string }) => void): void {
   if (!task) {
     fail?.({ errMsg: 'sendSocketMessage:fail no socket' })
     return

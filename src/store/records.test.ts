@@ -10,7 +10,14 @@ const HOST = 'https://icons.example'
 
 function record(sid: string): VehicleRecord {
   return buildVehicleRecord(
-    { id: 1, sid, nm: '粤B' + sid.slice(-5), pid: 'f1', ic: 2, dl: [{ st: { gt: '2024-05-03 09:00:00', lat: 22500000, lng: 114000000, hx: 10, s1: 0, s4: 0 } }] },
+    {
+      id: 1,
+      sid,
+      nm: '粤B' + sid.slice(-5),
+      pid: 'f1',
+      ic: 2,
+      dl: [{ st: { gt: '2024-05-03 09:00:00', lat: 22500000, lng: 114000000, hx: 10, s1: 0, s4: 0 } }],
+    },
     HOST,
   )!
 }
@@ -19,7 +26,21 @@ function report(sid: string, fields: Record<string, unknown> = {}) {
   return {
     key: '0200',
     SIM_ID: sid,
-    data: [{ SIM_ID: sid, LOCATION_TIME: '2024-05-03 10:00:00', LATITUDE: 22.6, LONGITUDE: 114.1, DIRECTION: 90, SPEED_SATELLITE: 40, STATE: 3, ALARM: 0, TemperatureLL: '251,248', ACCON_STATIC_FLAG: 0, ...fields }],
+    data: [
+      {
+        SIM_ID: sid,
+        LOCATION_TIME: '2024-05-03 10:00:00',
+        LATITUDE: 22.6,
+        LONGITUDE: 114.1,
+        DIRECTION: 90,
+        SPEED_SATELLITE: 40,
+        STATE: 3,
+        ALARM: 0,
+        TemperatureLL: '251,248',
+        ACCON_STATIC_FLAG: 0,
+        ...fields,
+      },
+    ],
   }
 }
 
@@ -46,9 +67,21 @@ describe('applyReportLive', () => {
     const m = registry('1')
     const r = m.getVehicle('1')!
     const seen: string[] = []
-    watch(() => r.LATITUDE, () => seen.push('LATITUDE'), { flush: 'sync' })
-    watch(() => r.t2, () => seen.push('t2'), { flush: 'sync' })
-    watch(() => r.name, () => seen.push('name'), { flush: 'sync' })
+    watch(
+      () => r.LATITUDE,
+      () => seen.push('LATITUDE'),
+      { flush: 'sync' },
+    )
+    watch(
+      () => r.t2,
+      () => seen.push('t2'),
+      { flush: 'sync' },
+    )
+    watch(
+      () => r.name,
+      () => seen.push('name'),
+      { flush: 'sync' },
+    )
     const place = computed(() => `${r.blng},${r.blat}`)
     const before = place.value
     applyReportLive(m, report('1'), HOST)
@@ -77,7 +110,11 @@ describe('applyReportLive', () => {
     const View = defineComponent({
       setup() {
         onUpdated(() => renders++)
-        return () => h('ul', m.getAllGroupVehicle().map((r) => h('li', `${r.name} ${r.LATITUDE} ${r.SPEED_SATELLITE}`)))
+        return () =>
+          h(
+            'ul',
+            m.getAllGroupVehicle().map((r) => h('li', `${r.name} ${r.LATITUDE} ${r.SPEED_SATELLITE}`)),
+          )
       },
     })
     const w = mount(View)

@@ -45,7 +45,10 @@ describe('mountPage', () => {
   })
 
   it('takes answers computed from the request', async () => {
-    const p = await mountPage('pages/x/x', Page, { query: { id: 3 }, http: { '/List': (req) => ({ rows: Array(Number((req.data as { id: string }).id)).fill(0) }) } })
+    const p = await mountPage('pages/x/x', Page, {
+      query: { id: 3 },
+      http: { '/List': (req) => ({ rows: Array(Number((req.data as { id: string }).id)).fill(0) }) },
+    })
     expect(p.wrapper.find('.page').text()).toBe(':3')
   })
 })

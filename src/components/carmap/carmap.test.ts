@@ -28,7 +28,15 @@ vi.mock('./ModuleInstance', () => ({
 }))
 
 const vehicle = (extra: Partial<VehicleRecord> = {}) =>
-  reactive({ SIM_ID: '1', name: '粤B10001', stateText: '行驶', LOCATION_TIME: '2026-12-28 12:00:00', SPEED_SATELLITE: 36, AccOnStaticDura: '0秒', ...extra }) as VehicleRecord
+  reactive({
+    SIM_ID: '1',
+    name: '粤B10001',
+    stateText: '行驶',
+    LOCATION_TIME: '2026-12-28 12:00:00',
+    SPEED_SATELLITE: 36,
+    AccOnStaticDura: '0秒',
+    ...extra,
+  }) as VehicleRecord
 
 let ui: ScriptedUi
 let location: ScriptedLocation
@@ -116,7 +124,12 @@ describe('chase map: phone position', () => {
     show()
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
-    expect(ui.shown.find((s) => s.kind === 'modal')).toMatchObject({ title: '温馨提示', content: '还没有该权限，立即去设置开启？', confirmText: '去设置', cancelText: '取消' })
+    expect(ui.shown.find((s) => s.kind === 'modal')).toMatchObject({
+      title: '温馨提示',
+      content: '还没有该权限，立即去设置开启？',
+      confirmText: '去设置',
+      cancelText: '取消',
+    })
     expect(perms.settingsOpened).toBe(1)
     expect(location.asked).toEqual([])
   })

@@ -7,7 +7,17 @@ import { fakeEnv, recordingOwner, type FakeView } from '../mapFrame/fakeMap'
 import { ModuleInstance } from './ModuleInstance'
 
 const car = (at = 0, extra: Partial<VehicleRecord> = {}): VehicleRecord =>
-  ({ SIM_ID: '1', name: '粤B10001', blng: 114.06 + at, blat: 22.56 + at, lng: 114.05 + at, lat: 22.55 + at, DIRECTION: 90, myIcon: 'car.png', ...extra }) as VehicleRecord
+  ({
+    SIM_ID: '1',
+    name: '粤B10001',
+    blng: 114.06 + at,
+    blat: 22.56 + at,
+    lng: 114.05 + at,
+    lat: 22.55 + at,
+    DIRECTION: 90,
+    myIcon: 'car.png',
+    ...extra,
+  }) as VehicleRecord
 const phone = { latitude: 22.6, longitude: 114.1 }
 
 const labelOf = (shape: any) => shape.properties.tvLabel
@@ -53,10 +63,19 @@ describe('chase map drawing', () => {
     expect(vehicle.at).toEqual([114.05, 22.55])
     expect(vehicle.symbol[0]).toMatchObject({ markerFile: 'car.png', markerWidth: 25, markerHeight: 30, markerRotation: -0 })
     expect(vehicle.symbol[1].markerWidth).toBe(90)
-    expect(line(view)).toMatchObject({ points: [[114.1, 22.6], [114.05, 22.55]], symbol: { lineColor: 'red', lineWidth: 3, lineJoin: 'bevel', lineCap: 'round' } })
+    expect(line(view)).toMatchObject({
+      points: [
+        [114.1, 22.6],
+        [114.05, 22.55],
+      ],
+      symbol: { lineColor: 'red', lineWidth: 3, lineJoin: 'bevel', lineCap: 'round' },
+    })
     expect(view.vectors.get('baseline')!.zIndex).toBe(8)
     expect(view.vectors.get('startendMarker')!.zIndex).toBe(9)
-    expect(view.fits.at(-1)).toEqual([[114.1, 22.6], [114.05, 22.55]])
+    expect(view.fits.at(-1)).toEqual([
+      [114.1, 22.6],
+      [114.05, 22.55],
+    ])
   })
 
   it('on Baidu: the vehicle at BD-09 and the phone moved to BD-09 too, the distance between those two points', async () => {

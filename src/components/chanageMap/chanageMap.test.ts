@@ -14,7 +14,6 @@ import { setPageRouter } from '@/platform/page'
 import { globalData } from '@/platform/events'
 import chanageMap from './chanageMap.vue'
 
-
 const owners: OwnerHandle[] = []
 // the drawing half is replaced: these tests look at the logic half only
 vi.mock('./ModuleInstance', () => ({
@@ -196,7 +195,13 @@ describe('main map selection and card', () => {
   })
 
   it('card lines: signal without satellites, the driving duration, "暂无数据" and the switches', async () => {
-    const { w, tap } = await withTwo({ setdata: [{ name: '地理位置', checked: false }, { name: '温度信息', checked: true }, { name: 'ACC状态', checked: false }] })
+    const { w, tap } = await withTwo({
+      setdata: [
+        { name: '地理位置', checked: false },
+        { name: '温度信息', checked: true },
+        { name: 'ACC状态', checked: false },
+      ],
+    })
     await vi.advanceTimersByTimeAsync(1000)
     tap('1')
     geocodes[0].answer('深南大道1号')

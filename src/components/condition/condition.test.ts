@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import condition from './condition.vue'
 
-
 describe('condition', () => {
   beforeEach(() => {
     vi.useFakeTimers()
@@ -15,7 +14,10 @@ describe('condition', () => {
     const w = mount(condition, { props: { tras: 1, searchvalue: '粤B1' } })
     await w.get('button.query').trigger('click')
     expect(w.emitted('btnCheck')).toEqual([[{ startTime: '2026-03-01 00:00:00', endTime: '2026-03-01 23:59:59', parkTime: 5 }]])
-    await w.findAll('.quick-btn').find((b) => b.text() === '前三天')!.trigger('click')
+    await w
+      .findAll('.quick-btn')
+      .find((b) => b.text() === '前三天')!
+      .trigger('click')
     expect(w.get('.quick-btn.active').text()).toBe('前三天')
     // the time-range control shows the quick range at once
     expect(w.get('[data-test="start"]').text()).toBe('2026-02-26 00:00:00')

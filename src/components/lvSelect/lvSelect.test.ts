@@ -58,6 +58,10 @@ describe('lvSelect', () => {
   })
 
   it('shows no button unless it is "outside"', () => {
-    expect(mount(lvSelect, { props: { button: 'none' } }).find('.lv-button').exists()).toBe(false)
+    expect(
+      mount(lvSelect, { props: { button: 'none' } })
+        .find('.lv-button')
+        .exists(),
+    ).toBe(false)
   })
 })

@@ -33,12 +33,19 @@ describe('card tiles', () => {
 })
 
 describe('the durations tile', () => {
-  const captions = (w: ReturnType<typeof mount>) => w.findAll('.tile')[1].findAll('.cap').map((c) => c.text())
+  const captions = (w: ReturnType<typeof mount>) =>
+    w
+      .findAll('.tile')[1]
+      .findAll('.cap')
+      .map((c) => c.text())
 
   it.each([
     [[], []],
     [['行驶时长:1时'], ['行停时长']],
-    [['停车时长:5分', ' 怠速时长：3分'], ['行停时长', '行停时长']],
+    [
+      ['停车时长:5分', ' 怠速时长：3分'],
+      ['行停时长', '行停时长'],
+    ],
   ])('on the main card each of %j has its caption: %j', (durations, caps) => {
     expect(captions(mount(CardTiles, { props: { record, durations, captionEach: true } }))).toEqual(caps)
   })

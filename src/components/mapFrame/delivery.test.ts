@@ -6,7 +6,18 @@ import { ModuleInstance } from '../chanageMap/ModuleInstance'
 import { fakeEnv, recordingOwner, type FakeView } from './fakeMap'
 
 const rec = (sim: string, name: string, at = 1, extra: Partial<VehicleRecord> = {}): VehicleRecord =>
-  ({ SIM_ID: sim, name, blng: 114 + at / 100, blat: 22 + at / 100, lng: 114.5 + at / 100, lat: 22.5 + at / 100, DIRECTION: 0, myIcon: 'i', SPEED_SATELLITE: 30, ...extra }) as VehicleRecord
+  ({
+    SIM_ID: sim,
+    name,
+    blng: 114 + at / 100,
+    blat: 22 + at / 100,
+    lng: 114.5 + at / 100,
+    lat: 22.5 + at / 100,
+    DIRECTION: 0,
+    myIcon: 'i',
+    SPEED_SATELLITE: 30,
+    ...extra,
+  }) as VehicleRecord
 
 async function started<T extends Instance | ModuleInstance>(half: T) {
   const owner = recordingOwner()

@@ -65,9 +65,12 @@ export abstract class LiveMapBase implements DrawingHalf {
       this.initAmap()
       return
     }
-    void this.env.loadLibrary().then(() => {
-      return this.env.loadCluster().then(() => this.later(() => this.initAmap(), plan.waitMs))
-    }, (err) => console.warn('map library did not load', err))
+    void this.env.loadLibrary().then(
+      () => {
+        return this.env.loadCluster().then(() => this.later(() => this.initAmap(), plan.waitMs))
+      },
+      (err) => console.warn('map library did not load', err),
+    )
   }
 
   /** the base layer this member sets at creation */

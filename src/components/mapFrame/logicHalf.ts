@@ -29,5 +29,3 @@ export function useListArr(listArrs: () => unknown, start: 'now' | 'empty' = 'no
   )
   return listArr
 }
-
-

@@ -163,8 +163,21 @@ class MaptalksVehicles implements VehicleLayer {
       if (!s) {
         const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), properties: labelProperties(l.label), cursor: 'pointer' })
         const entry: Shown = {
-          marker, record: r, gen, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx, size: sizeOf(l),
-          rIcon: r.myIcon, rHeading: r.DIRECTION, rName: r.name, rSpeed: r.SPEED_SATELLITE,
+          marker,
+          record: r,
+          gen,
+          x,
+          y,
+          icon: l.icon,
+          heading: l.heading,
+          text: l.label.text,
+          width: l.label.width,
+          dx: l.textDx,
+          size: sizeOf(l),
+          rIcon: r.myIcon,
+          rHeading: r.DIRECTION,
+          rName: r.name,
+          rSpeed: r.SPEED_SATELLITE,
         }
         marker.on('click', () => this.tap(entry.record, [entry.x, entry.y]))
         this.shown.set(key, entry)
@@ -183,7 +196,14 @@ class MaptalksVehicles implements VehicleLayer {
         s.marker.setCoordinates([x, y])
       }
       const size = sizeOf(l)
-      if (s.icon !== l.icon || s.heading !== l.heading || s.text !== l.label.text || s.width !== l.label.width || s.dx !== l.textDx || s.size !== size) {
+      if (
+        s.icon !== l.icon ||
+        s.heading !== l.heading ||
+        s.text !== l.label.text ||
+        s.width !== l.label.width ||
+        s.dx !== l.textDx ||
+        s.size !== size
+      ) {
         s.size = size
         s.icon = l.icon
         s.heading = l.heading

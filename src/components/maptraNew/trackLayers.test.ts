@@ -4,7 +4,12 @@ import { stopInfoHtml, stopPoint } from './trackLayers'
 
 describe('parking markers', () => {
   it('the info window holds the four lines, server text as text', () => {
-    const html = stopInfoHtml({ LAST_TIME: '5分', START_TIME: '2026-03-01 08:00:00', END_TIME: '2026-03-01 08:05:00', ADDR: '<img src=x onerror=alert(1)>深南大道' })
+    const html = stopInfoHtml({
+      LAST_TIME: '5分',
+      START_TIME: '2026-03-01 08:00:00',
+      END_TIME: '2026-03-01 08:05:00',
+      ADDR: '<img src=x onerror=alert(1)>深南大道',
+    })
     const box = document.createElement('div')
     box.innerHTML = html
     expect([...box.querySelectorAll('.stop-info > div')].map((d) => d.textContent)).toEqual([

@@ -19,7 +19,6 @@ export const TRACK_ICONS = {
 
 export const iconUrl = (path: string) => config.iconHost.replace(/\/+$/, '') + path
 
-
 /** BD-09 on map type 1, GCJ-02 on the others. */
 export function stopPoint(s: ParkingStop, mapTypes: unknown): LngLat {
   return Number(mapTypes) === 1 ? [Number(s.blng) || 0, Number(s.blat) || 0] : [Number(s.glng) || 0, Number(s.glat) || 0]
@@ -97,10 +96,22 @@ export class MaptalksTrackLayers implements TrackLayers {
   startEnd(layerId: string, first: LngLat, last: LngLat): void {
     const m = this.m
     this.removeLayer(layerId)
-    const pic = (file: string) => ({ markerFile: iconUrl(file), markerWidth: 25, markerHeight: 30, markerDx: 0, markerDy: 0, markerHorizontalAlignment: 'middle', markerVerticalAlignment: 'middle' })
-    new m.VectorLayer(layerId, [new m.Marker(first, { symbol: pic(TRACK_ICONS.start) }), new m.Marker(last, { symbol: pic(TRACK_ICONS.end) })], {
-      zIndex: 9,
-    }).addTo(this.map)
+    const pic = (file: string) => ({
+      markerFile: iconUrl(file),
+      markerWidth: 25,
+      markerHeight: 30,
+      markerDx: 0,
+      markerDy: 0,
+      markerHorizontalAlignment: 'middle',
+      markerVerticalAlignment: 'middle',
+    })
+    new m.VectorLayer(
+      layerId,
+      [new m.Marker(first, { symbol: pic(TRACK_ICONS.start) }), new m.Marker(last, { symbol: pic(TRACK_ICONS.end) })],
+      {
+        zIndex: 9,
+      },
+    ).addTo(this.map)
   }
 
   baseLine(points: readonly LngLat[], zIndex: number | null, join: string, coveredBottom = 0): void {

@@ -70,7 +70,9 @@ export class stopMaps extends LiveMapBase {
   private drawLine(): void {
     this.lineDue = false
     const baidu = Number(this.mapTypes) === 1
-    this.linePoints = this.track.filter(hasPosition).map((p) => (baidu ? [Number(p.blng), Number(p.blat)] : [Number(p.glng), Number(p.glat)]))
+    this.linePoints = this.track
+      .filter(hasPosition)
+      .map((p) => (baidu ? [Number(p.blng), Number(p.blat)] : [Number(p.glng), Number(p.glat)]))
     this.cLabelsLayer()
     this.initBaseLine()
   }

@@ -29,7 +29,17 @@ vi.mock('./stopMaps', () => ({
   },
 }))
 
-const stop = (i: number) => ({ id: i, START_TIME: `2026-03-01 0${i % 10}:00:00`, END_TIME: '', LAST_TIME: '5分', ADDR: '地址' + i, blng: 1, blat: 2, glng: 3 + i, glat: 4 })
+const stop = (i: number) => ({
+  id: i,
+  START_TIME: `2026-03-01 0${i % 10}:00:00`,
+  END_TIME: '',
+  LAST_TIME: '5分',
+  ADDR: '地址' + i,
+  blng: 1,
+  blat: 2,
+  glng: 3 + i,
+  glat: 4,
+})
 
 describe('stopmap', () => {
   let ui: ScriptedUi
@@ -101,7 +111,12 @@ describe('stopmap', () => {
     const w = await mountWith(1)
     ui.modalAnswers.push(true)
     await (w.vm as any).tomaps(stop(0))
-    expect(ui.shown.at(-1)).toMatchObject({ kind: 'modal', content: '检测到您没打开获取信息功能权限，是否去设置打开？', confirmText: '确认', cancelText: '取消' })
+    expect(ui.shown.at(-1)).toMatchObject({
+      kind: 'modal',
+      content: '检测到您没打开获取信息功能权限，是否去设置打开？',
+      confirmText: '确认',
+      cancelText: '取消',
+    })
     expect(perms.settingsOpened).toBe(1)
     location.fix = new Error('getLocation:fail timeout')
     const shown = ui.shown.length

@@ -24,7 +24,19 @@ vi.mock('./Instance', () => ({
 }))
 
 const record = (extra: Partial<VehicleRecord> = {}): VehicleRecord =>
-  reactive({ SIM_ID: '1', name: '粤B1', blng: 114, blat: 22, TODAY_MILEAGE: 2567, MILEAGE: '88.00', StopDura: '0秒', AccOnDura: '', AccOnStaticDura: '', DRIVER_NAME: null, ...extra }) as VehicleRecord
+  reactive({
+    SIM_ID: '1',
+    name: '粤B1',
+    blng: 114,
+    blat: 22,
+    TODAY_MILEAGE: 2567,
+    MILEAGE: '88.00',
+    StopDura: '0秒',
+    AccOnDura: '',
+    AccOnStaticDura: '',
+    DRIVER_NAME: null,
+    ...extra,
+  }) as VehicleRecord
 
 let ui: ScriptedUi
 let geocoded = 0

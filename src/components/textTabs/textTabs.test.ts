@@ -11,7 +11,12 @@ describe('textTabs', () => {
     const w = mount(
       defineComponent({
         setup: () => () =>
-          h(textTabs, { tabs: ['用户登录', '车辆登录'], active: active.value, 'onUpdate:active': (i: number) => (active.value = i), onChange: (i: number) => changes.push(i) }),
+          h(textTabs, {
+            tabs: ['用户登录', '车辆登录'],
+            active: active.value,
+            'onUpdate:active': (i: number) => (active.value = i),
+            onChange: (i: number) => changes.push(i),
+          }),
       }),
     )
     const tabs = () => w.findAll('.tab')

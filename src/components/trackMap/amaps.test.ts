@@ -5,7 +5,16 @@ import { fakeEnv, recordingOwner, type FakeView } from '../mapFrame/fakeMap'
 import { amaps } from './amaps'
 
 const rec = (sim: string, at: number, name = '粤B' + sim): VehicleRecord =>
-  ({ SIM_ID: sim, name, blng: 114 + at / 100, blat: 22 + at / 100, lng: 113 + at / 100, lat: 21 + at / 100, DIRECTION: 45, myIcon: 'i.png' }) as VehicleRecord
+  ({
+    SIM_ID: sim,
+    name,
+    blng: 114 + at / 100,
+    blat: 22 + at / 100,
+    lng: 113 + at / 100,
+    lat: 21 + at / 100,
+    DIRECTION: 45,
+    myIcon: 'i.png',
+  }) as VehicleRecord
 
 const trail = (view: FakeView) => (view.vectors.get('baseline')?.shapes[0] as any)?.points ?? null
 

@@ -57,7 +57,11 @@ export class amaps extends LiveMapBase {
       this.later(() => {
         if (this.view?.vehicles.ready() && list.length) {
           this.view.vehicles.setMaxClusterZoom(this.maxClusterZoom)
-          this.view.vehicles.sync(list, (r) => this.pointOf(r), (r) => this.look(r))
+          this.view.vehicles.sync(
+            list,
+            (r) => this.pointOf(r),
+            (r) => this.look(r),
+          )
         }
       }, CLUSTER_RETRY_MS)
     }

@@ -14,6 +14,11 @@ export class ModuleInstance extends OneVehicleMap {
     if (!view) return
     if (this.parkList.length) super.createLabelsLayer()
     // an empty list leaves an empty layer
-    else view.vehicles.sync([], (r) => this.pointOf(r), (r) => this.look(r))
+    else
+      view.vehicles.sync(
+        [],
+        (r) => this.pointOf(r),
+        (r) => this.look(r),
+      )
   }
 }

@@ -5,7 +5,16 @@ import { fakeEnv, recordingOwner, type FakeView } from '../mapFrame/fakeMap'
 import { ModuleInstance } from './ModuleInstance'
 
 const rec = (sim: string, name: string, at = 1): VehicleRecord =>
-  ({ SIM_ID: sim, name, blng: 114 + at / 100, blat: 22 + at / 100, lng: 113 + at / 100, lat: 21 + at / 100, DIRECTION: 30, myIcon: 'i.png' }) as VehicleRecord
+  ({
+    SIM_ID: sim,
+    name,
+    blng: 114 + at / 100,
+    blat: 22 + at / 100,
+    lng: 113 + at / 100,
+    lat: 21 + at / 100,
+    DIRECTION: 30,
+    myIcon: 'i.png',
+  }) as VehicleRecord
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

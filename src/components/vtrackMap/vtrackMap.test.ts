@@ -27,7 +27,19 @@ vi.mock('./ModuleInstance', () => ({
 }))
 
 const NAME = '粤B&1#2'
-const handed = () => ({ SIM_ID: '1', name: NAME, stateText: '停车', LATITUDE: 22.54, LONGITUDE: 114.05, lat: 22.537, lng: 114.055, blat: 22.543, blng: 114.061, address: '旧地址' }) as unknown as VehicleRecord
+const handed = () =>
+  ({
+    SIM_ID: '1',
+    name: NAME,
+    stateText: '停车',
+    LATITUDE: 22.54,
+    LONGITUDE: 114.05,
+    lat: 22.537,
+    lng: 114.055,
+    blat: 22.543,
+    blng: 114.061,
+    address: '旧地址',
+  }) as unknown as VehicleRecord
 
 let ui: ScriptedUi
 let opener: ScriptedOpener
@@ -47,7 +59,10 @@ beforeEach(() => {
   setActivePinia(createPinia())
   geocoder = []
   setHttpBackend(() => {
-    const a = geocoder.shift() ?? { status: 200, body: { status: 0, content: { address: '深南大道1号', business: ',华强北', poi_desc: '' } } }
+    const a = geocoder.shift() ?? {
+      status: 200,
+      body: { status: 0, content: { address: '深南大道1号', business: ',华强北', poi_desc: '' } },
+    }
     return Promise.resolve({ statusCode: a.status, data: a.body, header: {} })
   })
 })
@@ -152,8 +167,17 @@ describe('navigation map: hand-off', () => {
     const [uri, page] = opener.asked
     expect(uri).toMatch(/^amapuri:\/\/route\/plan\?/)
     const q = new URLSearchParams(uri.split('?')[1])
-    expect([q.get('slat'), q.get('slon'), q.get('dlat'), q.get('dlon'), q.get('dname')]).toEqual(['22.61', '114.02', '22.537', '114.055', NAME])
-    expect(ui.shown.find((s) => s.kind === 'modal')).toMatchObject({ title: '提示', content: '检测到您本机暂未安装高德地图应用，是否要选择使用浏览器打开？' })
+    expect([q.get('slat'), q.get('slon'), q.get('dlat'), q.get('dlon'), q.get('dname')]).toEqual([
+      '22.61',
+      '114.02',
+      '22.537',
+      '114.055',
+      NAME,
+    ])
+    expect(ui.shown.find((s) => s.kind === 'modal')).toMatchObject({
+      title: '提示',
+      content: '检测到您本机暂未安装高德地图应用，是否要选择使用浏览器打开？',
+    })
     expect(page).toMatch(/\/marker\?position=114\.055,22\.537&name=/)
     expect(opener.opened).toEqual([page])
   })

@@ -29,7 +29,10 @@ async function mountAll(): Promise<VueWrapper> {
   return p.wrapper
 }
 const tap = async (w: VueWrapper, name: string) => {
-  await w.findAll('.tile').find((t) => t.text() === name)!.trigger('click')
+  await w
+    .findAll('.tile')
+    .find((t) => t.text() === name)!
+    .trigger('click')
   await flushPromises()
 }
 const top = () => ({ route: p.router.top!.route, query: p.router.top!.query })

@@ -14,7 +14,13 @@ import { car, fleet, openPicker, type Fleet } from './pickerFixture'
  * └ 5 空车队
  */
 const demo = (): Fleet => ({
-  fleets: [fleet('1', '0', '总公司'), fleet('2', '1', '一车队'), fleet('3', '1', '二车队'), fleet('4', '3', '二车队甲'), fleet('5', '1', '空车队')],
+  fleets: [
+    fleet('1', '0', '总公司'),
+    fleet('2', '1', '一车队'),
+    fleet('3', '1', '二车队'),
+    fleet('4', '3', '二车队甲'),
+    fleet('5', '1', '空车队'),
+  ],
   cars: [car('a1', '2', '粤BAB123'), car('a2', '2', '粤Bab456', 'CH1,CH2'), car('b1', '4', '京A(1).x'), car('r1', '1', '粤C777')],
 })
 
@@ -214,7 +220,9 @@ describe('search and history tabs', () => {
     await radios[2].setValue(true)
     await button(p.wrapper, '确定')!.trigger('click')
     await p.wait(0)
-    expect(p.answers).toEqual([[{ name: '粤C777', SIM_ID: 'r1', selected: false, myIcon: '/icons/r1.png', sState: 'Acc开', cnChannel: '' }]])
+    expect(p.answers).toEqual([
+      [{ name: '粤C777', SIM_ID: 'r1', selected: false, myIcon: '/icons/r1.png', sState: 'Acc开', cnChannel: '' }],
+    ])
     expect(p.routes()).toEqual(['pages/index/index'])
     expect((getStorageSync('storyArrs') as any[]).map((r: any) => r.SIM_ID)).toEqual(['r1'])
   })

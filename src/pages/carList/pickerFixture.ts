@@ -12,7 +12,13 @@ import { mountPage } from '@/testing/mountPage'
 import type { FleetNode } from '@/common/fleetTree'
 import type { VehicleRecord } from '@/common/vehicle'
 
-export const fleet = (id: string, parentId: string, name = 'F' + id, level = 2): FleetNode => ({ id, parentId, companyId: parentId, name, level })
+export const fleet = (id: string, parentId: string, name = 'F' + id, level = 2): FleetNode => ({
+  id,
+  parentId,
+  companyId: parentId,
+  name,
+  level,
+})
 
 export const car = (SIM_ID: string, pid: string, name = '粤B' + SIM_ID, cnChannel = ''): VehicleRecord =>
   ({

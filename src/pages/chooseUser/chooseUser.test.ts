@@ -12,13 +12,24 @@ import { car, fleet, openPicker, type Fleet } from '../carList/pickerFixture'
  * 1 总公司 (customer) ├ 2 一车队 (customer, a1 a2) ├ 3 二车队 ─ 4 二车队甲 (b1) └ 5 空车队
  */
 const demo = (): Fleet => ({
-  fleets: [fleet('1', '0', '总公司', 1), fleet('2', '1', '一车队', 1), fleet('3', '1', '二车队'), fleet('4', '3', '二车队甲'), fleet('5', '1', '空车队', 1)],
+  fleets: [
+    fleet('1', '0', '总公司', 1),
+    fleet('2', '1', '一车队', 1),
+    fleet('3', '1', '二车队'),
+    fleet('4', '3', '二车队甲'),
+    fleet('5', '1', '空车队', 1),
+  ],
   cars: [car('a1', '2'), car('b1', '4'), car('a2', '2')],
 })
 
 const rows = (w: VueWrapper) => w.findAll('.tree-row').map((r) => r.find('.tree-tap').text().replace(/\s+/g, ''))
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
-const choose = (w: VueWrapper, name: string) => w.findAll('.tree-row').find((r) => r.text().includes(name))!.find('.tree-choose').trigger('click')
+const choose = (w: VueWrapper, name: string) =>
+  w
+    .findAll('.tree-row')
+    .find((r) => r.text().includes(name))!
+    .find('.tree-choose')
+    .trigger('click')
 
 afterEach(() => {
   vi.useRealTimers()
@@ -34,7 +45,7 @@ async function open(query = '', data = demo()) {
 }
 
 describe('fleet tab', () => {
-  it('drills down and answers a fleet\'s vehicles on queryData, in the order of their fleets\' first vehicles', async () => {
+  it("drills down and answers a fleet's vehicles on queryData, in the order of their fleets' first vehicles", async () => {
     const p = await open()
     expect(rows(p.wrapper)).toEqual(['总公司(3)'])
     await p.wrapper.find('.tree-tap').trigger('click')

@@ -9,7 +9,16 @@ let p: MountedPage
 let wrapper: VueWrapper
 let answer: ((status: number, address?: string) => void)[]
 
-const record = (name: string, lng: number) => ({ name, sState: 'Acc开', OIL: 12.5, SPEED_SATELLITE: 30, MILEAGE: '5678.00', LOCATION_TIME: '2024-05-03 10:00:00', LONGITUDE: lng, LATITUDE: 22.6 })
+const record = (name: string, lng: number) => ({
+  name,
+  sState: 'Acc开',
+  OIL: 12.5,
+  SPEED_SATELLITE: 30,
+  MILEAGE: '5678.00',
+  LOCATION_TIME: '2024-05-03 10:00:00',
+  LONGITUDE: lng,
+  LATITUDE: 22.6,
+})
 
 async function open(content?: string) {
   answer = []
@@ -19,7 +28,9 @@ async function open(content?: string) {
     fakeTimers: false,
     http: () =>
       new Promise<HttpResponse>((resolve) =>
-        answer.push((status, address = '') => resolve({ statusCode: status, data: { content: { address, business: '', poi_desc: '' } }, header: {} })),
+        answer.push((status, address = '') =>
+          resolve({ statusCode: status, data: { content: { address, business: '', poi_desc: '' } }, header: {} }),
+        ),
       ),
   })
   wrapper = p.wrapper
@@ -57,7 +68,10 @@ describe('oil-alarm popup', () => {
     await openWith([record('粤B1', 114.01)])
     answer[0](200, 'A')
     await flushPromises()
-    await wrapper.findAll('button').find((b) => b.text() === '查看')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '查看')!
+      .trigger('click')
     await flushPromises()
     expect(routes()).toEqual(['pages/index/index', 'pages/Alarm/Alarm'])
 
@@ -65,7 +79,10 @@ describe('oil-alarm popup', () => {
     await openWith([record('粤B1', 114.01)])
     answer[0](200, 'A')
     await flushPromises()
-    await wrapper.findAll('button').find((b) => b.text() === '忽略')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '忽略')!
+      .trigger('click')
     await flushPromises()
     // back to the page under the popup
     expect(routes()).toEqual(['pages/index/index'])

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-
 import { defineComponent, h, isReactive, nextTick, watch } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -31,7 +30,14 @@ const vehicles = {
     { id: 'f1', parentId: 'c1', companyId: 'c1', name: '车队' },
   ],
   vehicles: [
-    { id: 1, sid: '013800000001', nm: '粤B00001', pid: 'f1', ic: 1, dl: [{ st: { gt: '2024-05-03 09:00:00', lat: 22500000, lng: 114000000, s1: 3, s4: 0 } }] },
+    {
+      id: 1,
+      sid: '013800000001',
+      nm: '粤B00001',
+      pid: 'f1',
+      ic: 1,
+      dl: [{ st: { gt: '2024-05-03 09:00:00', lat: 22500000, lng: 114000000, s1: 3, s4: 0 } }],
+    },
     { id: 2, sid: '013800000002', nm: '粤B00002', pid: 'gone', ic: 1, dl: [] },
   ],
 }
@@ -63,7 +69,11 @@ async function openHome() {
 
 async function signedIn() {
   await initSecureStorage(
-    createMemorySecureBackend({ USERS_KEY: JSON.stringify([{ account: 'demo', password: 'x', token: 'T0K', refresh_token: 'r' }]), token: 'T0K', userpassword: 'demo123' }),
+    createMemorySecureBackend({
+      USERS_KEY: JSON.stringify([{ account: 'demo', password: 'x', token: 'T0K', refresh_token: 'r' }]),
+      token: 'T0K',
+      userpassword: 'demo123',
+    }),
   )
   setStorageSync('ServerConfig', { api: API, WS: 'wss://fleet.example:19007' })
   setStorageSync('username', 'demo')
@@ -85,7 +95,12 @@ beforeEach(async () => {
   setRuntimeBackend(createScriptedRuntime('ios'))
   setActivePinia(createPinia())
   store = useStore()
-  router = new PageRouter([def('pages/index/index', true), def('pages/login/login'), def('pages/easy-dialog/easy-dialog'), def('pages/moint/moint')])
+  router = new PageRouter([
+    def('pages/index/index', true),
+    def('pages/login/login'),
+    def('pages/easy-dialog/easy-dialog'),
+    def('pages/moint/moint'),
+  ])
   setPageRouter(router)
 })
 
@@ -101,7 +116,11 @@ describe('home page', () => {
   ])('without a login record asks "未登录" (confirm %s) and loads nothing', async (confirm, stack) => {
     ui.modalAnswers.push(confirm)
     await openHome()
-    expect(ui.shown.find((s) => s.kind === 'modal')).toMatchObject({ title: '未登录', content: '您未登录，需要登录后才能继续', showCancel: true })
+    expect(ui.shown.find((s) => s.kind === 'modal')).toMatchObject({
+      title: '未登录',
+      content: '您未登录，需要登录后才能继续',
+      showCancel: true,
+    })
     await flushPromises()
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(stack)
     expect(asked).toEqual([])
@@ -111,7 +130,10 @@ describe('home page', () => {
   it('signed in: loads the vehicle list into reactive records, opens the socket, stores the user information', async () => {
     await signedIn()
     await openHome()
-    expect(asked[0]).toEqual({ url: API + '/api/User/GetUserVehicleEx?toMap=2&offline=5&_=1727161220278', header: { Authorization: 'Bearer T0K' } })
+    expect(asked[0]).toEqual({
+      url: API + '/api/User/GetUserVehicleEx?toMap=2&offline=5&_=1727161220278',
+      header: { Authorization: 'Bearer T0K' },
+    })
     expect(asked[1].url).toBe(API + '/api/User/GetUserInfo')
     expect(sockets).toHaveLength(1)
     const records = store.VehicleManager.getAllGroupVehicle()
@@ -136,8 +158,18 @@ describe('home page', () => {
     const heard: unknown[] = []
     $on('General', (p) => heard.push(p))
     const moved: unknown[] = []
-    watch(() => store.VehicleManager.getVehicle('013800000001')!.LATITUDE, (v) => moved.push(v), { flush: 'sync' })
-    const report = { key: '0200', SIM_ID: '013800000001', data: [{ LOCATION_TIME: '2024-05-03 10:00:00', LATITUDE: 22.6, LONGITUDE: 114.1, DIRECTION: 9, SPEED_SATELLITE: 5, STATE: 3, ALARM: 1 }] }
+    watch(
+      () => store.VehicleManager.getVehicle('013800000001')!.LATITUDE,
+      (v) => moved.push(v),
+      { flush: 'sync' },
+    )
+    const report = {
+      key: '0200',
+      SIM_ID: '013800000001',
+      data: [
+        { LOCATION_TIME: '2024-05-03 10:00:00', LATITUDE: 22.6, LONGITUDE: 114.1, DIRECTION: 9, SPEED_SATELLITE: 5, STATE: 3, ALARM: 1 },
+      ],
+    }
     store.setWebsocketData(JSON.stringify([JSON.stringify({ key: '0001', data: [{ ResponseResult: 3 }] }), JSON.stringify(report)]))
     await vi.advanceTimersByTimeAsync(2999)
     expect(heard).toEqual([])

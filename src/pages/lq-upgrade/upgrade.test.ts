@@ -7,7 +7,13 @@ import type { PageRouter } from '@/platform/router'
 import { $emit, listenerCount } from '@/platform/events'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { createScriptedDownloader, setDownloaderBackend, type ScriptedTask } from '@/platform/downloader'
-import { createScriptedInstaller, receiverCount, reportPackageAdded, setInstallerBackend, type ScriptedInstaller } from '@/platform/installer'
+import {
+  createScriptedInstaller,
+  receiverCount,
+  reportPackageAdded,
+  setInstallerBackend,
+  type ScriptedInstaller,
+} from '@/platform/installer'
 import { PACKAGE_ID } from '@/platform/runtime'
 import { mountPage } from '@/testing/mountPage'
 
@@ -32,7 +38,10 @@ async function open(payload: object | null = request) {
 }
 
 const click = async (text: string) => {
-  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await flushPromises()
 }
 

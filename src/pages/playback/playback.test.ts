@@ -42,7 +42,10 @@ describe('track query page', () => {
     expect(page().get('.car-name').text()).toBe('请输入车辆')
     // the page listens once, however often it was loaded
     expect(listenerCount('queryDatas')).toBe(1)
-    $emit('queryDatas', [{ name: '粤B&1', SIM_ID: '013800000001' }, { name: 'x', SIM_ID: 'y' }])
+    $emit('queryDatas', [
+      { name: '粤B&1', SIM_ID: '013800000001' },
+      { name: 'x', SIM_ID: 'y' },
+    ])
     await vi.advanceTimersByTimeAsync(9)
     expect(page().get('.car-name').text()).toBe('请输入车辆')
     await vi.advanceTimersByTimeAsync(1)

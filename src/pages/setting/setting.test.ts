@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 
-
 import { mount } from '@vue/test-utils'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
@@ -39,7 +38,10 @@ describe('setting page', () => {
     vm.add()
     fill(vm, 'b', 'http://b', 'ws://b')
     vm.sureApi()
-    expect(getStorageSync('serverData')).toEqual([defaultPlatform(), { name: 'b', api: 'http://b', ws: 'ws://b', checked: false, id: 'id2' }])
+    expect(getStorageSync('serverData')).toEqual([
+      defaultPlatform(),
+      { name: 'b', api: 'http://b', ws: 'ws://b', checked: false, id: 'id2' },
+    ])
   })
 
   it('numbers added entries id2, id3 on one visit and id2 again on the next', () => {

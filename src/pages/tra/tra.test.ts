@@ -8,7 +8,22 @@ vi.mock('@/components/maptraNew/maptraNew.vue', async () => {
     default: defineComponent({
       props: { getMap: [Number, String], stoparr: Array },
       setup(props, { expose }) {
-        const arrs = ref([{ allTimes: '1时', Driving: '30分', maxaverage: '90', stopTimes: '30分', average: '40', ometer: 12.5, unispeed: 45, allds: 3, starts: 'S', ends: 'E', startaddre: '', endaddre: '' }])
+        const arrs = ref([
+          {
+            allTimes: '1时',
+            Driving: '30分',
+            maxaverage: '90',
+            stopTimes: '30分',
+            average: '40',
+            ometer: 12.5,
+            unispeed: 45,
+            allds: 3,
+            starts: 'S',
+            ends: 'E',
+            startaddre: '',
+            endaddre: '',
+          },
+        ])
         held.maps.push({ props, arrs })
         expose({ arrs })
         return () => h('div', { class: 'maptra-stub' })
@@ -80,10 +95,21 @@ async function open(keys = KEYS, fill?: (store: ReturnType<typeof useStore>) => 
 }
 
 const tab = async (title: string) => {
-  await wrapper.findAll('.tab').find((t) => t.text() === title)!.trigger('click')
+  await wrapper
+    .findAll('.tab')
+    .find((t) => t.text() === title)!
+    .trigger('click')
   await flushPromises()
 }
-const alarmRow = (ALARM: number) => ({ ALARM, ALARM_BEGIN_LATITUDE: 22.5, ALARM_BEGIN_LONGITUDE: 114, ALARM_BEGIN_TIME: '2026-12-28 08:00:00', ALARM_END_TIME: '2026-12-28 08:01:00', SPEED_SENSOR: 650, EXTRA: 1 })
+const alarmRow = (ALARM: number) => ({
+  ALARM,
+  ALARM_BEGIN_LATITUDE: 22.5,
+  ALARM_BEGIN_LONGITUDE: 114,
+  ALARM_BEGIN_TIME: '2026-12-28 08:00:00',
+  ALARM_END_TIME: '2026-12-28 08:01:00',
+  SPEED_SENSOR: 650,
+  EXTRA: 1,
+})
 const asked = (path: string) => page.sent(path)
 
 beforeEach(() => {
@@ -92,7 +118,10 @@ beforeEach(() => {
   storage = createMemoryBackend()
   setStorageBackend(storage)
   setShareBackend((sheet = createScriptedShare()))
-  answers = { '/api/Report/GetAlarmInfoData': { code: 200, rows: [alarmRow(33), alarmRow(2), alarmRow(9999), alarmRow(300)] }, '/api/Login/Share': { code: 200, info: 'SH1' } }
+  answers = {
+    '/api/Report/GetAlarmInfoData': { code: 200, rows: [alarmRow(33), alarmRow(2), alarmRow(9999), alarmRow(300)] },
+    '/api/Login/Share': { code: 200, info: 'SH1' },
+  }
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -150,7 +179,9 @@ describe('replay page', () => {
 
   it('numbers 12 sign-ins 01 to 09, then 10 to 12, with their kind', async () => {
     await open(KEYS, (store) =>
-      store.setSignRecord(Array.from({ length: 12 }, (_, i) => ({ DRIVER_NAME: 'D' + i, CERTIFICATE_ID: 'C', UP_TIME: 'T', SIGN_FLAG: i % 2 ? 0 : 1 }))),
+      store.setSignRecord(
+        Array.from({ length: 12 }, (_, i) => ({ DRIVER_NAME: 'D' + i, CERTIFICATE_ID: 'C', UP_TIME: 'T', SIGN_FLAG: i % 2 ? 0 : 1 })),
+      ),
     )
     await tab('司机')
     const cards = wrapper.findAll('[data-test="sign-card"]')
@@ -169,7 +200,14 @@ describe('replay page', () => {
     await open()
     await tab('报警')
     expect(asked('/api/Report/GetAlarmInfoData')).toHaveLength(1)
-    expect(asked('/api/Report/GetAlarmInfoData')[0].data).toEqual({ vids: KEYS.simid, alarmType: 0, alarmFilter: 0, selCompanyId: '', btime: KEYS.start, etime: KEYS.End })
+    expect(asked('/api/Report/GetAlarmInfoData')[0].data).toEqual({
+      vids: KEYS.simid,
+      alarmType: 0,
+      alarmFilter: 0,
+      selCompanyId: '',
+      btime: KEYS.start,
+      etime: KEYS.End,
+    })
     const rows = () => wrapper.findAll('[data-test="alarm-row"]').map((r) => r.findAll('span').map((s) => s.text()))
     expect(rows()).toEqual([
       ['1', '区域超速报警', '2'],
@@ -185,10 +223,12 @@ describe('replay page', () => {
     const top = router.getCurrentPages().at(-1)!
     expect(top.route).toBe('pages/AlarmInfos/AlarmInfos')
     expect(top.options.name).toBe('区域超速报警')
-    expect(JSON.parse(top.options.list)).toEqual([33, 300].map((c) => {
-      const { EXTRA: _, ...kept } = alarmRow(c)
-      return kept
-    }))
+    expect(JSON.parse(top.options.list)).toEqual(
+      [33, 300].map((c) => {
+        const { EXTRA: _, ...kept } = alarmRow(c)
+        return kept
+      }),
+    )
   })
 
   it('another alarm code leaves the list empty with its notice', async () => {
@@ -221,7 +261,11 @@ describe('track share', () => {
     expect(asked('/api/Login/Share')[0]).toMatchObject({
       url: 'http://fleet.test/api/Login/Share',
       header: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
-      data: { shareType: '2', shareParams: { SimId: KEYS.simid, starttime: KEYS.start, endtime: KEYS.End, plate: KEYS.name }, effectivetime: 604800 },
+      data: {
+        shareType: '2',
+        shareParams: { SimId: KEYS.simid, starttime: KEYS.start, endtime: KEYS.End, plate: KEYS.name },
+        effectivetime: 604800,
+      },
     })
     expect(sheet.shown).toHaveLength(0)
     expect(document.querySelector('.pop-tiem .active')!.textContent!.trim()).toBe('一周')
