@@ -1,12 +1,12 @@
 /**
- * The demo city's road network, in WGS-84 degrees: two ring roads and a grid of avenues and
- * streets with two diagonals, all on land north of Shenzhen Bay. It is built once from a fixed
+ * The demo city's road network, in WGS-84 degrees: two ring roads, a grid of avenues and streets
+ * with two diagonals and lanes in its blocks, all on land north of Shenzhen Bay. It is built once from a fixed
  * seed, so every run and every test sees the same streets. The demo fleet and the seeded tracks
  * drive on it through `placeOnRoads` and `drive`, and the tiles draw it.
  */
 import { random } from './random'
 
-export type RoadClass = 'ring' | 'avenue' | 'street'
+export type RoadClass = 'ring' | 'avenue' | 'street' | 'lane'
 
 export interface Road {
   id: number
@@ -59,7 +59,7 @@ const SOUTH = 22.552
 const NORTH = 22.758
 const CENTRE: [number, number] = [114.045, 22.655]
 const M_PER_DEG_LAT = 110574
-const FREE_SPEED: Record<RoadClass, number> = { ring: 80, avenue: 60, street: 40 }
+const FREE_SPEED: Record<RoadClass, number> = { ring: 80, avenue: 60, street: 40, lane: 30 }
 
 const mPerDegLng = (lat: number) => 111320 * Math.cos((lat * Math.PI) / 180)
 
@@ -70,10 +70,12 @@ function metres(a: [number, number], b: [number, number]): number {
 }
 
 /** lines of constant lng (or lat) between `from` and `to`, spaced irregularly, each a little crooked */
-function gridLines(rnd: () => number, vertical: boolean, from: number, to: number, span: [number, number], roads: Road[]) {
+function gridLines(rnd: () => number, vertical: boolean, from: number, to: number, span: [number, number], roads: Road[]): number[] {
+  const placed: number[] = []
   let at = from
   let n = 0
   while (at <= to) {
+    placed.push(at)
     const points: [number, number][] = []
     const steps = 8
     for (let i = 0; i <= steps; i++) {
@@ -85,6 +87,25 @@ function gridLines(rnd: () => number, vertical: boolean, from: number, to: numbe
     roads.push({ id: roads.length, kind: n % 3 === 1 ? 'avenue' : 'street', points })
     at += 0.011 + rnd() * 0.013
     n++
+  }
+  return placed
+}
+
+/**
+ * Lanes inside the blocks of the grid, so that the map is not empty close up. Each runs a
+ * little past the block's sides; the stubs beyond its first and last junction are not built.
+ */
+function lanes(rnd: () => number, xs: number[], ys: number[], roads: Road[]) {
+  const over = 0.003
+  for (let i = 0; i + 1 < xs.length; i++) {
+    for (let j = 0; j + 1 < ys.length; j++) {
+      const [w, e, s, n] = [xs[i], xs[i + 1], ys[j], ys[j + 1]]
+      const pick = rnd()
+      const fx = 0.3 + rnd() * 0.4
+      const fy = 0.3 + rnd() * 0.4
+      if (pick < 0.75) roads.push({ id: roads.length, kind: 'lane', points: [[w + (e - w) * fx, s - over], [w + (e - w) * fx, n + over]] })
+      if (pick > 0.35) roads.push({ id: roads.length, kind: 'lane', points: [[w - over, s + (n - s) * fy], [e + over, s + (n - s) * fy]] })
+    }
   }
 }
 
@@ -118,14 +139,15 @@ function build(): RoadNetwork {
   const roads: Road[] = []
   ring(rnd, 0.055, 0.045, roads)
   ring(rnd, 0.135, 0.092, roads)
-  gridLines(rnd, true, WEST + 0.004, EAST - 0.004, [SOUTH, NORTH], roads)
-  gridLines(rnd, false, SOUTH + 0.004, NORTH - 0.004, [WEST, EAST], roads)
+  const xs = gridLines(rnd, true, WEST + 0.004, EAST - 0.004, [SOUTH, NORTH], roads)
+  const ys = gridLines(rnd, false, SOUTH + 0.004, NORTH - 0.004, [WEST, EAST], roads)
   roads.push({ id: roads.length, kind: 'avenue', points: [[WEST + 0.01, SOUTH + 0.012], [CENTRE[0], CENTRE[1]], [EAST - 0.012, NORTH - 0.01]] })
   roads.push({ id: roads.length, kind: 'avenue', points: [[WEST + 0.02, NORTH - 0.006], [CENTRE[0] + 0.01, CENTRE[1] - 0.012], [EAST - 0.006, SOUTH + 0.02]] })
+  lanes(rnd, xs, ys, roads)
 
   // every road's vertices plus the places where it crosses another road, in order along it
-  type Cut = { seg: number; t: number; p: [number, number] }
-  const cuts: Cut[][] = roads.map((r) => r.points.map((p, i) => ({ seg: i, t: 0, p })))
+  type Cut = { seg: number; t: number; p: [number, number]; junction: boolean }
+  const cuts: Cut[][] = roads.map((r) => r.points.map((p, i) => ({ seg: i, t: 0, p, junction: false })))
   for (let r1 = 0; r1 < roads.length; r1++) {
     for (let r2 = r1 + 1; r2 < roads.length; r2++) {
       const a = roads[r1].points
@@ -135,8 +157,8 @@ function build(): RoadNetwork {
           const hit = crossing(a[i], a[i + 1], b[j], b[j + 1])
           if (!hit) continue
           const p: [number, number] = [a[i][0] + (a[i + 1][0] - a[i][0]) * hit[0], a[i][1] + (a[i + 1][1] - a[i][1]) * hit[0]]
-          cuts[r1].push({ seg: i, t: hit[0], p })
-          cuts[r2].push({ seg: j, t: hit[1], p })
+          cuts[r1].push({ seg: i, t: hit[0], p, junction: true })
+          cuts[r2].push({ seg: j, t: hit[1], p, junction: true })
         }
       }
     }
@@ -156,7 +178,8 @@ function build(): RoadNetwork {
   }
   const edges: RoadEdge[] = []
   for (const road of roads) {
-    const along = cuts[road.id].sort((x, y) => x.seg - y.seg || x.t - y.t)
+    let along = cuts[road.id].sort((x, y) => x.seg - y.seg || x.t - y.t)
+    if (road.kind === 'lane') along = along.slice(along.findIndex((c) => c.junction), along.findLastIndex((c) => c.junction) + 1)
     // traffic runs in stretches along a road rather than changing at every junction
     const phase = rnd() * Math.PI * 2
     const busy = 0.4 + rnd() * 0.6
