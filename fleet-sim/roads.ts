@@ -179,7 +179,10 @@ function build(): RoadNetwork {
   const edges: RoadEdge[] = []
   for (const road of roads) {
     let along = cuts[road.id].sort((x, y) => x.seg - y.seg || x.t - y.t)
-    if (road.kind === 'lane') along = along.slice(along.findIndex((c) => c.junction), along.findLastIndex((c) => c.junction) + 1)
+    if (road.kind === 'lane') {
+      const ends = along.flatMap((c, i) => (c.junction ? [i] : []))
+      along = ends.length ? along.slice(ends[0], ends[ends.length - 1] + 1) : []
+    }
     // traffic runs in stretches along a road rather than changing at every junction
     const phase = rnd() * Math.PI * 2
     const busy = 0.4 + rnd() * 0.6
