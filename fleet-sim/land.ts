@@ -89,17 +89,3 @@ export function landIn(box: Box, scale: LandScale): Ring[] {
   }
   return out
 }
-
-/** Whether a point is on land (even-odd over every ring, so lakes are water). */
-export function isLand(lng: number, lat: number, scale: LandScale = '10m'): boolean {
-  let inside = false
-  for (const { points: r, box } of load(scale)) {
-    if (lng < box[0] || lng > box[2] || lat < box[1] || lat > box[3]) continue
-    for (let i = 0, j = r.length - 1; i < r.length; j = i++) {
-      const [xi, yi] = r[i]
-      const [xj, yj] = r[j]
-      if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside
-    }
-  }
-  return inside
-}

@@ -236,7 +236,7 @@ function drawnRoads(f: TileFrame, palette: Palette): string {
     casing += `<path d="${paths[k]}" stroke="${edge}" stroke-width="${num(widths[k] + 2)}"/>`
     fill += `<path d="${paths[k]}" stroke="${inner}" stroke-width="${num(widths[k])}"/>`
   }
-  return `<g fill="none" stroke-linecap="round" stroke-linejoin="round">${casing}${fill}</g>`
+  return casing && `<g fill="none" stroke-linecap="round" stroke-linejoin="round">${casing}${fill}</g>`
 }
 
 /** the streets as a satellite sees them: grey asphalt, no casing */
@@ -290,10 +290,10 @@ function cityPath(f: TileFrame): string {
   return pixelRing(outer.points.slice(0, -1), f)
 }
 
-function cornerMark(text: string, corner: 'bottomLeft' | 'bottomRight' | 'topRight'): string {
+function cornerMark(text: string, corner: 'bottomLeft' | 'topLeft' | 'topRight'): string {
   const w = text.length * 5.5 + 6
-  const x = corner === 'bottomLeft' ? 2 : 254 - w
-  const y = corner === 'topRight' ? 2 : 241
+  const x = corner === 'topRight' ? 254 - w : 2
+  const y = corner === 'bottomLeft' ? 241 : 2
   return (
     `<rect x="${num(x)}" y="${y}" width="${num(w)}" height="13" rx="2" fill="#ffffff" fill-opacity="0.75"/>` +
     `<text x="${num(x + 3)}" y="${y + 10}" font-family="monospace" font-size="9" fill="#333">${text}</text>`
@@ -342,7 +342,7 @@ export function tileSvg(kind: TileKind, x: number, y: number, z: number): string
       cornerMark(mark, 'bottomLeft')
   } else if (layer === 'satellite') {
     body = satellite(x, y, landPath(f, z), cityPath(f)) + photographedRoads(f) + cornerMark(mark, 'bottomLeft')
-  } else if (layer === 'road') body = overlayRoads(f) + cornerMark(mark, 'bottomRight')
+  } else if (layer === 'road') body = overlayRoads(f) + cornerMark(mark, 'topLeft')
   else body = trafficRoads(f) + cornerMark(mark, 'topRight')
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">${body}</svg>`
   if (tileCache.size > 4000) tileCache.clear()
