@@ -90,6 +90,13 @@ export async function loadTiling(): Promise<void> {
   baiduMercator = projection.BAIDU as unknown as Projection
 }
 
+/** Everything a tile is drawn from, made ready before the first tile is asked for. */
+export async function prepareMap(): Promise<void> {
+  await loadTiling()
+  roadNetwork()
+  for (const scale of ['110m', '50m', '10m'] as const) landIn([0, 0, 0, 0], scale)
+}
+
 /** px margin drawn around a tile so that strokes and fills run on past its edge */
 const MARGIN = 24
 // the datum shifts (GCJ-02, BD-09) are under 0.02 degrees: WGS-84 boxes are widened by that
