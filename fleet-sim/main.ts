@@ -1,9 +1,12 @@
 // `npm start`: the demo fleet with the built app, on one port.
 import { startSim } from './server'
 import { alarmControl } from './api/alarm'
+import { prepareMap } from './mapTiles'
 
 const port = Number(process.env.PORT ?? 8808)
 const fleetSize = Number(process.env.FLEET_SIZE ?? 60)
+// the map's land and roads are read before the first tile is asked for, not while it waits
+await prepareMap()
 const sim = await startSim({ port, host: process.env.HOST ?? '127.0.0.1', fleetSize, quiet: false })
 // now and then a vehicle raises an alarm, so the last five minutes are never empty for long
 alarmControl(sim).startLive(45000)

@@ -9,7 +9,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync, inflateSync } from 'node:zlib'
+import { deflateSync } from 'node:zlib'
+import { PNG } from 'pngjs'
 import { chromium } from 'playwright-core'
 import { BADGES } from './alarmBadges'
 
@@ -472,6 +473,8 @@ function banner(): string {
 // ---------------------------------------------------------------------------
 // PNG re-encoding: Chromium's screenshots are truecolour; a palette (with
 // alpha) is several times smaller and exact for these few-colour drawings.
+// pngjs reads the screenshots but writes no palette PNGs, so the palette
+// writer stays here.
 
 interface Raster {
   w: number
@@ -495,60 +498,6 @@ function chunk(type: string, data: Uint8Array): Buffer {
   out.set(data, 8)
   out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
   return out
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c
-  const pa = Math.abs(p - a)
-  const pb = Math.abs(p - b)
-  const pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
-
-function decodePng(buf: Buffer): Raster {
-  let off = 8
-  let w = 0
-  let h = 0
-  let type = 0
-  const idat: Buffer[] = []
-  while (off < buf.length) {
-    const len = buf.readUInt32BE(off)
-    const kind = buf.toString('latin1', off + 4, off + 8)
-    const data = buf.subarray(off + 8, off + 8 + len)
-    if (kind === 'IHDR') {
-      w = data.readUInt32BE(0)
-      h = data.readUInt32BE(4)
-      type = data[9]!
-      if (data[8] !== 8 || data[12] !== 0 || (type !== 2 && type !== 6)) throw new Error('unexpected PNG layout')
-    } else if (kind === 'IDAT') idat.push(data)
-    off += 12 + len
-  }
-  const bpp = type === 6 ? 4 : 3
-  const raw = inflateSync(Buffer.concat(idat))
-  const stride = w * bpp
-  const cur = new Uint8Array(stride)
-  const prev = new Uint8Array(stride)
-  const rgba = new Uint8Array(w * h * 4)
-  for (let y = 0; y < h; y++) {
-    const f = raw[y * (stride + 1)]!
-    const row = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1))
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? cur[i - bpp]! : 0
-      const b = prev[i]!
-      const c = i >= bpp ? prev[i - bpp]! : 0
-      const x = row[i]!
-      cur[i] = (f === 0 ? x : f === 1 ? x + a : f === 2 ? x + b : f === 3 ? x + ((a + b) >> 1) : x + paeth(a, b, c)) & 255
-    }
-    for (let x = 0; x < w; x++) {
-      const o = (y * w + x) * 4
-      rgba[o] = cur[x * bpp]!
-      rgba[o + 1] = cur[x * bpp + 1]!
-      rgba[o + 2] = cur[x * bpp + 2]!
-      rgba[o + 3] = bpp === 4 ? cur[x * bpp + 3]! : 255
-    }
-    prev.set(cur)
-  }
-  return { w, h, rgba }
 }
 
 /**
@@ -709,7 +658,8 @@ try {
       `<!doctype html><html><body style="margin:0;background:transparent"><div style="width:${img.w}px;height:${img.h}px">${img.svg}</div></body></html>`,
     )
     const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: img.w, height: img.h } })
-    const png = encodePalettePng(decodePng(shot))
+    const { width: w, height: h, data } = PNG.sync.read(shot)
+    const png = encodePalettePng({ w, h, rgba: data })
     const out = join(STATIC, img.file)
     mkdirSync(dirname(out), { recursive: true })
     writeFileSync(out, png)

@@ -8,6 +8,7 @@
 import type { Sim, SimRequest, SimAnswer } from '../server'
 import { fleetControl, type SimVehicle } from './fleet'
 import { unauthorized, userOf, userState, type SimUser } from './users'
+import { placeOnRoads } from '../roads'
 
 export type TerminalRecord = Record<string, string | number>
 
@@ -274,6 +275,8 @@ function vehicleOf(t: TerminalRecord, near: SimVehicle | undefined): SimVehicle 
     lat: near?.lat ?? 22.54,
     lng: near?.lng ?? 114.05,
     heading: 0,
+    // parked on the road of the vehicle it stands by
+    road: near ? { ...near.road } : placeOnRoads(0, 0, 0),
     speed: 0,
     moving: false,
     offline: false,

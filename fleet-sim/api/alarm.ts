@@ -13,7 +13,7 @@ import { buildTrack } from './track'
 import { DEFAULT_ALARM_CODES, alarmRowsOf } from './report-alarm'
 import { fleetControl, timeText, type SimVehicle } from './fleet'
 import { unauthorized, userOf, type SimUser } from './users'
-import { Bitmap, encodePng } from './tiles'
+import { Bitmap } from '../png'
 
 export const ALARM_TYPE_ROWS: AlarmTypeNode[] = [
   { id: 'g1', name: '常规报警', pid: '0' },
@@ -135,7 +135,7 @@ function photoPng(n: number): Buffer {
   for (let x = 10; x < 320; x += 60) b.rect(x, 172, 30, 6, [240, 240, 240, 255])
   b.rect(110 + n * 20, 80, 90, 60, [224, 40, 46, 255])
   b.rect(118 + n * 20, 88, 74, 44, [250, 250, 250, 255])
-  return encodePng(b)
+  return b.toPng()
 }
 
 function hostOf(req: SimRequest): string {

@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto'
 import type { Sim, SimSocket } from '../server'
 import { unauthorized, userOf, userState, type SimUser } from './users'
 import { random } from '../random'
+import { drive, placeOnRoads, pointOf, type RoadPosition } from '../roads'
 import type { FleetNode } from '../../src/common/fleetTree'
 
 /** a fleet as the demo server keeps it: the app's `FleetNode` with every wire field present */
@@ -26,6 +27,8 @@ export interface SimVehicle {
   lat: number
   lng: number
   heading: number
+  /** where it is on the demo road network; `lat`/`lng`/`heading` follow it as it drives */
+  road: RoadPosition
   /** km/h */
   speed: number
   moving: boolean
@@ -112,6 +115,8 @@ function buildFleet(size: number, seed: number, now: number): { infos: SimFleet[
     const moving = rnd() < 0.6
     const offline = !moving && rnd() < 0.25
     const plate = PLATE_LETTERS[i % PLATE_LETTERS.length] + String(10000 + ((i * 7919) % 90000)).slice(-5)
+    const road = placeOnRoads(rnd(), rnd(), rnd())
+    const at = pointOf(road)
     vehicles.push({
       id: 5000 + i,
       sid: '0138' + String(i + 1).padStart(8, '0'),
@@ -121,9 +126,10 @@ function buildFleet(size: number, seed: number, now: number): { infos: SimFleet[
       st: 0,
       sim: '898604' + String(i + 1).padStart(14, '0'),
       cn: cameraChannels(i),
-      lat: 22.52 + rnd() * 0.2,
-      lng: 113.88 + rnd() * 0.3,
-      heading: Math.floor(rnd() * 360),
+      lat: at.lat,
+      lng: at.lng,
+      heading: at.heading,
+      road,
       speed: moving ? 20 + Math.floor(rnd() * 60) : 0,
       moving,
       offline,
@@ -176,14 +182,17 @@ function entryOf(v: SimVehicle) {
   }
 }
 
+/** One report interval of driving: towards the speed the traffic flows at, along the roads. */
 function step(v: SimVehicle, rnd: () => number) {
-  v.heading = (v.heading + Math.floor(rnd() * 41) - 20 + 360) % 360
-  v.speed = Math.max(10, Math.min(90, v.speed + Math.floor(rnd() * 11) - 5))
-  // km per step at this speed for a few seconds, as degrees
+  const flow = pointOf(v.road).edge.speed
+  v.speed = Math.max(10, Math.min(90, Math.round(v.speed + (flow - v.speed) * 0.3) + Math.floor(rnd() * 7) - 3))
+  // km driven in the few seconds between reports
   const km = (v.speed * 3) / 3600
-  const rad = (v.heading * Math.PI) / 180
-  v.lat += (km / 111) * Math.cos(rad)
-  v.lng += (km / (111 * Math.cos((v.lat * Math.PI) / 180))) * Math.sin(rad)
+  drive(v.road, km * 1000, rnd)
+  const at = pointOf(v.road)
+  v.lat = at.lat
+  v.lng = at.lng
+  v.heading = at.heading
   v.mileage += Math.round(km * 10)
   v.today += Math.round(km * 100)
   v.oil = Math.max(0, Math.round((v.oil - 0.01) * 100) / 100)

@@ -1,7 +1,7 @@
 /**
- * Tracks of the demo fleet: a seeded drive of one fix every 10 s over the asked range (at most six
- * days), with stops, speeding and fixes without a position among them; the stop list, driver
- * sign-ins and speeding events are read off the same track. Tests shape it through
+ * Tracks of the demo fleet: a seeded drive on the demo roads, one fix every 10 s over the asked
+ * range (at most six days), with stops, speeding and fixes without a position among them; the
+ * stop list, driver sign-ins and speeding events are read off the same track. Tests shape it through
  * `sim.state.trackOptions` ({points, invalidEvery}) or override an answer with sim.script.
  */
 import type { Sim, SimRequest } from '../server'
@@ -11,6 +11,7 @@ import { formatterDate, parseDateTime, secondsToCnDesc } from '../../src/common/
 import type { TrackPoint } from '../../src/common/trip'
 import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '../../src/common/trackRows'
 import { random } from '../random'
+import { drive, placeOnRoads, pointOf } from '../roads'
 
 /** what the server sends: every field the app reads, the odometer and state words always present */
 export type SimTrackPoint = TrackPoint & { odometer: number; state: number; IO_STATE: number }
@@ -52,9 +53,8 @@ export function buildTrack(sid: string, start: string, end: string, options: Tra
   const invalidEvery = options.invalidEvery ?? 97
   const rnd = random(seedOf(sid) ^ seedOf(start))
   const out: SimTrackPoint[] = new Array(count)
-  let lng = 113.93 + rnd() * 0.1
-  let lat = 22.52 + rnd() * 0.08
-  let heading = Math.floor(rnd() * 360)
+  const road = placeOnRoads(rnd(), rnd(), rnd())
+  let { lng, lat, heading } = pointOf(road)
   let odometer = 100000 + Math.floor(rnd() * 50000)
   let driving = true
   // fixes left in the current drive or stop
@@ -70,13 +70,9 @@ export function buildTrack(sid: string, start: string, end: string, options: Tra
       // now and then a stretch of speeding above 80 km/h
       const target = i % 700 < 40 ? 900 + rnd() * 150 : 300 + rnd() * 400
       speed = Math.max(50, Math.round(speed + (target - speed) * 0.3))
-      heading = (heading + Math.round((rnd() - 0.5) * 30) + 360) % 360
       const km = (speed / 10) * (STEP_S / 3600)
-      const rad = (heading * Math.PI) / 180
-      lat += (km * Math.cos(rad)) / 111
-      lng += (km * Math.sin(rad)) / (111 * Math.cos((lat * Math.PI) / 180))
-      // keep the drive around the city
-      if (lat > 22.75 || lat < 22.45 || lng > 114.3 || lng < 113.8) heading = (heading + 180) % 360
+      drive(road, km * 1000, rnd)
+      ;({ lng, lat, heading } = pointOf(road))
       fraction += km * 10
       const whole = Math.floor(fraction)
       odometer += whole
