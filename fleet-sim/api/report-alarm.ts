@@ -5,6 +5,7 @@
 import type { Sim } from '../server'
 import { unauthorized, userOf } from './users'
 import { buildTrack } from './track'
+import type { AlarmRow } from '../../src/common/alarmGroups'
 
 /** codes cycled over the alarms: names shared by two codes (33, 300) and one no table knows */
 export const DEFAULT_ALARM_CODES = [2, 33, 1, 2, 300, 9999, 14, 2]
@@ -13,15 +14,16 @@ const MAX_ALARMS = 12
 export function alarmRowsOf(sid: string, btime: string, etime: string, codes: number[], trackOptions = {}) {
   const fixes = buildTrack(sid, btime, etime, trackOptions).filter((p) => p.lng)
   const count = Math.min(MAX_ALARMS, codes.length ? fixes.length : 0)
-  const rows: any[] = []
+  const rows: (AlarmRow & { VEHICLE_ID: string; SOLVE_STATE: number })[] = []
   for (let i = 0; i < count; i++) {
     const at = Math.floor((i * fixes.length) / count)
     const p = fixes[at]
     rows.push({
       VEHICLE_ID: sid,
       ALARM: codes[i % codes.length],
-      ALARM_BEGIN_LATITUDE: p.lat,
-      ALARM_BEGIN_LONGITUDE: p.lng,
+      // fixes without a position were left out above
+      ALARM_BEGIN_LATITUDE: p.lat!,
+      ALARM_BEGIN_LONGITUDE: p.lng!,
       ALARM_BEGIN_TIME: p.gpsTime,
       ALARM_END_TIME: fixes[Math.min(fixes.length - 1, at + 3)].gpsTime,
       SPEED_SENSOR: p.speed,

@@ -112,31 +112,32 @@ export function alarmName(code: unknown): string {
   return own(ALARM_NAMES, n) ?? own(LATER_ALARM_NAMES, n) ?? ''
 }
 
-function keptFields(row: any): AlarmRow {
+function keptFields(row: Partial<AlarmRow>): AlarmRow {
   return {
-    ALARM: row.ALARM,
-    ALARM_BEGIN_LATITUDE: row.ALARM_BEGIN_LATITUDE,
-    ALARM_BEGIN_LONGITUDE: row.ALARM_BEGIN_LONGITUDE,
-    ALARM_BEGIN_TIME: row.ALARM_BEGIN_TIME,
-    ALARM_END_TIME: row.ALARM_END_TIME,
-    SPEED_SENSOR: row.SPEED_SENSOR,
+    // the server's values as they come, absent ones included
+    ALARM: row.ALARM as AlarmRow['ALARM'],
+    ALARM_BEGIN_LATITUDE: row.ALARM_BEGIN_LATITUDE as number,
+    ALARM_BEGIN_LONGITUDE: row.ALARM_BEGIN_LONGITUDE as number,
+    ALARM_BEGIN_TIME: row.ALARM_BEGIN_TIME as string,
+    ALARM_END_TIME: row.ALARM_END_TIME as string,
+    SPEED_SENSOR: row.SPEED_SENSOR as number,
   }
 }
 
 /** Rows grouped by alarm name, groups in the order their names first occur, rows in reply order. */
-export function groupAlarms(rows: readonly any[]): AlarmGroup[] {
+export function groupAlarms(rows: readonly unknown[]): AlarmGroup[] {
   const groups: AlarmGroup[] = []
   const byName = new Map<string, AlarmGroup>()
   for (const row of rows) {
     if (!row || typeof row !== 'object') continue
-    const name = alarmName(row.ALARM)
+    const name = alarmName((row as Partial<AlarmRow>).ALARM)
     let g = byName.get(name)
     if (!g) {
       g = { name, origin: [] }
       byName.set(name, g)
       groups.push(g)
     }
-    g.origin.push(keptFields(row))
+    g.origin.push(keptFields(row as Partial<AlarmRow>))
   }
   return groups
 }
