@@ -37,7 +37,7 @@ export interface HubDeps {
   registry(): Registry
   /** the fleets of the last vehicle-list load */
   fleets(): unknown
-  getStorage(key: string): any
+  getStorage(key: string): unknown
   setStorage(key: string, value: unknown): void
   hasLogin(): boolean
   /** the phone's position in GCJ-02; rejects when refused or unavailable */
@@ -116,7 +116,7 @@ export class MointHub {
   }
 
   getlatlng(): Promise<void> {
-    const stored = this.deps.getStorage('latlng')
+    const stored = this.deps.getStorage('latlng') as LatLong | ''
     if (stored && typeof stored === 'object' && hasValue(stored.longitude)) {
       this.view.latlong = { latitude: Number(stored.latitude), longitude: Number(stored.longitude) }
       return Promise.resolve()

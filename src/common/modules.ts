@@ -24,7 +24,7 @@ export function hasAdminModule(answer: unknown): boolean {
 }
 
 /** Asks for the user's navigation modules; `_` keeps caches from answering. */
-export function GetNavPage(): Promise<any> {
+export function GetNavPage(): Promise<unknown> {
   const token = currentToken()
   return httpClient.Get('/api/Module/GetNavPage', { _: Date.now() }).then((answer) => {
     known = { token, admin: hasAdminModule(answer) }

@@ -97,7 +97,8 @@ describe('main map logic half', () => {
 
   it('polls the alarm count 80000 ms after each answer, only when the switch was on at mount', async () => {
     setStorageSync('alarms', true)
-    answers = [{ code: 200, rows: { total: 12 } }, { code: 500 }, { code: 200, rows: { total: 0 } }]
+    // the server sends the code as a number or as a text
+    answers = [{ code: 200, rows: { total: 12 } }, { code: 500 }, { code: '200', rows: { total: 0 } }]
     const w = show([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(posts).toEqual(['POST http://fleet.example/api/Alarm/Message'])

@@ -1,26 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-import { defineComponent, h, isReactive, nextTick, watch } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { isReactive, nextTick, watch } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Index from './index.vue'
-import { useStore, type Store } from '@/store'
+import type { Store } from '@/store'
 import { resetLiveSocket } from '@/store/liveSocket'
-import { PAGE_ENTRY, setPageRouter } from '@/platform/page'
-import { PageRouter, type PageStyle, type RouteDef } from '@/platform/router'
+import type { PageRouter } from '@/platform/router'
 import { $on, globalData, listenerCount } from '@/platform/events'
-import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
-import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
-import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureStorage'
-import { setHttpBackend, type HttpBackend } from '@/platform/http'
+import { createScriptedUi, type ScriptedUi } from '@/platform/ui'
+import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/platform/storage'
+import type { HttpBackend } from '@/platform/http'
 import { createScriptedSockets, setSocketFactory, type ScriptedSocket } from '@/platform/socket'
 import { createScriptedAudio, setAudioBackend, type ScriptedAudio } from '@/platform/audio'
 import { createScriptedRuntime, setRuntimeBackend } from '@/platform/runtime'
-
-const style: PageStyle = { titleBar: false, titleColor: '', titleTextColor: '', buttons: [], overlay: false, scrollIndicator: true }
-const Blank = defineComponent({ render: () => null })
-const def = (route: string, tab = false): RouteDef => ({ route, title: '', style, tab, load: async () => Blank })
+import { mountPage, type MountPageOptions } from '@/testing/mountPage'
 
 const API = 'https://fleet.example:9443'
 const vehicles = {
@@ -59,49 +52,55 @@ const http: HttpBackend = async (req) => {
   return { statusCode: 404, data: {}, header: {} }
 }
 
-async function openHome() {
-  await router.reLaunch('pages/index/index')
-  const entry = router.top!
-  wrapper = mount(defineComponent({ setup: () => () => h(Index) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
-  router.mounted(entry, null)
-  await flushPromises()
+let signed = false
+let storage: StorageBackend
+
+/** The home page as the app starts on it; `before` runs on the fresh store and app-wide events. */
+async function openHome(before?: () => void) {
+  const login: Pick<MountPageOptions, 'secure' | 'storage'> = signed
+    ? {
+        secure: {
+          USERS_KEY: JSON.stringify([{ account: 'demo', password: 'x', token: 'T0K', refresh_token: 'r' }]),
+          token: 'T0K',
+          userpassword: 'demo123',
+        },
+        storage: { ServerConfig: { api: API, WS: 'wss://fleet.example:19007' }, username: 'demo' },
+      }
+    : { secure: { token: '' } }
+  const p = await mountPage('pages/index/index', Index, {
+    ...login,
+    ui,
+    http,
+    storageBackend: storage,
+    fakeTimers: false,
+    routes: ['pages/login/login', 'pages/easy-dialog/easy-dialog', 'pages/moint/moint'],
+    setup: (s) => {
+      store = s
+      before?.()
+    },
+  })
+  router = p.router
+  wrapper = p.wrapper
 }
 
-async function signedIn() {
-  await initSecureStorage(
-    createMemorySecureBackend({
-      USERS_KEY: JSON.stringify([{ account: 'demo', password: 'x', token: 'T0K', refresh_token: 'r' }]),
-      token: 'T0K',
-      userpassword: 'demo123',
-    }),
-  )
-  setStorageSync('ServerConfig', { api: API, WS: 'wss://fleet.example:19007' })
-  setStorageSync('username', 'demo')
+function signedIn() {
+  signed = true
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   resetLiveSocket()
-  setStorageBackend(createMemoryBackend())
-  await initSecureStorage(createMemorySecureBackend())
+  signed = false
+  // the tests store their switches before the page opens
+  storage = createMemoryBackend()
+  setStorageBackend(storage)
   ui = createScriptedUi()
-  setUiBackend(ui)
   asked = []
-  setHttpBackend(http)
   const scripted = createScriptedSockets()
   sockets = scripted.sockets
   setSocketFactory(scripted.factory)
   audio = createScriptedAudio()
   setAudioBackend(audio.backend)
   setRuntimeBackend(createScriptedRuntime('ios'))
-  setActivePinia(createPinia())
-  store = useStore()
-  router = new PageRouter([
-    def('pages/index/index', true),
-    def('pages/login/login'),
-    def('pages/easy-dialog/easy-dialog'),
-    def('pages/moint/moint'),
-  ])
-  setPageRouter(router)
 })
 
 afterEach(() => {
@@ -208,10 +207,11 @@ describe('home page', () => {
 
   it('clears simid and arr at every show, and removes every General and History listener when destroyed', async () => {
     globalData.simid = '0138'
-    $on('General', () => undefined)
-    $on('History', () => undefined)
-    $on('Generals', () => undefined)
-    await openHome()
+    await openHome(() => {
+      $on('General', () => undefined)
+      $on('History', () => undefined)
+      $on('Generals', () => undefined)
+    })
     expect(globalData.simid).toBe('')
     expect(globalData.arr).toEqual([])
     await router.reLaunch('pages/login/login')
