@@ -64,7 +64,10 @@ async function labelPixels(page: Page, map: ReturnType<typeof pageOf>): Promise<
 
 const solveBodies = (sim: Sim) => sim.requestsTo('/api/Alarm/Solve').map((r) => JSON.parse(r.text) as AlarmRecord[])
 
-test('报警管理: counts by type, a type’s cards with addresses, one alarm handled with a method and a quick text, and the counts fall', async ({ page, sim }) => {
+test('报警管理: counts by type, a type’s cards with addresses, one alarm handled with a method and a quick text, and the counts fall', async ({
+  page,
+  sim,
+}) => {
   const alarms = alarmControl(sim)
   const a1 = alarms.alarms.filter((a) => a.typeId === 'a1').length
   const overview = await openOverview(page, sim)
@@ -225,7 +228,10 @@ test('订阅: an unticked type is saved, no longer rings and leaves the counts; 
   await expect.poll(plays, { timeout: 8000 }).toBe(1)
 })
 
-test('the main map’s bell opens the alarm map: markers and cards; "解除报警" handles an alarm and removes its card', async ({ page, sim }) => {
+test('the main map’s bell opens the alarm map: markers and cards; "解除报警" handles an alarm and removes its card', async ({
+  page,
+  sim,
+}) => {
   await page.addInitScript(() => localStorage.setItem('tarvio:alarms', JSON.stringify({ v: true })))
   await loginAs(page, sim)
   fleetControl(sim).paused = true

@@ -44,7 +44,10 @@ async function pickVehicle(page: Page, on: Locator, plate: string) {
   await expect(on.locator('.car-name')).toHaveText(plate)
 }
 
-test('文本信息 from the tile menu: pick a vehicle, add a phrase, pick it, send; the terminal gets exactly that and answers', async ({ page, sim }) => {
+test('文本信息 from the tile menu: pick a vehicle, add a phrase, pick it, send; the terminal gets exactly that and answers', async ({
+  page,
+  sim,
+}) => {
   await signedIn(page, sim)
   const [car] = fresh(sim)
   await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
@@ -101,7 +104,11 @@ test('终端油路控制: cut, then restore; each log card gets its own answer',
   await expect(cards.nth(0).locator('.backresult')).toHaveText(RESTORED, ANSWER_WAIT)
   await expect(cards.nth(1).locator('.backresult')).toHaveText(CUT)
   await expect(cards.locator('.results')).toHaveText(['发送成功', '发送成功'])
-  expect(relayOf(sim).commandsTo(car.sid).map((r) => [r.cmdName, r.text])).toEqual([
+  expect(
+    relayOf(sim)
+      .commandsTo(car.sid)
+      .map((r) => [r.cmdName, r.text]),
+  ).toEqual([
     ['智能关闭油路', '1'],
     ['恢复油路', '0'],
   ])
@@ -149,7 +156,9 @@ test("a second vehicle's answer does not land on the first vehicle's card", asyn
 
   // another vehicle's oil-circuit state, as another user's command would bring it
   const control = fleetControl(sim)
-  control.sendBatch([{ key: '0580', SIM_ID: b.sid, info: '', guid: crypto.randomUUID(), data: [{ ResponseResult: 0, PositionReport: { Status: 3072 } }] }])
+  control.sendBatch([
+    { key: '0580', SIM_ID: b.sid, info: '', guid: crypto.randomUUID(), data: [{ ResponseResult: 0, PositionReport: { Status: 3072 } }] },
+  ])
   await page.waitForTimeout(3500)
   const card = oil.locator('.log-card')
   await expect(card.locator('.backresult')).toHaveText('')

@@ -49,7 +49,8 @@ async function settled(page: Page, sim: Sim, prefix: string) {
 }
 
 const hex = (r: number, g: number, b: number) => '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')
-const near = (a: string, b: string) => [1, 3, 5].every((i) => Math.abs(parseInt(a.slice(i, i + 2), 16) - parseInt(b.slice(i, i + 2), 16)) <= 6)
+const near = (a: string, b: string) =>
+  [1, 3, 5].every((i) => Math.abs(parseInt(a.slice(i, i + 2), 16) - parseInt(b.slice(i, i + 2), 16)) <= 6)
 
 test.describe('a demo vehicle stands on a drawn road', () => {
   test.beforeEach(async ({ page }) => {
@@ -98,7 +99,10 @@ for (const [provider, name, base, traffic, satellite] of [
     const hub = await openHub(page, sim, provider)
     await settled(page, sim, base)
     await page.screenshot({ path: test.info().outputPath(`demo-map-${name}-fleet.png`) })
-    await pick(hub, control.vehicles.find((x) => x.moving)!)
+    await pick(
+      hub,
+      control.vehicles.find((x) => x.moving)!,
+    )
     await settled(page, sim, base)
     await page.screenshot({ path: test.info().outputPath(`demo-map-${name}-picked.png`) })
 

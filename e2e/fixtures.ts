@@ -33,18 +33,30 @@ export function pageOf(page: Page, route: string) {
 export function topQuery(page: Page): Promise<{ route: string; query: Record<string, string> }> {
   return page.evaluate(() => {
     let best: { id: number; route: string; query: Record<string, string> } | null = null
-    const visit = (vnode: any, depth: number) => {
+    interface Entry {
+      id: number
+      route: string
+      query: Record<string, string>
+      unloaded?: boolean
+    }
+    interface VNodeLike {
+      component?: { props?: { entry?: Entry }; subTree?: VNodeLike }
+      children?: unknown
+      suspense?: { activeBranch?: VNodeLike }
+    }
+    const visit = (vnode: VNodeLike | undefined, depth: number) => {
       if (!vnode || depth > 60) return
       const entry = vnode.component?.props?.entry
       if (entry && typeof entry.id === 'number' && !entry.unloaded && (!best || entry.id > best.id)) {
         best = { id: entry.id, route: entry.route, query: { ...entry.query } }
       }
       if (vnode.component) visit(vnode.component.subTree, depth + 1)
-      if (Array.isArray(vnode.children)) for (const c of vnode.children) visit(c, depth + 1)
+      if (Array.isArray(vnode.children)) for (const c of vnode.children as VNodeLike[]) visit(c, depth + 1)
       if (vnode.suspense) visit(vnode.suspense.activeBranch, depth + 1)
     }
-    visit((document.getElementById('app') as any)._vnode, 0)
-    return best ? { route: (best as any).route, query: (best as any).query } : { route: '', query: {} }
+    visit((document.getElementById('app') as unknown as { _vnode?: VNodeLike })._vnode, 0)
+    const found = best as { route: string; query: Record<string, string> } | null
+    return found ? { route: found.route, query: found.query } : { route: '', query: {} }
   })
 }
 

@@ -45,9 +45,11 @@ test('a report with a longitude of 1e12 changes nothing; the next good report mo
   await expect.poll(() => drawn(hub)).not.toBe(before)
 })
 
-test('a field nested 100,000 deep in one vehicle\'s report does not stop the other vehicles\' markers', async ({ page, sim }) => {
+test("a field nested 100,000 deep in one vehicle's report does not stop the other vehicles' markers", async ({ page, sim }) => {
   await page.goto(`${sim.url}/e2e/harness/index.html?c=chanageMap&fleet=two&map=1`)
-  await expect.poll(() => page.evaluate(() => window.__harness?.drawing()?.view?.vehicles.count() ?? 0), { timeout: 15000 }).toBeGreaterThan(0)
+  await expect
+    .poll(() => page.evaluate(() => window.__harness?.drawing()?.view?.vehicles.count() ?? 0), { timeout: 15000 })
+    .toBeGreaterThan(0)
   const xOf = (id: string) =>
     page.evaluate((sid) => window.__harness!.drawing().view.map.getLayer('cluster').getGeometryById(sid).getCoordinates().x, id)
   const before = await xOf('013800000002')
@@ -62,7 +64,10 @@ test('a field nested 100,000 deep in one vehicle\'s report does not stop the oth
   await expect.poll(() => xOf('013800000002')).toBeGreaterThan(before + 0.01)
 })
 
-test('a track answer that claims a total of 1e9 ends after a bounded number of pages, and the track is replayed', async ({ page: app, sim }) => {
+test('a track answer that claims a total of 1e9 ends after a bounded number of pages, and the track is replayed', async ({
+  page: app,
+  sim,
+}) => {
   sim.state.trackOptions = { points: 16000, claimedTotal: 1e9 }
   const { hub, v } = await hubWith(app, sim)
   await hub.getByRole('tab', { name: '轨迹' }).click()

@@ -220,7 +220,9 @@ test('a track shared for a chosen time: the link copied opens the share page; th
   })
   await expect(sheet.locator('.van-share-sheet__name')).toHaveText(['微信好友', '微信朋友圈', '微信小程序', '微博', 'QQ', '复制', '更多'])
   // every target on the screen, none cut at its edge
-  for (const box of await sheet.locator('.van-share-sheet__option').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) {
+  for (const box of await sheet
+    .locator('.van-share-sheet__option')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) {
     expect(box.left).toBeGreaterThanOrEqual(0)
     expect(box.right).toBeLessThanOrEqual(390)
   }

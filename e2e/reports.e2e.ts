@@ -111,7 +111,10 @@ const OTHERS: [string, string, string[]][] = [
 ]
 
 for (const half of [OTHERS.slice(0, 5), OTHERS.slice(5)]) {
-  test(`the reports ${half.map((r) => r[0]).join(', ')} open their result pages with the rows from fleet-sim`, async ({ page: app, sim }) => {
+  test(`the reports ${half.map((r) => r[0]).join(', ')} open their result pages with the rows from fleet-sim`, async ({
+    page: app,
+    sim,
+  }) => {
     const plate = await logIn(app, sim)
     await openMenu(app)
     for (const [report, route, extras] of half) {

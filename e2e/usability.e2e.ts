@@ -106,7 +106,10 @@ test('the replay map fits the track into the part the sheet leaves uncovered', a
 
 /** the zoom levels of the Baidu tiles asked for since request number `from` */
 const tileZooms = (sim: Sim, from: number) =>
-  sim.requests.slice(from).filter((r) => r.path === '/tiles/baidu/tile/').map((r) => Number(r.query.get('z')))
+  sim.requests
+    .slice(from)
+    .filter((r) => r.path === '/tiles/baidu/tile/')
+    .map((r) => Number(r.query.get('z')))
 
 test('a vehicle picked in the drawer is chosen once: reports move it, and the zoom the user set stays', async ({ page: app, sim }) => {
   const { hub, control } = await openHub(app, sim)

@@ -53,7 +53,11 @@ function load(scale: LandScale): LandRing[] {
 }
 
 /** Sutherland-Hodgman against one side of a box: keeps what lies on the inner side. */
-function clipSide(ring: Ring, inside: (p: [number, number]) => boolean, cut: (a: [number, number], b: [number, number]) => [number, number]): Ring {
+function clipSide(
+  ring: Ring,
+  inside: (p: [number, number]) => boolean,
+  cut: (a: [number, number], b: [number, number]) => [number, number],
+): Ring {
   const out: Ring = []
   for (let i = 0; i < ring.length; i++) {
     const cur = ring[i]
@@ -70,8 +74,12 @@ function clipSide(ring: Ring, inside: (p: [number, number]) => boolean, cut: (a:
 
 /** A ring cut to a box (the box's edge closes it where it leaves). */
 export function clipRing(ring: Ring, [w, s, e, n]: Box): Ring {
-  const atX = (x: number) => (a: [number, number], b: [number, number]): [number, number] => [x, a[1] + ((b[1] - a[1]) * (x - a[0])) / (b[0] - a[0])]
-  const atY = (y: number) => (a: [number, number], b: [number, number]): [number, number] => [a[0] + ((b[0] - a[0]) * (y - a[1])) / (b[1] - a[1]), y]
+  const atX =
+    (x: number) =>
+    (a: [number, number], b: [number, number]): [number, number] => [x, a[1] + ((b[1] - a[1]) * (x - a[0])) / (b[0] - a[0])]
+  const atY =
+    (y: number) =>
+    (a: [number, number], b: [number, number]): [number, number] => [a[0] + ((b[0] - a[0]) * (y - a[1])) / (b[1] - a[1]), y]
   let r = clipSide(ring, (p) => p[0] >= w, atX(w))
   r = clipSide(r, (p) => p[0] <= e, atX(e))
   r = clipSide(r, (p) => p[1] >= s, atY(s))

@@ -9,7 +9,8 @@ import { convertPosition, type MapPosition } from '../src/common/coords'
 import { clipRing, landIn, type Box, type LandScale, type Ring } from './land'
 import { roadNetwork, trafficLevel, type RoadClass } from './roads'
 
-export type TileKind = 'baidu' | 'baiduSat' | 'baiduRoad' | 'baiduTraffic' | 'amap' | 'amapSat' | 'amapRoad' | 'amapTraffic' | 'google' | 'googleSat'
+export type TileKind =
+  'baidu' | 'baiduSat' | 'baiduRoad' | 'baiduTraffic' | 'amap' | 'amapSat' | 'amapRoad' | 'amapTraffic' | 'google' | 'googleSat'
 
 type Layer = 'base' | 'satellite' | 'road' | 'traffic'
 
@@ -150,7 +151,7 @@ function frameOf(grid: 'baidu' | 'mercator', x: number, y: number, z: number): T
       return [(wx / world) * 360 - 180, (Math.atan(Math.sinh(Math.PI * (1 - (2 * wy) / world))) * 180) / Math.PI]
     }
     const mid = fromPixel(128, 128)
-    metresPerPx = ((40075016.686 / world) * Math.cos((mid[1] * Math.PI) / 180))
+    metresPerPx = (40075016.686 / world) * Math.cos((mid[1] * Math.PI) / 180)
   }
   const a = fromPixel(-MARGIN, 256 + MARGIN)
   const b = fromPixel(256 + MARGIN, -MARGIN)

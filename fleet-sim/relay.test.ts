@@ -41,7 +41,11 @@ describe('checkSendMessage', () => {
     ['data before key', () => ({ data: [good()], key: 'send' }), /members data,key/],
     ['a guid that is not v4', () => ({ key: 'send', data: [{ ...good(), guid: 'abc' }] }), /guid abc/],
     ['videoIP on a command without it', () => ({ key: 'send', data: [{ ...good(), videoIP: 'x' }] }), /members/],
-    ['a live request without channel', () => JSON.parse(commandMessage([buildCommand({ cmd: CMD_LIVE, ip: '1', cmdName: '0x9101', text: '', videoIP: 'm' })])), /channel/],
+    [
+      'a live request without channel',
+      () => JSON.parse(commandMessage([buildCommand({ cmd: CMD_LIVE, ip: '1', cmdName: '0x9101', text: '', videoIP: 'm' })])),
+      /channel/,
+    ],
     ['cmd as text', () => ({ key: 'send', data: [{ ...good(), cmd: '34176' }] }), /cmd is not a number/],
   ])('%s', (_name, msg, problem) => {
     const problems = checkSendMessage(msg())
@@ -69,7 +73,7 @@ describe('the relay', () => {
     c.ws.close()
   })
 
-  it('keeps each vehicle\'s oil circuit: cut, then restored', async () => {
+  it("keeps each vehicle's oil circuit: cut, then restored", async () => {
     const c = await loggedIn()
     const sid = fleetControl(sim).vehicles[0].sid
     c.ws.send(commandMessage([oil(sid, '1')]))
@@ -130,7 +134,8 @@ describe('stored phrases', () => {
       headers: { Authorization: 'Bearer ' + issueToken(sim, user), 'Content-Type': 'application/x-www-form-urlencoded' },
       body: body && new URLSearchParams(body).toString(),
     }).then((r) => r.json())
-  const list = (user: string) => call('POST', '/api/Tts/GetFixedTtsInfoList', user).then((a) => a.data.map((p: { content: string }) => p.content))
+  const list = (user: string) =>
+    call('POST', '/api/Tts/GetFixedTtsInfoList', user).then((a) => a.data.map((p: { content: string }) => p.content))
 
   it('lists, adds and deletes the phrases of each user apart', async () => {
     const before = await list('demo')

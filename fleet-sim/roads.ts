@@ -103,8 +103,24 @@ function lanes(rnd: () => number, xs: number[], ys: number[], roads: Road[]) {
       const pick = rnd()
       const fx = 0.3 + rnd() * 0.4
       const fy = 0.3 + rnd() * 0.4
-      if (pick < 0.75) roads.push({ id: roads.length, kind: 'lane', points: [[w + (e - w) * fx, s - over], [w + (e - w) * fx, n + over]] })
-      if (pick > 0.35) roads.push({ id: roads.length, kind: 'lane', points: [[w - over, s + (n - s) * fy], [e + over, s + (n - s) * fy]] })
+      if (pick < 0.75)
+        roads.push({
+          id: roads.length,
+          kind: 'lane',
+          points: [
+            [w + (e - w) * fx, s - over],
+            [w + (e - w) * fx, n + over],
+          ],
+        })
+      if (pick > 0.35)
+        roads.push({
+          id: roads.length,
+          kind: 'lane',
+          points: [
+            [w - over, s + (n - s) * fy],
+            [e + over, s + (n - s) * fy],
+          ],
+        })
     }
   }
 }
@@ -141,8 +157,24 @@ function build(): RoadNetwork {
   ring(rnd, 0.135, 0.092, roads)
   const xs = gridLines(rnd, true, WEST + 0.004, EAST - 0.004, [SOUTH, NORTH], roads)
   const ys = gridLines(rnd, false, SOUTH + 0.004, NORTH - 0.004, [WEST, EAST], roads)
-  roads.push({ id: roads.length, kind: 'avenue', points: [[WEST + 0.01, SOUTH + 0.012], [CENTRE[0], CENTRE[1]], [EAST - 0.012, NORTH - 0.01]] })
-  roads.push({ id: roads.length, kind: 'avenue', points: [[WEST + 0.02, NORTH - 0.006], [CENTRE[0] + 0.01, CENTRE[1] - 0.012], [EAST - 0.006, SOUTH + 0.02]] })
+  roads.push({
+    id: roads.length,
+    kind: 'avenue',
+    points: [
+      [WEST + 0.01, SOUTH + 0.012],
+      [CENTRE[0], CENTRE[1]],
+      [EAST - 0.012, NORTH - 0.01],
+    ],
+  })
+  roads.push({
+    id: roads.length,
+    kind: 'avenue',
+    points: [
+      [WEST + 0.02, NORTH - 0.006],
+      [CENTRE[0] + 0.01, CENTRE[1] - 0.012],
+      [EAST - 0.006, SOUTH + 0.02],
+    ],
+  })
   lanes(rnd, xs, ys, roads)
 
   // every road's vertices plus the places where it crosses another road, in order along it

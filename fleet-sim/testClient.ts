@@ -1,30 +1,33 @@
 /** A live-socket client for the fake server's own tests: it collects the messages of every frame. */
 import { WebSocket } from 'ws'
 import type { Sim } from './server'
-import { batchMessages, decodeFrame } from '../src/common/frames'
+import { batchMessages, decodeFrame, type SocketMessage } from '../src/common/frames'
+
+/** a message as the fake server sends it: always with its data list */
+export type ClientMessage = SocketMessage & { data: NonNullable<SocketMessage['data']> }
 
 export interface SocketClient {
   ws: WebSocket
-  messages: any[]
+  messages: ClientMessage[]
   /** the first message with this key, waiting for it when none came yet */
-  next(key: string): Promise<any>
+  next(key: string): Promise<ClientMessage>
 }
 
 export async function socketClient(sim: Sim): Promise<SocketClient> {
   const ws = new WebSocket(sim.url.replace('http', 'ws') + '/ws')
-  const messages: any[] = []
-  const waiting: [string, (m: any) => void][] = []
+  const messages: ClientMessage[] = []
+  const waiting: [string, (m: ClientMessage) => void][] = []
   ws.on('message', (data) => {
     for (const m of batchMessages(decodeFrame(data.toString())!) ?? []) {
-      messages.push(m)
+      messages.push(m as ClientMessage)
       const i = waiting.findIndex(([key]) => key === m.key)
-      if (i >= 0) waiting.splice(i, 1)[0][1](m)
+      if (i >= 0) waiting.splice(i, 1)[0][1](m as ClientMessage)
     }
   })
   await new Promise((r) => ws.once('open', r))
   const next = (key: string) => {
     const seen = messages.find((m) => m.key === key)
-    return seen ? Promise.resolve(seen) : new Promise<any>((r) => waiting.push([key, r]))
+    return seen ? Promise.resolve(seen) : new Promise<ClientMessage>((r) => waiting.push([key, r]))
   }
   return { ws, messages, next }
 }

@@ -23,7 +23,9 @@ async function start() {
   setUiBackend(createVantUi())
   setRuntimeBackend(createBrowserRuntime(config.systemName))
   // the browser shows a place on the same web marker page as the navigation map's fallback
-  setLocationViewerBackend(createBrowserLocationViewer((p) => webMarkerUrl('高德地图', { latitude: p.latitude, longitude: p.longitude, name: p.name ?? '' })))
+  setLocationViewerBackend(
+    createBrowserLocationViewer((p) => webMarkerUrl('高德地图', { latitude: p.latitude, longitude: p.longitude, name: p.name ?? '' })),
+  )
   await initSecureStorage(createBrowserSecureBackend())
 
   const router = new PageRouter(routes, quit)

@@ -9,9 +9,9 @@ beforeEach(async () => {
 afterEach(() => sim.close())
 
 const change = (query: Record<string, string>) =>
-  fetch(sim.url + '/api/User/ModifyPwd?' + new URLSearchParams(query), { headers: { Authorization: 'Bearer ' + issueToken(sim, 'demo') } }).then((r) =>
-    r.json(),
-  )
+  fetch(sim.url + '/api/User/ModifyPwd?' + new URLSearchParams(query), {
+    headers: { Authorization: 'Bearer ' + issueToken(sim, 'demo') },
+  }).then((r) => r.json())
 const token = (password: string) =>
   fetch(sim.url + '/token', {
     method: 'POST',

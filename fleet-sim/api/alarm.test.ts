@@ -16,10 +16,19 @@ beforeEach(async () => {
 afterEach(() => sim.close())
 
 const form = (path: string, fields: Record<string, string>, headers = auth) =>
-  fetch(sim.url + path, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) }).then((r) => r.json())
-const counts = async (minType: string, headers = auth) => (await form('/api/Alarm/GetAlarmListByGroup', { minType, groupType: 'ALARM', value: '' }, headers)).result.alarmCountMap
+  fetch(sim.url + path, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  }).then((r) => r.json())
+const counts = async (minType: string, headers = auth) =>
+  (await form('/api/Alarm/GetAlarmListByGroup', { minType, groupType: 'ALARM', value: '' }, headers)).result.alarmCountMap
 const solve = (records: unknown, headers = auth) =>
-  fetch(sim.url + '/api/Alarm/Solve', { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(records) }).then((r) => r.json())
+  fetch(sim.url + '/api/Alarm/Solve', {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: JSON.stringify(records),
+  }).then((r) => r.json())
 
 describe('fleet-sim alarms', () => {
   it('yesterday’s alarms of a vehicle are the rows of its alarm report for that day', () => {
@@ -47,7 +56,8 @@ describe('fleet-sim alarms', () => {
     const viewer = { Authorization: 'Bearer ' + issueToken(sim, 'viewer') }
     userState(sim).users.get('viewer')!.alarmTypes = ['a1']
     userState(sim).users.get('demo')!.alarmTypes = ['a1']
-    const list: AlarmRecord[] = (await form('/api/Alarm/GetAlarmListByGroup', { minType: 'ALL', groupType: 'ALARM', value: 'a1' })).result.showAlarmList
+    const list: AlarmRecord[] = (await form('/api/Alarm/GetAlarmListByGroup', { minType: 'ALL', groupType: 'ALARM', value: 'a1' })).result
+      .showAlarmList
     const before = (await counts('ALL')).a1
     expect(list).toHaveLength(before)
     expect(await solve([{ ...list[0], solveDes: '已处理', solveState: '10' }])).toMatchObject({ code: 200 })
@@ -68,7 +78,8 @@ describe('fleet-sim alarms', () => {
     expect(await form('/api/User/UpdateUserConfig', { item: 'ALARM_TYPE', value: '["fc","a1"]' })).toMatchObject({ code: 200 })
     const info = await fetch(sim.url + '/api/User/GetUserInfo', { headers: auth }).then((r) => r.json())
     expect(info.rows[0].ALARM_TYPE).toBe('["fc","a1"]')
-    for (const value of ['fc', '{"a":1}', '[1]']) expect(await form('/api/User/UpdateUserConfig', { item: 'ALARM_TYPE', value })).toMatchObject({ code: 500 })
+    for (const value of ['fc', '{"a":1}', '[1]'])
+      expect(await form('/api/User/UpdateUserConfig', { item: 'ALARM_TYPE', value })).toMatchObject({ code: 500 })
   })
 
   it('lists an alarm’s photos, which it serves as pictures', async () => {

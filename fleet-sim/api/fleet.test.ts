@@ -48,7 +48,8 @@ describe('the demo fleet', () => {
     const report = await c.next('0200')
     expect(report.data[0]).toMatchObject({ SIM_ID: report.SIM_ID, STATE: 3 })
     expect(report.data[0].LOCATION_TIME).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    const send = (cmd: number, text = '') => c.ws.send(commandMessage([buildCommand({ cmd, ip: report.SIM_ID, cmdName: 'x', text })]))
+    const send = (cmd: number, text = '') =>
+      c.ws.send(commandMessage([buildCommand({ cmd, ip: String(report.SIM_ID), cmdName: 'x', text })]))
     send(33536, '1,hello')
     expect((await c.next('0001')).data[0].ResponseResult).toBe(0)
     send(34176, '1')

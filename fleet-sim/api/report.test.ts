@@ -5,6 +5,13 @@ import { issueToken } from './users'
 import { buildTrack, stopsOf } from './track'
 import { scriptReportDay, unpackVids } from './report'
 
+type Row = Record<string, number | string>
+interface Answer {
+  code: number
+  rows: Row[]
+  [key: string]: unknown
+}
+
 const SID = '013800000001'
 const B = '2026-03-01 00:00:00'
 const E = '2026-03-01 23:59:59'
@@ -27,7 +34,7 @@ async function ask(method: 'GET' | 'POST', path: string, fields: Record<string, 
           body: form,
           headers: { ...auth, 'Content-Type': 'application/x-www-form-urlencoded' },
         })
-  return res.json() as Promise<any>
+  return res.json() as Promise<Answer>
 }
 
 const pack = (list: string[]) => Buffer.from(zlibSync(new TextEncoder().encode(JSON.stringify(list)))).toString('base64')
@@ -38,10 +45,10 @@ describe('report interface', () => {
     const mileage = await ask('POST', '/api/Report/GetTerminalsMileage', { SimId: SID, selCompanyId: '', begintime: B, endtime: E })
     expect(mileage.rows[0].MILEAGE).toBe(track.at(-1)!.odometer - track[0].odometer)
     const park = await ask('POST', '/api/Report/GetParkSummaryData', { vids: SID, duration: 5, selCompanyId: '', begintime: B, endtime: E })
-    expect(park.rows.map((r: any) => r.START_TIME)).toEqual(stopsOf(track, 5).map((s) => s.START_TIME))
+    expect(park.rows.map((r: Row) => r.START_TIME)).toEqual(stopsOf(track, 5).map((s) => s.START_TIME))
   })
 
-  it('month mileage over a month end names one column per day driven by its day of the month, each that day\'s distance', async () => {
+  it("month mileage over a month end names one column per day driven by its day of the month, each that day's distance", async () => {
     const [b, e] = ['2026-02-27 00:00:00', '2026-03-02 23:59:59']
     const { rows } = await ask('POST', '/api/Report/GetMileageMonthReckon', { SimId: SID, selCompanyId: '', begintime: b, endtime: e })
     expect(rows).toHaveLength(1)
@@ -63,18 +70,51 @@ describe('report interface', () => {
   })
 
   it('filters alarms by code and handling state, and scripts a failed or empty day', async () => {
-    const all = await ask('POST', '/api/Report/GetAlarmInfoData', { vids: SID, alarmType: 0, alarmFilter: 0, selCompanyId: '', btime: B, etime: E })
+    const all = await ask('POST', '/api/Report/GetAlarmInfoData', {
+      vids: SID,
+      alarmType: 0,
+      alarmFilter: 0,
+      selCompanyId: '',
+      btime: B,
+      etime: E,
+    })
     expect(all.rows.length).toBe(12)
-    const speeding = await ask('POST', '/api/Report/GetAlarmInfoData', { vids: SID, alarmType: '2,33,1500,1501', alarmFilter: 0, selCompanyId: '', btime: B, etime: E })
-    expect(new Set(speeding.rows.map((r: any) => r.ALARM))).toEqual(new Set([2, 33, 1500]))
-    const unhandled = await ask('POST', '/api/Report/GetAlarmInfoData', { vids: SID, alarmType: 0, alarmFilter: 1, selCompanyId: '', btime: B, etime: E })
-    expect(unhandled.rows.every((r: any) => r.SOLVE_STATE === 0)).toBe(true)
+    const speeding = await ask('POST', '/api/Report/GetAlarmInfoData', {
+      vids: SID,
+      alarmType: '2,33,1500,1501',
+      alarmFilter: 0,
+      selCompanyId: '',
+      btime: B,
+      etime: E,
+    })
+    expect(new Set(speeding.rows.map((r: Row) => r.ALARM))).toEqual(new Set([2, 33, 1500]))
+    const unhandled = await ask('POST', '/api/Report/GetAlarmInfoData', {
+      vids: SID,
+      alarmType: 0,
+      alarmFilter: 1,
+      selCompanyId: '',
+      btime: B,
+      etime: E,
+    })
+    expect(unhandled.rows.every((r: Row) => r.SOLVE_STATE === 0)).toBe(true)
 
     scriptReportDay(sim, '2026-03-02', { fail: true })
     scriptReportDay(sim, '2026-03-03', { empty: true })
-    const failed = await ask('POST', '/api/Report/GetAlarmInfoData', { vids: SID, alarmType: 0, alarmFilter: 0, btime: '2026-03-02 00:00:00', etime: '2026-03-02 23:59:59' })
+    const failed = await ask('POST', '/api/Report/GetAlarmInfoData', {
+      vids: SID,
+      alarmType: 0,
+      alarmFilter: 0,
+      btime: '2026-03-02 00:00:00',
+      etime: '2026-03-02 23:59:59',
+    })
     expect(failed).toMatchObject({ code: 500, info: expect.any(String) })
-    const empty = await ask('POST', '/api/Report/GetAlarmInfoData', { vids: SID, alarmType: 0, alarmFilter: 0, btime: '2026-03-03 00:00:00', etime: '2026-03-03 23:59:59' })
+    const empty = await ask('POST', '/api/Report/GetAlarmInfoData', {
+      vids: SID,
+      alarmType: 0,
+      alarmFilter: 0,
+      btime: '2026-03-03 00:00:00',
+      etime: '2026-03-03 23:59:59',
+    })
     expect(empty).toMatchObject({ code: 200, rows: [] })
   })
 
@@ -94,7 +134,7 @@ describe('report interface', () => {
     for (const [path, method, fields, key] of asks) {
       const body = await ask(method, path, fields)
       expect(body.code, path).toBe(200)
-      expect(body[key].length, path).toBeGreaterThan(0)
+      expect((body[key] as unknown[]).length, path).toBeGreaterThan(0)
     }
     const oil = await ask('GET', '/api/Report/GetTerminalsOilLinearAnalysis', { vids: SID, btime: B, etime: E })
     expect(oil.rows).toHaveLength(1440)
@@ -103,9 +143,13 @@ describe('report interface', () => {
 
 describe('reports over more than six days', () => {
   it('join six-day tracks with the odometer running on', async () => {
-    const oil = await ask('GET', '/api/Report/GetTerminalsOilLinearAnalysis', { vids: SID, btime: '2026-03-01 00:00:00', etime: '2026-03-08 23:59:59' })
+    const oil = await ask('GET', '/api/Report/GetTerminalsOilLinearAnalysis', {
+      vids: SID,
+      btime: '2026-03-01 00:00:00',
+      etime: '2026-03-08 23:59:59',
+    })
     expect(oil.rows).toHaveLength(8 * 1440)
-    expect(oil.rows.at(-1).LOCATION_TIME).toBe('2026-03-08 23:59:00')
-    expect(oil.rows.every((r: any, i: number) => i === 0 || r.MILEAGE >= oil.rows[i - 1].MILEAGE)).toBe(true)
+    expect(oil.rows.at(-1)!.LOCATION_TIME).toBe('2026-03-08 23:59:00')
+    expect(oil.rows.every((r, i) => i === 0 || Number(r.MILEAGE) >= Number(oil.rows[i - 1].MILEAGE))).toBe(true)
   })
 })

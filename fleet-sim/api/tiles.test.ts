@@ -7,7 +7,14 @@ let hosts: TileHosts
 beforeAll(async () => {
   sim = await startSim({ fleetSize: 1 })
   const at = (p: string) => sim.url + '/tiles/' + p
-  hosts = { baidu: at('baidu'), baiduTraffic: at('baidu-traffic'), amap: at('amap'), amapSatellite: at('amap-satellite'), amapTraffic: at('amap-traffic'), googleProxy: at('google') }
+  hosts = {
+    baidu: at('baidu'),
+    baiduTraffic: at('baidu-traffic'),
+    amap: at('amap'),
+    amapSatellite: at('amap-satellite'),
+    amapTraffic: at('amap-traffic'),
+    googleProxy: at('google'),
+  }
 })
 afterAll(() => sim.close())
 
@@ -42,7 +49,8 @@ describe('the demo tile host', () => {
     const url = tileUrl(baseTiles(1, hosts), 24823, 5004, 17)
     expect((await fetchText(url)).text).toBe((await fetchText(url)).text)
     expect((await fetchText(url)).text).toMatch(/stroke="#ffffff"/)
-    for (const bad of ['x=1.5&y=2&z=3', 'x=1&y=2&z=', 'x=1&y=2&z=40']) expect((await fetchText(sim.url + '/tiles/amap/appmaptile?' + bad)).status).toBe(404)
+    for (const bad of ['x=1.5&y=2&z=3', 'x=1&y=2&z=', 'x=1&y=2&z=40'])
+      expect((await fetchText(sim.url + '/tiles/amap/appmaptile?' + bad)).status).toBe(404)
   })
 
   it('open sea is water only, a tile inside the city has its roads', async () => {

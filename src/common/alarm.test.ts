@@ -60,7 +60,10 @@ describe('card formats', () => {
   })
 
   it('count rows keep the answer order and name unknown ids with an empty name', () => {
-    const names = new Map([['s1', '超速报警'], ['a1', '紧急报警']])
+    const names = new Map([
+      ['s1', '超速报警'],
+      ['a1', '紧急报警'],
+    ])
     expect(countRows({ s1: 3, zz: 1, a1: '2' }, names)).toEqual([
       { id: 's1', name: '超速报警', count: 3 },
       { id: 'zz', name: '', count: 1 },

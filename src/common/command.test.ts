@@ -73,7 +73,14 @@ describe('commandMessage', () => {
         cmd: CMD_PLAYBACK,
         ip: SIM,
         cmdName: '0x9201',
-        text: playbackParams({ media: '10.0.0.5', port: 9101, channel: 1, streamType: 1, startTime: '2024-05-03 09:00:00', endTime: '2024-05-03 09:10:00' }),
+        text: playbackParams({
+          media: '10.0.0.5',
+          port: 9101,
+          channel: 1,
+          streamType: 1,
+          startTime: '2024-05-03 09:00:00',
+          endTime: '2024-05-03 09:10:00',
+        }),
       },
       `{"key":"send","data":[{"id":"","cmd":37377,"terType":1,"ip":"${SIM}","cmdName":"0x9201","text":"10.0.0.5,9101,9101,1,2,1, 0, 0, 0, 2024-05-03 09:00:00,2024-05-03 09:10:00","guid":"G"}]}`,
     ],
@@ -211,7 +218,8 @@ describe('the page queue', () => {
     )
     return { q, events }
   }
-  const records = (n: number) => Array.from({ length: n }, (_, i) => buildCommand({ cmd: CMD_OIL, ip: String(i), cmdName: '恢复油路', text: '0' }))
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, i) => buildCommand({ cmd: CMD_OIL, ip: String(i), cmdName: '恢复油路', text: '0' }))
   const counts = (s: ScriptedSocket) => s.sent.map((t) => (JSON.parse(t) as { data: unknown[] }).data.length)
 
   beforeEach(() => vi.useFakeTimers())

@@ -88,7 +88,13 @@ export function oilCurveOption(c: OilCurve) {
     legend: { data: [...OIL_SERIES], top: 0 },
     tooltip: { trigger: 'axis', confine: true },
     grid: { left: 40, right: 16, top: 32, bottom: 56 },
-    xAxis: { type: 'category', boundaryGap: false, data: c.categories, splitLine: { show: false }, axisLabel: { interval: 0, fontSize: 11 } },
+    xAxis: {
+      type: 'category',
+      boundaryGap: false,
+      data: c.categories,
+      splitLine: { show: false },
+      axisLabel: { interval: 0, fontSize: 11 },
+    },
     yAxis: { type: 'value', splitLine: { show: true, lineStyle: { type: [2, 2] } } },
     dataZoom: [
       { type: 'slider', xAxisIndex: 0, startValue: 0, endValue: 3, zoomLock: true, filterMode: 'filter', height: 16, bottom: 8 },

@@ -70,7 +70,8 @@ afterEach(() => {
 
 const toasts = () => ui.shown.filter((s) => s.kind === 'toast').map((s) => (s.icon === 'none' ? s.title : s.title + '✓'))
 const openedQuery = () => parseUrl(opened[0]).query
-const groupsOf = () => (JSON.parse(openedQuery().data) as { name: string; origin: { ALARM_BEGIN_TIME: string }[] }[]).map((g) => [g.name, g.origin.length])
+const groupsOf = () =>
+  (JSON.parse(openedQuery().data) as { name: string; origin: { ALARM_BEGIN_TIME: string }[] }[]).map((g) => [g.name, g.origin.length])
 
 const THREE_DAYS = { startTime: '2026-03-09 00:00:00', endTime: '2026-03-12 23:59:59', plate: '粤B&#%1' }
 const ONE_DAY = { startTime: '2026-03-12 00:00:00', endTime: '2026-03-12 23:59:59', plate: '粤B1' }

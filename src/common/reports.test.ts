@@ -36,8 +36,16 @@ describe('PackedVids', () => {
 
 describe('request fields, in the order they are sent', () => {
   it.each([
-    [alarmInfoRequest('S', 0, '0', 'b', 'e'), 'POST /api/Report/GetAlarmInfoData', ['vids', 'alarmType', 'alarmFilter', 'selCompanyId', 'btime', 'etime']],
-    [recordRequest('S', 1, 2, 3, 'b', 'e'), 'POST /api/Report/GetTerminalsRecordAnalysis', ['vids', 'StayTime', 'RunDis', 'RunTime', 'btime', 'etime']],
+    [
+      alarmInfoRequest('S', 0, '0', 'b', 'e'),
+      'POST /api/Report/GetAlarmInfoData',
+      ['vids', 'alarmType', 'alarmFilter', 'selCompanyId', 'btime', 'etime'],
+    ],
+    [
+      recordRequest('S', 1, 2, 3, 'b', 'e'),
+      'POST /api/Report/GetTerminalsRecordAnalysis',
+      ['vids', 'StayTime', 'RunDis', 'RunTime', 'btime', 'etime'],
+    ],
     [parkRequest('S', 0, 'b', 'e'), 'POST /api/Report/GetParkSummaryData', ['vids', 'duration', 'selCompanyId', 'begintime', 'endtime']],
   ])('%#: %s', (req, line, keys) => {
     expect(`${req.method} ${req.path}`).toBe(line)
@@ -113,8 +121,19 @@ describe('quick-time presets', () => {
 describe('report menu', () => {
   it('has the thirteen reports in order, all opening the query page', () => {
     expect(REPORT_MENU.map((r) => r.name)).toEqual([
-      '平台里程', '里程查询', '油耗表', '油量速度线性', '报警查询', '疲劳驾驶', '超速报表',
-      '自定义超速', '报警处理', 'ACC状态', '正反转明细', '车辆行驶', '停车统计',
+      '平台里程',
+      '里程查询',
+      '油耗表',
+      '油量速度线性',
+      '报警查询',
+      '疲劳驾驶',
+      '超速报表',
+      '自定义超速',
+      '报警处理',
+      'ACC状态',
+      '正反转明细',
+      '车辆行驶',
+      '停车统计',
     ])
     expect(new Set(REPORT_MENU.map((r) => r.url))).toEqual(new Set(['/pages/mileage/list']))
   })

@@ -123,8 +123,7 @@ export function sumSeconds(rows: readonly unknown[], startKey: string, endKey: s
   return total
 }
 
-export const allTimeOf = (rows: readonly unknown[], startKey: string, endKey: string) =>
-  secondsToCnDesc(sumSeconds(rows, startKey, endKey))
+export const allTimeOf = (rows: readonly unknown[], startKey: string, endKey: string) => secondsToCnDesc(sumSeconds(rows, startKey, endKey))
 
 export interface Handover {
   begintime: string

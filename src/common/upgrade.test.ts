@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { CheckUpdate, manualVersionCheck, downloadApp, installApp, progressText, versionCodeOf, VERSION_FILE, PACKAGE_FILE } from './upgrade'
+import {
+  CheckUpdate,
+  manualVersionCheck,
+  downloadApp,
+  installApp,
+  progressText,
+  versionCodeOf,
+  VERSION_FILE,
+  PACKAGE_FILE,
+} from './upgrade'
 import { setHttpBackend, NetworkError, type HttpBackend } from '@/platform/http'
 import { createScriptedRuntime, setRuntimeBackend, PACKAGE_ID } from '@/platform/runtime'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
@@ -121,8 +130,22 @@ describe('version check', () => {
 
 describe('manual version check', () => {
   beforeEach(() => setRuntimeBackend(createScriptedRuntime('ios')))
-  const latest = { kind: 'modal', title: '版本检查', content: '当前已经是最新版本', showCancel: false, confirmText: '我知道了', cancelText: '取消' }
-  const newer = { kind: 'modal', title: '发现新版本 1.0.807', content: '请到App store进行升级', showCancel: false, confirmText: '确定', cancelText: '取消' }
+  const latest = {
+    kind: 'modal',
+    title: '版本检查',
+    content: '当前已经是最新版本',
+    showCancel: false,
+    confirmText: '我知道了',
+    cancelText: '取消',
+  }
+  const newer = {
+    kind: 'modal',
+    title: '发现新版本 1.0.807',
+    content: '请到App store进行升级',
+    showCancel: false,
+    confirmText: '确定',
+    cancelText: '取消',
+  }
 
   // the installed build is 1.0.807, code 129; the offer names the installed version
   it.each([

@@ -75,7 +75,12 @@ describe('drawBridge', () => {
       defineComponent({
         setup() {
           const el = ref<HTMLElement | null>(null)
-          useDrawBridge({ element: el, load: () => Promise.resolve(half), bind: [[() => pick.value, 'setFlag', { once: true }]], methods: {} })
+          useDrawBridge({
+            element: el,
+            load: () => Promise.resolve(half),
+            bind: [[() => pick.value, 'setFlag', { once: true }]],
+            methods: {},
+          })
           return () => h('div', { ref: el })
         },
       }),

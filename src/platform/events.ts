@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 
-type Listener = (...args: any[]) => void
+export type Listener = (...args: any[]) => void
 
 const listeners = new Map<string, Listener[]>()
 

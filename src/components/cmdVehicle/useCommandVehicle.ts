@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import { useStore } from '@/store'
-import { $off, $on } from '@/platform/events'
+import { $off, $on, type Listener } from '@/platform/events'
 import { navigateTo, onShow, onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 import { useTimers } from '@/platform/timers'
@@ -17,8 +17,6 @@ export const OFFLINE = '车辆已离线'
 /** the picker's answer is taken this long after it came */
 export const PICK_DELAY_MS = 10
 const GENERAL_OK = '终端应答成功'
-
-type Listener = (...args: any[]) => void
 
 /** A failure or a refusal: a plain toast, never the success mark. */
 export function failToast(title: string): void {
@@ -73,12 +71,12 @@ export function useCommandVehicle(more: Record<string, Listener> = {}) {
    * is the page's own check between the choice and the registry look-up.
    */
   function checkVehicle(before?: () => string | null): boolean {
-    if (!simId.value) return failToast(NO_VEHICLE), false
+    if (!simId.value) return (failToast(NO_VEHICLE), false)
     const reason = before?.()
-    if (reason) return failToast(reason), false
+    if (reason) return (failToast(reason), false)
     const record = store.VehicleManager.getVehicle(simId.value)
-    if (!record) return failToast(NO_VEHICLE), false
-    if (!reachable(record)) return failToast(OFFLINE), false
+    if (!record) return (failToast(NO_VEHICLE), false)
+    if (!reachable(record)) return (failToast(OFFLINE), false)
     return true
   }
 

@@ -277,7 +277,9 @@ class MaptalksView implements MapView {
     const m = lib!
     this.removeLayer(id)
     const geometries = shapes.map((s) =>
-      s.kind === 'marker' ? new m.Marker(s.at, { symbol: s.symbol, properties: s.properties }) : new m.LineString(s.points, { symbol: s.symbol }),
+      s.kind === 'marker'
+        ? new m.Marker(s.at, { symbol: s.symbol, properties: s.properties })
+        : new m.LineString(s.points, { symbol: s.symbol }),
     )
     this.map.addLayer(new m.VectorLayer(id, geometries, { zIndex }))
   }

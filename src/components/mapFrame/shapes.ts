@@ -14,5 +14,10 @@ export function redLine(points: Point[]): Shape {
 /** A picture 25 × 30 px centred on the point, not turned, with the label box beside it. */
 export function pinMarker(at: Point, icon: string, text: string, width: number): Shape {
   const label = { text, width }
-  return { kind: 'marker', at, symbol: markerSymbol({ icon, heading: 0, label, textDx: 20, iconSize: [25, 30] }), properties: labelProperties(label) }
+  return {
+    kind: 'marker',
+    at,
+    symbol: markerSymbol({ icon, heading: 0, label, textDx: 20, iconSize: [25, 30] }),
+    properties: labelProperties(label),
+  }
 }

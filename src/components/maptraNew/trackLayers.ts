@@ -126,7 +126,14 @@ export class MaptalksTrackLayers implements TrackLayers {
     this.baseline = line
     const extent = line.getExtent()
     // the start and end pins stand 30 px above their points; the sheet over the map's foot hides what lies under it
-    if (extent) this.map.fitExtent(extent, 0, { animation: false, paddingTop: 36, paddingLeft: 16, paddingRight: 16, paddingBottom: coveredBottom + 16 })
+    if (extent)
+      this.map.fitExtent(extent, 0, {
+        animation: false,
+        paddingTop: 36,
+        paddingLeft: 16,
+        paddingRight: 16,
+        paddingBottom: coveredBottom + 16,
+      })
   }
 
   setBaseLineWidth(width: number): boolean {

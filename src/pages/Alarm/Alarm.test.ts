@@ -28,14 +28,26 @@ function backend(script: Script): HttpBackend {
     if (req.url.endsWith('/api/Alarm/GetAlarmList')) return Promise.resolve(ok(script.types))
     const body = req.data as { minType: string; value: string }
     const answer = () =>
-      ok({ code: script.refuse ? 500 : 200, result: { alarmCountMap: script.counts[body.minType] ?? {}, showAlarmList: body.value ? [{ SimId: 'V1', AlarmID: 9, typeId: body.value }] : [] } })
+      ok({
+        code: script.refuse ? 500 : 200,
+        result: {
+          alarmCountMap: script.counts[body.minType] ?? {},
+          showAlarmList: body.value ? [{ SimId: 'V1', AlarmID: 9, typeId: body.value }] : [],
+        },
+      })
     if (!script.hold) return Promise.resolve(answer())
     return new Promise((resolve) => script.held.push(() => resolve(answer())))
   }
 }
 
 async function open(over: Partial<Script> = {}) {
-  const script: Script = { types: { code: 200, rows: TYPES }, counts: { MIN5: { s1: 2 }, ALL: { a1: 5, zz: 1, s1: 7 } }, hold: false, held: [], ...over }
+  const script: Script = {
+    types: { code: 200, rows: TYPES },
+    counts: { MIN5: { s1: 2 }, ALL: { a1: 5, zz: 1, s1: 7 } },
+    hold: false,
+    held: [],
+    ...over,
+  }
   const p = await mountPage('pages/Alarm/Alarm', Alarm, { http: backend(script), routes: ['pages/Alarm/AlarmList', 'pages/BTypes/BTypes'] })
   return { p, script }
 }
@@ -43,7 +55,10 @@ async function open(over: Partial<Script> = {}) {
 const kinds = (p: MountedPage) => p.sent('/api/Alarm/GetAlarmListByGroup').map((r) => (r.data as { minType: string }).minType)
 const rows = (p: MountedPage) => p.wrapper.findAll('.row').map((r) => r.text())
 const tab = async (p: MountedPage, name: string) => {
-  await p.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!.trigger('click')
+  await p.wrapper
+    .findAll('[role="tab"]')
+    .find((t) => t.text() === name)!
+    .trigger('click')
   await p.wait()
 }
 
@@ -78,7 +93,13 @@ describe('alarm overview', () => {
     expect(p.sent('/api/Alarm/GetAlarmListByGroup').at(-1)!.data).toEqual({ minType: 'ALL', groupType: 'ALARM', value: 's1' })
     const top = p.router.top!
     expect(top.route).toBe('pages/Alarm/AlarmList')
-    expect(top.query).toEqual({ data: '[{"SimId":"V1","AlarmID":9,"typeId":"s1"}]', name: '超速报警', count: '7', id: 's1', minType: 'ALL' })
+    expect(top.query).toEqual({
+      data: '[{"SimId":"V1","AlarmID":9,"typeId":"s1"}]',
+      name: '超速报警',
+      count: '7',
+      id: 's1',
+      minType: 'ALL',
+    })
   })
 
   it.each([

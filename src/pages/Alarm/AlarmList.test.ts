@@ -36,7 +36,11 @@ const RECORDS = [alarm(1, 'V1'), alarm(2, 'V1', { adjunct: 2 }), alarm(3, 'V2'),
 const Home = defineComponent({
   setup() {
     const store = useStore()
-    for (const [sid, name] of [['V1', '粤B1'], ['V2', '粤B2']]) store.VehicleManager.addVehicle(sid, reactive({ SIM_ID: sid, name }) as VehicleRecord)
+    for (const [sid, name] of [
+      ['V1', '粤B1'],
+      ['V2', '粤B2'],
+    ])
+      store.VehicleManager.addVehicle(sid, reactive({ SIM_ID: sid, name }) as VehicleRecord)
     return () => h('div')
   },
 })
@@ -56,11 +60,15 @@ function server(): { backend: HttpBackend; s: Server } {
     if (req.url.includes('qt=rgc')) {
       const x = /[?&]x=([^&]+)/.exec(req.url)![1]
       return new Promise((resolve) =>
-        s.lookups.push({ lng: x, answer: (address) => resolve(ok(address === null ? {} : { content: { address, business: '', poi_desc: '' } })) }),
+        s.lookups.push({
+          lng: x,
+          answer: (address) => resolve(ok(address === null ? {} : { content: { address, business: '', poi_desc: '' } })),
+        }),
       )
     }
     if (req.url.endsWith('/api/Alarm/Solve')) return Promise.resolve(s.solve())
-    if (req.url.endsWith('/api/Alarm/GetAlarmListByGroup')) return Promise.resolve(ok({ code: 200, result: { alarmCountMap: {}, showAlarmList: s.reload } }))
+    if (req.url.endsWith('/api/Alarm/GetAlarmListByGroup'))
+      return Promise.resolve(ok({ code: 200, result: { alarmCountMap: {}, showAlarmList: s.reload } }))
     if (req.url.includes('/api/Query/QueryMedia')) return Promise.resolve(ok({ code: 200, files: s.media }))
     return Promise.resolve(ok({}))
   }
@@ -78,12 +86,13 @@ async function open(records = RECORDS) {
   return { p, s }
 }
 
-const vm = (p: MountedPage) => p.wrapper.findComponent(AlarmList).vm as unknown as {
-  cards: AlarmRecord[]
-  inputMsg: string
-  show: boolean
-  solveState: string
-}
+const vm = (p: MountedPage) =>
+  p.wrapper.findComponent(AlarmList).vm as unknown as {
+    cards: AlarmRecord[]
+    inputMsg: string
+    show: boolean
+    solveState: string
+  }
 const cardIds = (p: MountedPage) => p.wrapper.findAll('.card').map((c) => c.attributes('data-alarm'))
 const card = (p: MountedPage, id: number) => p.wrapper.find(`.card[data-alarm="${id}"]`)
 const button = (p: MountedPage, text: string) => p.wrapper.findAll('button').find((b) => b.text() === text)!
@@ -282,7 +291,12 @@ describe('alarm list: handling', () => {
 describe('alarm list: the text message', () => {
   function socket(accept = true) {
     const sent: string[] = []
-    setLiveSocket({ send: ({ data, success, fail }: { data: string; success?: () => void; fail?: () => void }) => (sent.push(data), accept ? success?.() : fail?.()) } as unknown as SocketTask)
+    setLiveSocket({
+      send: ({ data, success, fail }: { data: string; success?: () => void; fail?: () => void }) => (
+        sent.push(data),
+        accept ? success?.() : fail?.()
+      ),
+    } as unknown as SocketTask)
     return sent
   }
 

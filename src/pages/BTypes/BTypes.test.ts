@@ -26,7 +26,11 @@ async function open(ALARM_TYPE: unknown, saved: object = { code: 200 }) {
 
 const boxes = (p: MountedPage) =>
   p.wrapper.findAll('.group-title, .type').map((r) => [r.text(), r.find('[role="checkbox"]').attributes('aria-checked')])
-const box = (p: MountedPage, name: string) => p.wrapper.findAll('.group-title, .type').find((r) => r.text() === name)!.find('[role="checkbox"]')
+const box = (p: MountedPage, name: string) =>
+  p.wrapper
+    .findAll('.group-title, .type')
+    .find((r) => r.text() === name)!
+    .find('[role="checkbox"]')
 const confirm = async (p: MountedPage) => {
   p.router.call(p.entry, 'onNavigationBarButtonTap', { index: 0, text: '确定' })
   await p.wait()

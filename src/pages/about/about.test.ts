@@ -8,7 +8,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const values = () => Object.fromEntries([...document.body.querySelectorAll('.row')].map((r) => [r.querySelector('.k')!.textContent, r.querySelector('.v')?.textContent ?? '']))
+const values = () =>
+  Object.fromEntries(
+    [...document.body.querySelectorAll('.row')].map((r) => [r.querySelector('.k')!.textContent, r.querySelector('.v')?.textContent ?? '']),
+  )
 
 describe('about page', () => {
   it('shows the installed version and the account texts of the first row handed over', async () => {

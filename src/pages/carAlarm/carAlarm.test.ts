@@ -7,7 +7,11 @@ vi.mock('@/components/tcmap/tcmap.vue', () => ({
   default: defineComponent({
     props: { listArrs: { type: Array, default: () => [] }, changeflag: Boolean, getMap: [Number, String] },
     setup: (props) => () =>
-      h('div', { class: 'tcmap', 'data-flag': String(props.changeflag), 'data-map': String(props.getMap) }, (props.listArrs as { SIM_ID: string }[]).map((v) => v.SIM_ID).join(',')),
+      h(
+        'div',
+        { class: 'tcmap', 'data-flag': String(props.changeflag), 'data-map': String(props.getMap) },
+        (props.listArrs as { SIM_ID: string }[]).map((v) => v.SIM_ID).join(','),
+      ),
   }),
 }))
 
@@ -36,7 +40,11 @@ const alarm = (AlarmID: number, SimId: string, typeId: string): AlarmRecord => (
 const Home = defineComponent({
   setup() {
     const store = useStore()
-    for (const [sid, name] of [['V1', '粤B1'], ['V2', '粤B2']]) store.VehicleManager.addVehicle(sid, reactive({ SIM_ID: sid, name }) as VehicleRecord)
+    for (const [sid, name] of [
+      ['V1', '粤B1'],
+      ['V2', '粤B2'],
+    ])
+      store.VehicleManager.addVehicle(sid, reactive({ SIM_ID: sid, name }) as VehicleRecord)
     return () => h('div')
   },
 })
@@ -121,7 +129,10 @@ describe('real-time alarm map', () => {
     const p = await open({ code: 200, result: { alarmCountMap: { s1: 1 } } }, { s1: typed(alarm(1, 'V1', 's1')) }, () => ({ code: 500 }))
     await p.wrapper.find('.card button').trigger('click')
     await p.wrapper.find('textarea').setValue('已提醒')
-    await p.wrapper.findAll('button').find((b) => b.text() === '一键处理')!.trigger('click')
+    await p.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '一键处理')!
+      .trigger('click')
     await p.wait()
     expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '处理失败', icon: 'none' })
     expect(cards(p)).toHaveLength(1)

@@ -22,7 +22,10 @@ const open = async (query: Record<string, string>, http = {}) => {
 }
 const text = (sel: string) => p.wrapper.get(sel).text()
 const tap = async (label: string) => {
-  await p.wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
+  await p.wrapper
+    .findAll('button')
+    .find((b) => b.text() === label)!
+    .trigger('click')
   await p.wait()
 }
 
@@ -108,7 +111,11 @@ describe('alarm-type picker', () => {
     const radios = p.wrapper.findAll('input[type=radio]')
     expect(radios).toHaveLength(63)
     expect(p.wrapper.findAll('.entry').findIndex((e) => (e.element.querySelector('input') as HTMLInputElement).checked)).toBe(0)
-    const entry = (label: string) => p.wrapper.findAll('.entry').find((e) => e.find('.text').text() === label)!.find('input')
+    const entry = (label: string) =>
+      p.wrapper
+        .findAll('.entry')
+        .find((e) => e.find('.text').text() === label)!
+        .find('input')
     await entry('超速报警').setValue(true)
     await entry('疲劳驾驶').setValue(true)
     p.router.call(p.router.top, 'onNavigationBarButtonTap', { index: 0, text: '确定' })

@@ -7,7 +7,8 @@ vi.mock('@/components/chart/chart.vue', async () => {
   return {
     default: defineComponent({
       props: { option: { type: Object, default: null } },
-      setup: (props) => () => h('div', { class: 'chart-stub', 'data-series': JSON.stringify((props.option as { series?: unknown } | null)?.series ?? null) }),
+      setup: (props) => () =>
+        h('div', { class: 'chart-stub', 'data-series': JSON.stringify((props.option as { series?: unknown } | null)?.series ?? null) }),
     }),
   }
 })
@@ -23,12 +24,22 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const keys = (data: unknown[]) => ({ data: JSON.stringify(data), begintime: '2024-03-01 00:00:00', endtime: '2024-03-07 23:59:59', plate: '粤B&#%1' })
+const keys = (data: unknown[]) => ({
+  data: JSON.stringify(data),
+  begintime: '2024-03-01 00:00:00',
+  endtime: '2024-03-07 23:59:59',
+  plate: '粤B&#%1',
+})
 const lines = () => p.wrapper.findAll('.line').map((l) => l.text())
 
 describe('terminal mileage page', () => {
   it('shows the dates, the total and each row in km, texts read as numbers', async () => {
-    p = await mountPage('pages/mileage/mileage', Mileage, { query: keys([{ DRIVEDAYS: 3, MILEAGE: 1357 }, { DRIVEDAYS: '1', MILEAGE: '43' }]) })
+    p = await mountPage('pages/mileage/mileage', Mileage, {
+      query: keys([
+        { DRIVEDAYS: 3, MILEAGE: 1357 },
+        { DRIVEDAYS: '1', MILEAGE: '43' },
+      ]),
+    })
     expect(p.entry.title).toBe('粤B&#%1')
     expect(lines()).toEqual(['起止时间2024-03-01-2024-03-07', '里程140.00km'])
     expect(p.wrapper.findAll('.tr').map((r) => r.findAll('span').map((s) => s.text()))).toEqual([

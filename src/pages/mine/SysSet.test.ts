@@ -16,7 +16,8 @@ async function open(storage: Record<string, unknown> = {}) {
     ;(el as HTMLElement).click()
     await p.wait()
   }
-  const choice = (popup: string, text: string) => [...document.body.querySelectorAll(`${popup} .choice`)].find((c) => c.textContent?.includes(text))
+  const choice = (popup: string, text: string) =>
+    [...document.body.querySelectorAll(`${popup} .choice`)].find((c) => c.textContent?.includes(text))
   const rowButton = (text: string) => [...document.body.querySelectorAll('.row')].find((r) => r.textContent?.includes(text))
   return { ...p, q, tap, choice, rowButton }
 }
