@@ -80,7 +80,8 @@ test('track query: too long a range is refused; a day opens the replay map, whic
   await expect(bar.locator('[data-test="pause"]')).toBeVisible()
   // the details follow the vertices reached
   await expect(details).toContainText(/定位时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
-  await expect(details).toContainText(/定位时间：.* 00:00:[1-5]0/)
+  // (how far it got by now depends on the machine: any vertex after the first)
+  await expect(details).not.toContainText(`定位时间：${drawn[0].gpsTime}`)
   await app.screenshot({ path: test.info().outputPath('track-playing.png') })
   await bar.locator('[data-test="pause"]').click()
   await expect(bar.locator('[data-test="play"]')).toBeVisible()
