@@ -167,22 +167,22 @@ test('a selected card asks for its address again only when the vehicle moved, an
   expect(geocoded()).toBe(first + 1)
 })
 
-test('with a stalled geocoder, tapping the vehicle again asks again and its answer opens the card', async ({ page: app, sim }) => {
+test('with a stalled geocoder, the next choice asks at once and its answer opens the card', async ({ page: app, sim }) => {
   const { hub, control } = await openHub(app, sim)
   control.paused = true
-  const v = control.vehicles.find((x) => x.moving && !x.offline)!
+  const [v, w] = control.vehicles.filter((x) => x.moving && !x.offline)
   sim.script({ path: '/geocoder/', delayMs: 55_000, times: 1 })
-  await hub.getByPlaceholder('请输入车牌号码').pressSequentially(v.nm.slice(1))
+  const input = hub.getByPlaceholder('请输入车牌号码')
+  await input.pressSequentially(v.nm.slice(1))
   await hub.locator('[data-test="search-popup"] .entry', { hasText: v.nm }).click()
   await expect.poll(() => sim.requestsTo('/geocoder/').length).toBe(1)
   const card = hub.locator('[data-tab="0"] .card')
   await expect(card).toHaveCount(0)
-  // the pick zooms in on the vehicle, which then stands in the map's middle
-  await expect.poll(() => tileZooms(sim, 0).includes(17)).toBe(true)
-  await app.waitForTimeout(300)
-  const box = (await hub.locator('[data-tab="0"]').boundingBox())!
-  await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  // another vehicle chosen while the first lookup hangs: its own goes out, and the late one is dropped
+  await input.fill('')
+  await input.pressSequentially(w.nm.slice(1))
+  await hub.locator('[data-test="search-popup"] .entry', { hasText: w.nm }).click()
   await expect.poll(() => sim.requestsTo('/geocoder/').length).toBe(2)
-  await expect(card.locator('.plate')).toHaveText(v.nm)
+  await expect(card.locator('.plate')).toHaveText(w.nm)
   await expect(card.locator('.address')).toContainText('广东省')
 })
