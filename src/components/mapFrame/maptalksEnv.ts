@@ -5,6 +5,7 @@
 import type { TileSpec } from '@/common/tiles'
 import type { VehicleRecord } from '@/common/vehicle'
 import { clusterOptions, CLUSTER_ZOOM_ON } from './cluster'
+import { fleetClusterLayer } from './clusterLayer'
 import { labelProperties, markerSymbol, type MarkerLook, type Point } from './marker'
 import type { MapEnv, MapView, Shape, VehicleLayer } from './view'
 
@@ -13,6 +14,7 @@ type Maptalks = typeof import('maptalks')
 let lib: Maptalks | null = null
 let libLoading: Promise<void> | null = null
 let ClusterLayer: any = null
+let PluginClusterLayer: any = null
 let clusterLoading: Promise<void> | null = null
 let playerLoading: Promise<void> | null = null
 
@@ -27,7 +29,8 @@ function loadCluster(): Promise<void> {
   clusterLoading ??= loadLibrary()
     .then(() => import('maptalks.markercluster'))
     .then((m) => {
-      ClusterLayer = m.ClusterLayer
+      PluginClusterLayer = m.ClusterLayer
+      ClusterLayer = fleetClusterLayer(m.ClusterLayer, lib)
     })
   return clusterLoading
 }
@@ -44,8 +47,14 @@ export function maptalksLib(): Maptalks | null {
   return lib
 }
 
+/** The cluster layer the maps draw with. */
 export function clusterLayerClass(): any {
   return ClusterLayer
+}
+
+/** The plug-in's own cluster layer, which the benchmarks compare against. */
+export function pluginClusterLayerClass(): any {
+  return PluginClusterLayer
 }
 
 function tileLayer(spec: TileSpec): any {
