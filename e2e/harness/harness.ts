@@ -18,8 +18,8 @@ import '@/styles/theme.css'
 import { config } from '@/config'
 import { routes } from '@/pages'
 import { useStore } from '@/store'
-import { applyReportLive } from '@/store/records'
-import { applyReport, buildVehicleRecord, type LocationReport, type VehicleEntry, type VehicleRecord } from '@/common/vehicle'
+import { applyReportLive, liveBatch, liveRecord } from '@/store/records'
+import { buildVehicleRecord, type LocationReport, type VehicleEntry, type VehicleRecord } from '@/common/vehicle'
 import { PageRouter } from '@/platform/router'
 import { getCurrentPages, setPageRouter } from '@/platform/page'
 import { createScriptedRuntime, setRuntimeBackend } from '@/platform/runtime'
@@ -94,7 +94,7 @@ async function start() {
   const manager = store.VehicleManager
   for (const e of fleet()) {
     const r = buildVehicleRecord(e, config.iconHost)
-    if (r) manager.addVehicle(r.SIM_ID, reactive(r) as VehicleRecord)
+    if (r) manager.addVehicle(r.SIM_ID, liveRecord(r))
   }
   const list = shallowRef<VehicleRecord[]>(manager.getAllGroupVehicle())
 
@@ -142,21 +142,23 @@ async function start() {
         ALARM: r.ALARM,
         ...fields,
       }
-      applyReport(manager, { key: '0200', SIM_ID: sim, data: [data] }, config.iconHost)
+      applyReportLive(manager, { key: '0200', SIM_ID: sim, data: [data] }, config.iconHost)
     },
     /** a batch moving every vehicle by a small step, in one synchronous run */
     moveAll(step: number) {
-      for (const r of manager.getAllGroupVehicle()) {
-        applyReportLive(
-          manager,
-          {
-            key: '0200',
-            SIM_ID: r.SIM_ID,
-            data: [{ SIM_ID: r.SIM_ID, LOCATION_TIME: r.LOCATION_TIME, LATITUDE: (r.LATITUDE ?? 0) + step, LONGITUDE: (r.LONGITUDE ?? 0) + step, DIRECTION: r.DIRECTION, SPEED_SATELLITE: r.SPEED_SATELLITE ?? 0, STATE: r.STATE, ALARM: r.ALARM }],
-          },
-          config.iconHost,
-        )
-      }
+      liveBatch(() => {
+        for (const r of manager.getAllGroupVehicle()) {
+          applyReportLive(
+            manager,
+            {
+              key: '0200',
+              SIM_ID: r.SIM_ID,
+              data: [{ SIM_ID: r.SIM_ID, LOCATION_TIME: r.LOCATION_TIME, LATITUDE: (r.LATITUDE ?? 0) + step, LONGITUDE: (r.LONGITUDE ?? 0) + step, DIRECTION: r.DIRECTION, SPEED_SATELLITE: r.SPEED_SATELLITE ?? 0, STATE: r.STATE, ALARM: r.ALARM }],
+            },
+            config.iconHost,
+          )
+        }
+      })
     },
     drawing: () => drawingHalfOf(mapElement()),
     pages: () => getCurrentPages().map((p) => p.fullPath),

@@ -331,7 +331,37 @@ const position: MapPosition = { lng: null, lat: null, blng: null, blat: null }
  * the last one.
  */
 function put<K extends keyof VehicleRecord>(R: VehicleRecord, key: K, value: VehicleRecord[K]): void {
-  if (R[key] !== value) R[key] = value
+  if (R[key] !== value) {
+    R[key] = value
+    writes++
+  }
+}
+
+// how many record fields the report path has written, so a caller can tell whether a report changed its record
+let writes = 0
+export const reportWrites = (): number => writes
+
+/*
+ * A batch of reports is judged against one clock, and the report time that most of its reports
+ * share is read once: without a clock set, each report reads the time itself.
+ */
+let batchNow: number | null = null
+let lastTime = ''
+let lastRecent = false
+
+/** Fixes "now" for the reports applied until it is set back to null. */
+export function setReportClock(now: number | null): void {
+  batchNow = now
+  lastTime = ''
+}
+
+function recent(time: string): boolean {
+  if (batchNow === null) return isRecent(time)
+  if (time !== lastTime) {
+    lastRecent = isRecent(time, batchNow)
+    lastTime = time
+  }
+  return lastRecent
 }
 
 /**
@@ -384,7 +414,7 @@ export function applyReport(
   if (moons === moons) put(R, 'MOONS', moons)
   put(R, 'STATE', state)
   if (state & 1 && r.ACCON_STATIC_FLAG != null && r.ACCON_STATIC_FLAG !== '') {
-    AccDura(R, r)
+    AccDura(R, r, batchNow ?? undefined)
     put(R, 'AccOnDura', r.AccOnDura as string)
     put(R, 'StopDura', r.StopDura as string)
     put(R, 'AccOnStaticDura', r.AccOnStaticDura as string)
@@ -428,7 +458,7 @@ export function applyReport(
   put(R, 'ALARM_Chs', alarmText)
   const result: AppliedReport = { alarmId: alarmState2(alarm), oilAlarm: alarm & OIL_ALARM ? R : null }
 
-  const online = isRecent(time)
+  const online = recent(time)
   put(R, 'online', online)
   put(R, 'sState', accText(state))
   const icon = iconState(time, alarmText, online, state, speed, sensor)
