@@ -24,6 +24,17 @@ function report(sid: string, fields: Record<string, unknown> = {}) {
   }
 }
 
+const hooks = (m: VehicleManager) => ({
+  manager: m,
+  iconHost: HOST,
+  emit: () => undefined,
+  hideLoading: () => undefined,
+  toast: () => undefined,
+  toLogin: () => undefined,
+  recordingQuery: () => false,
+  apply: applyReportLive,
+})
+
 function registry(...sids: string[]) {
   const m = new VehicleManager()
   for (const sid of sids) m.addVehicle(sid, reactive(record(sid)) as VehicleRecord)
@@ -83,16 +94,7 @@ describe('applyReportLive', () => {
     })
     const w = mount(View)
     const batch = JSON.stringify(['1', '2', '3', '1'].map((sid, i) => JSON.stringify(report(sid, { SPEED_SATELLITE: 50 + i }))))
-    Analize(batch, {
-      manager: m,
-      iconHost: HOST,
-      emit: () => undefined,
-      hideLoading: () => undefined,
-      toast: () => undefined,
-      toLogin: () => undefined,
-      recordingQuery: () => false,
-      apply: applyReportLive,
-    })
+    Analize(batch, hooks(m))
     await nextTick()
     expect(renders).toBe(1)
     expect(w.text()).toContain('22.6 53')
@@ -100,17 +102,6 @@ describe('applyReportLive', () => {
   })
 
   describe('a batch', () => {
-    const hooks = (m: VehicleManager) => ({
-      manager: m,
-      iconHost: HOST,
-      emit: () => undefined,
-      hideLoading: () => undefined,
-      toast: () => undefined,
-      toLogin: () => undefined,
-      recordingQuery: () => false,
-      apply: applyReportLive,
-      batch: liveBatch,
-    })
     const live = (...sids: string[]) => {
       const m = new VehicleManager()
       for (const sid of sids) m.addVehicle(sid, liveRecord(record(sid)))
@@ -127,7 +118,7 @@ describe('applyReportLive', () => {
       watch(() => r1.SPEED_SATELLITE, () => (seenInside = heard.length), { flush: 'sync' })
       // 3 repeats its last report; 1 reports twice
       const batch = JSON.stringify(['1', '2', '3', '1'].map((sid, i) => JSON.stringify(report(sid, sid === '3' ? {} : { SPEED_SATELLITE: 50 + i }))))
-      Analize(batch, hooks(m))
+      Analize(batch, { ...hooks(m), batch: liveBatch })
       off()
       expect(heard).toEqual([['1', '2']])
       // the views hear of the change before the lists do, and only after the whole batch
