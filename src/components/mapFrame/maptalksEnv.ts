@@ -6,6 +6,7 @@ import type { TileSpec } from '@/common/tiles'
 import type { VehicleRecord } from '@/common/vehicle'
 import { clusterOptions, CLUSTER_ZOOM_ON } from './cluster'
 import { fleetClusterLayer } from './clusterLayer'
+import { quietTaskLoop, sleepWhenIdle } from './idleFrames'
 import { labelProperties, markerSymbol, type MarkerLook, type Point } from './marker'
 import type { MapEnv, MapView, Shape, VehicleLayer } from './view'
 
@@ -19,7 +20,11 @@ let clusterLoading: Promise<void> | null = null
 let playerLoading: Promise<void> | null = null
 
 function loadLibrary(): Promise<void> {
+  if (!libLoading) quietTaskLoop()
   libLoading ??= Promise.all([import('maptalks'), import('maptalks/dist/maptalks.css')]).then(([m]) => {
+    // the display's frame rate is measured by a pool of web workers that then stay, each sent a
+    // message on every turn of the library's task loop; none of our maps caps its frame rate
+    if (m.GlobalConfig.maxFPS <= 0) m.GlobalConfig.maxFPS = 60
     lib = m
   })
   return libLoading
@@ -311,6 +316,7 @@ export const maptalksEnv: MapEnv = {
   loadRoutePlayer,
   createView(element, options, base) {
     const map = new lib!.Map(element, options as any)
+    sleepWhenIdle(map, lib!.renderer.LayerAbstractRenderer)
     const view = new MaptalksView(map)
     view.setBaseLayer(base)
     return view
