@@ -77,7 +77,7 @@ describe('the map frame loop sleeps while nothing changes', () => {
   }
 
   it.each([
-    ['a layer asked to redraw', (m: ReturnType<typeof fakeMap>['map'], layer: LayerRendererBase) => layer.setToRedraw()],
+    ['a layer asked to redraw', (_m: ReturnType<typeof fakeMap>['map'], layer: LayerRendererBase) => layer.setToRedraw()],
     ['an event of the map', (m: ReturnType<typeof fakeMap>['map']) => m._fireEvent('touchstart')],
     ['a callback for the next frame', (m: ReturnType<typeof fakeMap>['map']) => m.renderer.callInNextFrame(() => undefined)],
   ])('stops after a few empty frames and starts again on %s', (_what, change) => {
