@@ -120,9 +120,15 @@ test('a vehicle dragged across a cluster boundary by reports changes the counts'
   // and back: it joins again
   await page.evaluate((id) => (window as any).__harness.report(id, { LONGITUDE: 113.812 }), last)
   await expect.poll(clusters).toEqual([3])
+  // turned while inside the cluster, it is drawn turned once the cluster splits
+  await page.evaluate((id) => (window as any).__harness.report(id, { DIRECTION: 270 }), '013800000001')
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  // hidden in the cluster, its marker is left as it was
+  expect((await markerOf(page, '013800000001')).rotation).toBe(-37)
   // past the cluster zoom all three are markers of their own
-  await setZoom(page, 15)
+  await focus(page, '013800000001', 15)
   await expect.poll(clusters).toEqual([])
+  await expect.poll(async () => (await markerOf(page, '013800000001')).rotation).toBe(-270)
 })
 
 test('Amap map: Amap tiles, markers at GCJ-02', async ({ page, sim }) => {
@@ -157,6 +163,8 @@ test('a tap on a marker opens the card with the address from the geocoder; a rep
   const before = await markerOf(page, V1)
   await page.evaluate((id) => (window as any).__harness.report(id, { LONGITUDE: 114.06, DIRECTION: 180, SPEED_SATELLITE: 60 }), V1)
   await expect.poll(async () => (await markerOf(page, V1)).x).toBeGreaterThan(before.x + 0.005)
+  // off the screen now: turned and relabelled once a frame draws it
+  await focus(page, V1, 17)
   const after = await markerOf(page, V1)
   expect(after.rotation).toBe(-180)
   expect(after.label).toBe('\u2068粤B10001\u2069 60km/h')

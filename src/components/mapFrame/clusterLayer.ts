@@ -26,9 +26,16 @@ interface ClusterMap {
   getProjection(): { code?: string } | null
 }
 
+/**
+ * Told of the markers a frame is about to draw on their own (outside clusters), so that changes
+ * put off while they were hidden in a cluster or off the screen can be made first.
+ */
+export type BeforeDraw = (markers: readonly unknown[] | 'all') => void
+
 /** What the overrides use of the plug-in's renderer. */
 interface Renderer {
-  layer: { forEach(fn: (g: Geo) => void): void; options: Record<string, unknown> }
+  layer: { forEach(fn: (g: Geo) => void): void; options: Record<string, unknown>; beforeDraw?: BeforeDraw }
+  _markersToDraw?: unknown[]
   getMap(): ClusterMap
   _markerExtent?: unknown
   _markerPoints?: GridPoint<Geo>[]
@@ -67,7 +74,22 @@ export function fleetClusterLayer(Plugin: unknown, lib: unknown): unknown {
         this._fleetProjection = code
         this._clusterNeedRedraw = true
       }
+      const max = Number(this.layer.options.maxClusterZoom)
+      // above the cluster zooms every marker is drawn on its own
+      if (max && this.getMap().getZoom() > max) this.layer.beforeDraw?.('all')
       return parent.draw.apply(this, args)
+    },
+
+    _getClustersToDraw(...args) {
+      const clusters = parent._getClustersToDraw.apply(this, args)
+      this.layer.beforeDraw?.(this._markersToDraw ?? [])
+      return clusters
+    },
+
+    drawOnInteracting(...args) {
+      // a pan or zoom brings markers into view
+      this.layer.beforeDraw?.(this._markersToDraw ?? [])
+      return parent.drawOnInteracting.apply(this, args)
     },
 
     _initGridSystem() {

@@ -96,6 +96,8 @@ interface Shown {
   rHeading: number
   rName: string
   rSpeed: number | null
+  /** the record's look changed while the marker was not drawn: it is re-symbolised when it is */
+  stale: boolean
 }
 
 const sizeOf = (l: MarkerLook): string => (l.iconSize ? l.iconSize[0] + 'x' + l.iconSize[1] : '')
@@ -106,6 +108,11 @@ class MaptalksVehicles implements VehicleLayer {
   private layer: any = null
   private maxZoom = CLUSTER_ZOOM_ON
   private tap: (r: VehicleRecord, at: Point) => void = () => undefined
+  private look: ((r: VehicleRecord) => MarkerLook) | null = null
+  private entryOf = new WeakMap<object, Shown>()
+  private stale = 0
+  /** the markers the last frame drew outside clusters; null when it drew every marker on its own */
+  private drawnAlone: Set<unknown> | null = null
 
   constructor(private map: any) {}
 
@@ -135,11 +142,61 @@ class MaptalksVehicles implements VehicleLayer {
     }
     this.layer = null
     this.shown.clear()
+    this.stale = 0
+    this.drawnAlone = null
+  }
+
+  /** the map's extent with half its size again on each side: what a small pan may bring in */
+  private viewBox(): [number, number, number, number] {
+    const e = this.map.getExtent()
+    const dx = (e.xmax - e.xmin) / 2
+    const dy = (e.ymax - e.ymin) / 2
+    return [e.xmin - dx, e.ymin - dy, e.xmax + dx, e.ymax + dy]
+  }
+
+  private static inBox(s: Shown, b: [number, number, number, number]): boolean {
+    return s.x >= b[0] && s.x <= b[2] && s.y >= b[1] && s.y <= b[3]
+  }
+
+  /** Draws the marker with the look its record has now. */
+  private applyLook(s: Shown, l: MarkerLook): void {
+    if (s.stale) {
+      s.stale = false
+      this.stale--
+    }
+    const size = sizeOf(l)
+    if (s.text !== l.label.text) {
+      s.text = l.label.text
+      s.marker.setProperties(labelProperties(l.label))
+    }
+    if (s.icon !== l.icon || s.heading !== l.heading || s.width !== l.label.width || s.dx !== l.textDx || s.size !== size) {
+      s.size = size
+      s.icon = l.icon
+      s.heading = l.heading
+      s.width = l.label.width
+      s.dx = l.textDx
+      s.marker.setSymbol(markerSymbol(l))
+    }
+  }
+
+  /** A frame is about to draw these markers on their own: the ones put off are drawn as they are now. */
+  private beforeDraw(markers: readonly unknown[] | 'all'): void {
+    this.drawnAlone = markers === 'all' ? null : new Set(markers)
+    if (!this.stale || !this.look) return
+    const look = this.look
+    const box = this.viewBox()
+    const take = (s: Shown | undefined) => {
+      if (s && s.stale && MaptalksVehicles.inBox(s, box)) this.applyLook(s, look(s.record))
+    }
+    if (markers === 'all') for (const s of this.shown.values()) take(s)
+    else for (const m of markers) take(this.entryOf.get(m as object))
   }
 
   private ensureLayer(): any {
     if (!this.layer) {
       this.layer = new ClusterLayer('cluster', [], clusterOptions(this.maxZoom))
+      this.layer.beforeDraw = (markers: readonly unknown[] | 'all') => this.beforeDraw(markers)
+      this.drawnAlone = null
       const old = this.map.getLayer('cluster')
       if (old) this.map.removeLayer(old)
       this.map.addLayer(this.layer)
@@ -151,6 +208,9 @@ class MaptalksVehicles implements VehicleLayer {
     if (!this.ready()) return
     const layer = this.ensureLayer()
     const m = lib!
+    this.look = look
+    const box = this.viewBox()
+    const drawnAlone = this.drawnAlone
     // each sync marks the markers it keeps with its own number; the unmarked ones are gone
     const gen = ++this.gen
     let kept = 0
@@ -181,15 +241,16 @@ class MaptalksVehicles implements VehicleLayer {
         }
         continue
       }
-      const l = look(r)
       if (!s) {
+        const l = look(r)
         const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), properties: labelProperties(l.label), cursor: 'pointer' })
         const entry: Shown = {
           marker, record: r, gen, x, y, icon: l.icon, heading: l.heading, text: l.label.text, width: l.label.width, dx: l.textDx, size: sizeOf(l),
-          rIcon: r.myIcon, rHeading: r.DIRECTION, rName: r.name, rSpeed: r.SPEED_SATELLITE,
+          rIcon: r.myIcon, rHeading: r.DIRECTION, rName: r.name, rSpeed: r.SPEED_SATELLITE, stale: false,
         }
         marker.on('click', () => this.tap(entry.record, [entry.x, entry.y]))
         this.shown.set(key, entry)
+        this.entryOf.set(marker, entry)
         added.push(marker)
         continue
       }
@@ -204,16 +265,11 @@ class MaptalksVehicles implements VehicleLayer {
         s.y = y
         s.marker.setCoordinates([x, y])
       }
-      const size = sizeOf(l)
-      if (s.icon !== l.icon || s.heading !== l.heading || s.text !== l.label.text || s.width !== l.label.width || s.dx !== l.textDx || s.size !== size) {
-        s.size = size
-        s.icon = l.icon
-        s.heading = l.heading
-        s.text = l.label.text
-        s.width = l.label.width
-        s.dx = l.textDx
-        s.marker.setProperties(labelProperties(l.label))
-        s.marker.setSymbol(markerSymbol(l))
+      // a marker hidden in a cluster or far off the screen is re-symbolised when a frame draws it
+      if (MaptalksVehicles.inBox(s, box) && (drawnAlone === null || drawnAlone.has(s.marker))) this.applyLook(s, look(r))
+      else if (!s.stale) {
+        s.stale = true
+        this.stale++
       }
     }
     if (this.shown.size > kept) {
@@ -221,6 +277,7 @@ class MaptalksVehicles implements VehicleLayer {
       for (const [key, s] of this.shown) {
         if (s.gen !== gen) {
           gone.push(s.marker)
+          if (s.stale) this.stale--
           this.shown.delete(key)
         }
       }
