@@ -169,11 +169,19 @@ const BARE = String.raw`async ({ lib, template, subdomains, width, height, drawD
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
 }`
 
+/** The map library's chunk; its manifest key is relative to wherever node_modules really is (a link in a worktree). */
+function libraryChunk(manifest: Record<string, { file: string }>): string | undefined {
+  const key = Object.keys(manifest).find((k) => k === LIB_KEY || k.endsWith('/' + LIB_KEY))
+  return key ? manifest[key].file : undefined
+}
+
+const LIB_KEY = 'node_modules/maptalks/dist/maptalks.es.js'
+
 async function measure(): Promise<Times> {
   const manifestPath = 'dist/.vite/manifest.json'
   if (!existsSync(manifestPath)) throw new Error('no build: run `npx vite build --mode demo` first')
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, { file: string }>
-  const libFile = manifest['node_modules/maptalks/dist/maptalks.es.js']?.file
+  const libFile = libraryChunk(manifest)
   if (!libFile) throw new Error('maptalks is not a chunk of its own in this build')
   let sim: Sim | null = null
   let browser: Browser | null = null
@@ -322,7 +330,7 @@ async function bytesPerFrame(page: Page): Promise<number> {
 async function measureSteps(): Promise<Times> {
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
   const amapFile = manifest['src/components/maptraNew/amap.ts']?.file
-  const libFile = manifest['node_modules/maptalks/dist/maptalks.es.js']?.file
+  const libFile = libraryChunk(manifest)
   if (!amapFile || !libFile) throw new Error('no build: run `npx vite build --mode demo` first')
   let sim: Sim | null = null
   let browser: Browser | null = null
