@@ -172,11 +172,13 @@ const BARE = String.raw`async ({ lib, template, subdomains, width, height, drawD
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
 }`
 
-/** The maptalks chunk; its manifest key is relative to the project, wherever node_modules really is. */
+/** The map library's chunk; its manifest key is relative to wherever node_modules really is (a link in a worktree). */
 function libraryChunk(manifest: Record<string, { file: string }>): string | undefined {
-  const key = Object.keys(manifest).find((k) => k.endsWith('node_modules/maptalks/dist/maptalks.es.js'))
+  const key = Object.keys(manifest).find((k) => k === LIB_KEY || k.endsWith('/' + LIB_KEY))
   return key ? manifest[key].file : undefined
 }
+
+const LIB_KEY = 'node_modules/maptalks/dist/maptalks.es.js'
 
 async function measure(): Promise<Times> {
   const manifestPath = 'dist/.vite/manifest.json'

@@ -96,6 +96,44 @@ test('Baidu map: markers on Baidu tiles, turned by heading; two near vehicles cl
   await page.screenshot({ path: 'e2e/out/maps-baidu-markers.png' })
 })
 
+test('a vehicle dragged across a cluster boundary by reports changes the counts', async ({ page, sim }) => {
+  // three vehicles 600 m apart in a row: one cluster at zoom 12
+  await openHarness(page, sim, 'c=chanageMap&fleet=many&n=3&map=1&clus=1')
+  const last = '013800000002'
+  const clusters = () =>
+    page.evaluate(() => {
+      const layer = (window as any).__harness.drawing().view.map.getLayer('cluster')
+      return layer.getClusters().map((c: any) => c.count)
+    })
+  await focus(page, '013800000001', 12)
+  await expect.poll(clusters).toEqual([3])
+  // eastwards in steps of about 3 km: it leaves the cluster once, and the two left stay one
+  const seen: number[][] = []
+  for (let k = 1; k <= 8; k++) {
+    await page.evaluate(([id, lng]) => (window as any).__harness.report(id, { LONGITUDE: lng }), [last, 113.812 + k * 0.03] as const)
+    // delivered after the report, drawn in a frame after that
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    seen.push(await clusters())
+  }
+  expect(seen[0]).toEqual([3])
+  expect(seen.at(-1)).toEqual([2])
+  const left = seen.findIndex((c) => c[0] === 2)
+  expect(seen.slice(left).every((c) => c.length === 1 && c[0] === 2)).toBe(true)
+  expect(seen.slice(0, left).every((c) => c.length === 1 && c[0] === 3)).toBe(true)
+  // and back: it joins again
+  await page.evaluate((id) => (window as any).__harness.report(id, { LONGITUDE: 113.812 }), last)
+  await expect.poll(clusters).toEqual([3])
+  // turned while inside the cluster, it is drawn turned once the cluster splits
+  await page.evaluate((id) => (window as any).__harness.report(id, { DIRECTION: 270 }), '013800000001')
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  // hidden in the cluster, its marker is left as it was
+  expect((await markerOf(page, '013800000001')).rotation).toBe(-37)
+  // past the cluster zoom all three are markers of their own
+  await focus(page, '013800000001', 15)
+  await expect.poll(clusters).toEqual([])
+  await expect.poll(async () => (await markerOf(page, '013800000001')).rotation).toBe(-270)
+})
+
 test('Amap map: Amap tiles, markers at GCJ-02', async ({ page, sim }) => {
   await openHarness(page, sim, 'c=chanageMap&fleet=two&map=2')
   await expect.poll(() => tilesAsked(sim, '/tiles/amap/appmaptile').length).toBeGreaterThan(0)
@@ -128,6 +166,8 @@ test('a tap on a marker opens the card with the address from the geocoder; a rep
   const before = await markerOf(page, V1)
   await page.evaluate((id) => window.__harness!.report(id, { LONGITUDE: 114.06, DIRECTION: 180, SPEED_SATELLITE: 60 }), V1)
   await expect.poll(async () => (await markerOf(page, V1)).x).toBeGreaterThan(before.x + 0.005)
+  // off the screen now: turned and relabelled once a frame draws it
+  await focus(page, V1, 17)
   const after = await markerOf(page, V1)
   expect(after.rotation).toBe(-180)
   expect(after.label).toBe('\u2068粤B10001\u2069 60km/h')

@@ -10,6 +10,7 @@
  *   changeflag "1"
  *   system   "ios": the phone's system (Android otherwise)
  *   phone    "lat,lng": a phone position stored under `latlng` before the component comes
+ *   shown    "0": no vehicle shown until `show` is called
  * window.__harness lets a test move vehicles and look at what the map drew.
  */
 import { createApp, defineAsyncComponent, h, markRaw, reactive, shallowRef } from 'vue'
@@ -18,8 +19,8 @@ import '@/styles/theme.css'
 import { config } from '@/config'
 import { routes } from '@/pages'
 import { useStore } from '@/store'
-import { applyReportLive } from '@/store/records'
-import { applyReport, buildVehicleRecord, type LocationReport, type VehicleEntry, type VehicleRecord } from '@/common/vehicle'
+import { applyReportLive, liveBatch, liveRecord } from '@/store/records'
+import { buildVehicleRecord, type LocationReport, type VehicleEntry, type VehicleRecord } from '@/common/vehicle'
 import { PageRouter } from '@/platform/router'
 import { getCurrentPages, setPageRouter } from '@/platform/page'
 import { createScriptedRuntime, setRuntimeBackend } from '@/platform/runtime'
@@ -30,9 +31,12 @@ import { createVantUi } from '@/platform/ui-vant'
 import { drawingHalfOf } from '@/platform/drawBridge'
 import type { Harness, HarnessDrawing } from './types'
 import { globalData } from '@/platform/events'
-import { clusterLayerClass, maptalksLib } from '@/components/mapFrame/maptalksEnv'
+import { clusterLayerClass, maptalksLib, pluginClusterLayerClass } from '@/components/mapFrame/maptalksEnv'
+import { unzlibSync } from 'fflate'
+import { Analize } from '@/common/dispatch'
+import { base64ToBytes, decodeFrame, encodeFrame } from '@/common/frames'
 import { clusterOptions } from '@/components/mapFrame/cluster'
-import { mainLabel, markerSymbol, pointOf } from '@/components/mapFrame/marker'
+import { labelProperties, mainLabel, markerSymbol, pointOf } from '@/components/mapFrame/marker'
 
 const q = new URLSearchParams(location.search)
 
@@ -113,9 +117,9 @@ async function start() {
   const manager = store.VehicleManager
   for (const e of fleet()) {
     const r = buildVehicleRecord(e, config.iconHost)
-    if (r) manager.addVehicle(r.SIM_ID, reactive(r) as VehicleRecord)
+    if (r) manager.addVehicle(r.SIM_ID, liveRecord(r))
   }
-  const list = shallowRef<VehicleRecord[]>(manager.getAllGroupVehicle())
+  const list = shallowRef<VehicleRecord[]>(q.get('shown') === '0' ? [] : manager.getAllGroupVehicle())
 
   // the chase, navigation and live-trail maps
   const oneVehicleMaps: Record<string, () => Promise<unknown>> = {
@@ -168,37 +172,103 @@ async function start() {
         ALARM: r.ALARM,
         ...fields,
       }
-      applyReport(manager, { key: '0200', SIM_ID: sim, data: [data] }, config.iconHost)
+      applyReportLive(manager, { key: '0200', SIM_ID: sim, data: [data] }, config.iconHost)
     },
-    /** a batch moving every vehicle by a small step, in one synchronous run */
-    moveAll(step: number) {
-      for (const r of manager.getAllGroupVehicle()) {
-        applyReportLive(
-          manager,
-          {
-            key: '0200',
-            SIM_ID: r.SIM_ID,
-            data: [
-              {
-                SIM_ID: r.SIM_ID,
-                LOCATION_TIME: r.LOCATION_TIME,
-                LATITUDE: (r.LATITUDE ?? 0) + step,
-                LONGITUDE: (r.LONGITUDE ?? 0) + step,
-                DIRECTION: r.DIRECTION,
-                SPEED_SATELLITE: r.SPEED_SATELLITE ?? 0,
-                STATE: r.STATE,
-                ALARM: r.ALARM,
-              },
-            ],
-          },
-          config.iconHost,
-        )
-      }
+    /** a batch moving every vehicle by a small step (turning it and changing its speed by `turn`), in one synchronous run */
+    moveAll(step: number, turn = 0) {
+      liveBatch(() => {
+        for (const r of manager.getAllGroupVehicle()) {
+          applyReportLive(
+            manager,
+            {
+              key: '0200',
+              SIM_ID: r.SIM_ID,
+              data: [
+                {
+                  SIM_ID: r.SIM_ID,
+                  LOCATION_TIME: r.LOCATION_TIME,
+                  LATITUDE: (r.LATITUDE ?? 0) + step,
+                  LONGITUDE: (r.LONGITUDE ?? 0) + step,
+                  DIRECTION: (r.DIRECTION + turn + 360) % 360,
+                  SPEED_SATELLITE: Math.max(0, (r.SPEED_SATELLITE ?? 0) + turn),
+                  STATE: r.STATE,
+                  ALARM: r.ALARM,
+                },
+              ],
+            },
+            config.iconHost,
+          )
+        }
+      })
+    },
+    /**
+     * A socket frame in which every vehicle reports once, moved by `step` and turned and sped up
+     * by `turn`, in the fleet server's form (an object whose values are the messages).
+     */
+    frameOf(step: number, turn: number, time = timeText(new Date())) {
+      const batch: Record<string, unknown> = {}
+      manager.getAllGroupVehicle().forEach((r, i) => {
+        const data = {
+          SIM_ID: r.SIM_ID,
+          LOCATION_TIME: time,
+          LATITUDE: (r.LATITUDE ?? 0) + step,
+          LONGITUDE: (r.LONGITUDE ?? 0) + step,
+          DIRECTION: (r.DIRECTION + turn + 360) % 360,
+          SPEED_SATELLITE: Math.max(0, (r.SPEED_SATELLITE ?? 0) + turn),
+          SPEED_SENSOR: 30,
+          STATE: r.STATE,
+          ALARM: r.ALARM,
+          IO_STATE: 0,
+          MILEAGE: 100000 + i,
+          TODAY_MILEAGE: 30,
+          OIL: 80,
+          THERMOMETER_1: 65535,
+          THERMOMETER_2: 65535,
+          TemperatureLL: '',
+          RSCP: 25,
+          MOONS: 12,
+          DRIVER_NAME: '',
+          CLOCK_TYPE: 0,
+          CLOCK_IN_TIME: time,
+          ACCON_STATIC_FLAG: 0,
+          ACC_CHANGE_TIME: time,
+          ACCON_STATIC_TIME: '',
+        }
+        batch[String(i)] = { key: '0200', SIM_ID: r.SIM_ID, info: '', guid: String(i), data: [data] }
+      })
+      return encodeFrame(JSON.stringify(batch))
+    },
+    /** a socket frame decoded and dispatched as the home page does (without its wait) */
+    applyFrame(frame: string) {
+      return Analize(decodeFrame(frame), {
+        manager,
+        iconHost: config.iconHost,
+        emit: () => undefined,
+        hideLoading: () => undefined,
+        toast: () => undefined,
+        toLogin: () => undefined,
+        recordingQuery: () => false,
+        apply: applyReportLive,
+        batch: liveBatch,
+      })
+    },
+    /** the least any reader of a frame does: base64, inflate, UTF-8 and JSON */
+    readFrame(frame: string) {
+      return JSON.parse(new TextDecoder().decode(unzlibSync(base64ToBytes(frame)!)))
     },
     drawing: () => drawingHalfOf(mapElement()) as HarnessDrawing,
     pages: () => getCurrentPages().map((p) => p.fullPath),
     /** the map library and the marker pieces, for benchmarks drawing without the component */
-    lib: { maptalks: maptalksLib, ClusterLayer: clusterLayerClass, clusterOptions, markerSymbol, mainLabel, pointOf },
+    lib: {
+      maptalks: maptalksLib,
+      ClusterLayer: clusterLayerClass,
+      PluginClusterLayer: pluginClusterLayerClass,
+      clusterOptions,
+      markerSymbol,
+      labelProperties,
+      mainLabel,
+      pointOf,
+    },
   }
   window.__harness = harness
 }

@@ -6,9 +6,10 @@ import type { useStore } from '@/store'
 import type { LocationReport, VehicleManager } from '@/common/vehicle'
 import type { DrawingHalf } from '@/platform/drawBridge'
 import type { MapView } from '@/components/mapFrame/view'
-import type { clusterLayerClass, maptalksLib } from '@/components/mapFrame/maptalksEnv'
+import type { clusterLayerClass, maptalksLib, pluginClusterLayerClass } from '@/components/mapFrame/maptalksEnv'
 import type { clusterOptions } from '@/components/mapFrame/cluster'
-import type { mainLabel, markerSymbol, pointOf } from '@/components/mapFrame/marker'
+import type { labelProperties, mainLabel, markerSymbol, pointOf } from '@/components/mapFrame/marker'
+import type { BatchOutcome } from '@/common/dispatch'
 
 /**
  * The drawing half of the map on the page, with its view. Scenarios wait until
@@ -25,8 +26,14 @@ export interface Harness {
   show(sims?: string[]): void
   /** a "0200" report for one vehicle, applied like the home page's dispatcher does */
   report(sim: string, fields: Partial<LocationReport>): void
-  /** a batch moving every vehicle by a small step, in one synchronous run */
-  moveAll(step: number): void
+  /** a batch moving every vehicle by a small step (turning it and changing its speed by `turn`), in one synchronous run */
+  moveAll(step: number, turn?: number): void
+  /** a socket frame in which every vehicle reports once, moved by `step` and turned by `turn` */
+  frameOf(step: number, turn: number, time?: string): string
+  /** a socket frame decoded and dispatched as the home page does (without its wait) */
+  applyFrame(frame: string): BatchOutcome | null
+  /** the least any reader of a frame does: base64, inflate, UTF-8 and JSON */
+  readFrame(frame: string): unknown
   drawing(): HarnessDrawing
   /** the full addresses of the page stack */
   pages(): string[]
@@ -34,8 +41,10 @@ export interface Harness {
   lib: {
     maptalks: typeof maptalksLib
     ClusterLayer: typeof clusterLayerClass
+    PluginClusterLayer: typeof pluginClusterLayerClass
     clusterOptions: typeof clusterOptions
     markerSymbol: typeof markerSymbol
+    labelProperties: typeof labelProperties
     mainLabel: typeof mainLabel
     pointOf: typeof pointOf
   }

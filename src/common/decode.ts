@@ -145,8 +145,8 @@ export function GetDirection(deg: unknown): string {
 const ONLINE_MS = 600000
 
 /** True when a position at this local date-time text is less than 10 minutes old (or in the future). */
-export function isRecent(LOCATION_TIME: unknown): boolean {
-  return Date.now() - parseDateTime(LOCATION_TIME) < ONLINE_MS
+export function isRecent(LOCATION_TIME: unknown, now = Date.now()): boolean {
+  return now - parseDateTime(LOCATION_TIME) < ONLINE_MS
 }
 
 /** True when the record's position is less than 10 minutes old (or in the future). */
@@ -220,8 +220,7 @@ function missing(v: unknown): boolean {
 }
 
 /** For a report with ACC on: fills its missing ACC times with now and writes its three durations. */
-export function AccDura(_record: unknown, report: AccReport): void {
-  const now = Date.now()
+export function AccDura(_record: unknown, report: AccReport, now = Date.now()): void {
   if (missing(report.ACC_CHANGE_TIME)) report.ACC_CHANGE_TIME = formatterDate(now)
   if (missing(report.ACCON_STATIC_TIME)) report.ACCON_STATIC_TIME = formatterDate(now)
   report.StopDura = '0秒'

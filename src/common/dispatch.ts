@@ -25,6 +25,8 @@ export interface AnalizeHooks {
   recordingQuery(): boolean
   /** applies one report; the store's reactive records have their own */
   apply?: typeof applyReport
+  /** runs the batch's messages, for an `apply` that settles its changes once per batch */
+  batch?: <T>(run: () => T) => T
 }
 
 /** What one batch leaves for the sound and popup checks. */
@@ -145,6 +147,10 @@ export function Analize(text: unknown, hooks: AnalizeHooks): BatchOutcome | null
     console.warn('socket batch is not JSON: dropped')
     return null
   }
+  return hooks.batch ? hooks.batch(() => analizeMessages(messages, hooks, out)) : analizeMessages(messages, hooks, out)
+}
+
+function analizeMessages(messages: SocketMessage[], hooks: AnalizeHooks, out: BatchOutcome): BatchOutcome {
   const { manager, iconHost } = hooks
   const apply = hooks.apply ?? applyReport
   // a hostile batch can hold thousands of failing messages: one line for the batch, not one each

@@ -326,12 +326,36 @@ function thermometer(v: unknown, previous: Thermometer): Thermometer {
 const position: MapPosition = { lng: null, lat: null, blng: null, blat: null }
 
 /*
- * Writes one field only when its value changes. The store keeps records behind reactive
- * proxies, where every write costs far more than a read, and most fields of a report repeat
- * the last one.
+ * The report path writes a field only when its value changes: the store keeps records behind
+ * reactive proxies, where every write costs far more than a read, and most fields of a report
+ * repeat the last one. The writes are spelt out field by field, so that each is a plain
+ * property access (a shared writer taking the field's name was the slowest part of a batch).
  */
-function put<K extends keyof VehicleRecord>(R: VehicleRecord, key: K, value: VehicleRecord[K]): void {
-  if (R[key] !== value) R[key] = value
+// how many record fields the report path has written, so a caller can tell whether a report changed its record
+let writes = 0
+export const reportWrites = (): number => writes
+
+/*
+ * A batch of reports is judged against one clock, and the report time that most of its reports
+ * share is read once: without a clock set, each report reads the time itself.
+ */
+let batchNow: number | null = null
+let lastTime = ''
+let lastRecent = false
+
+/** Fixes "now" for the reports applied until it is set back to null. */
+export function setReportClock(now: number | null): void {
+  batchNow = now
+  lastTime = ''
+}
+
+function recent(time: string): boolean {
+  if (batchNow === null) return isRecent(time)
+  if (time !== lastTime) {
+    lastRecent = isRecent(time, batchNow)
+    lastTime = time
+  }
+  return lastRecent
 }
 
 /**
@@ -373,76 +397,91 @@ export function applyReport(manager: VehicleManager, message: LocationMessage, i
   const state = stateWord >>> 0
   const alarm = alarmWord >>> 0
 
-  put(R, 'DRIVER_NAME', driverText(r, R.DRIVER_NAME))
-  put(R, 'SPEED_SATELLITE', speed)
+  const driver = driverText(r, R.DRIVER_NAME)
+  if (R.DRIVER_NAME !== driver) ((R.DRIVER_NAME = driver), writes++)
+  if (R.SPEED_SATELLITE !== speed) ((R.SPEED_SATELLITE = speed), writes++)
   const sensorRead = readNumber(r.SPEED_SENSOR)
   const sensor = sensorRead === sensorRead ? sensorRead : R.SPEED_SENSOR
-  put(R, 'SPEED_SENSOR', sensor)
+  if (R.SPEED_SENSOR !== sensor) ((R.SPEED_SENSOR = sensor), writes++)
   const rscp = readNumber(r.RSCP)
-  if (rscp === rscp) put(R, 'RSCP', rscp)
+  if (rscp === rscp && R.RSCP !== rscp) ((R.RSCP = rscp), writes++)
   const moons = readNumber(r.MOONS)
-  if (moons === moons) put(R, 'MOONS', moons)
-  put(R, 'STATE', state)
+  if (moons === moons && R.MOONS !== moons) ((R.MOONS = moons), writes++)
+  if (R.STATE !== state) ((R.STATE = state), writes++)
   if (state & 1 && r.ACCON_STATIC_FLAG != null && r.ACCON_STATIC_FLAG !== '') {
-    AccDura(R, r)
-    put(R, 'AccOnDura', r.AccOnDura as string)
-    put(R, 'StopDura', r.StopDura as string)
-    put(R, 'AccOnStaticDura', r.AccOnStaticDura as string)
+    AccDura(R, r, batchNow ?? undefined)
+    const { AccOnDura, StopDura, AccOnStaticDura } = r as { AccOnDura: string; StopDura: string; AccOnStaticDura: string }
+    if (R.AccOnDura !== AccOnDura) ((R.AccOnDura = AccOnDura), writes++)
+    if (R.StopDura !== StopDura) ((R.StopDura = StopDura), writes++)
+    if (R.AccOnStaticDura !== AccOnStaticDura) ((R.AccOnStaticDura = AccOnStaticDura), writes++)
   }
   const today = readNumber(r.TODAY_MILEAGE)
-  if (today === today) put(R, 'TODAY_MILEAGE', today)
-  put(R, 'ALARM', alarm)
-  put(R, 'DIRECTION', direction)
+  if (today === today && R.TODAY_MILEAGE !== today) ((R.TODAY_MILEAGE = today), writes++)
+  if (R.ALARM !== alarm) ((R.ALARM = alarm), writes++)
+  if (R.DIRECTION !== direction) ((R.DIRECTION = direction), writes++)
   const ioRead = readNumber(r.IO_STATE)
   const io = ioRead === ioRead ? ioRead >>> 0 : R.IO_STATE
-  put(R, 'IO_STATE', io)
+  if (R.IO_STATE !== io) ((R.IO_STATE = io), writes++)
   const moved = R.LATITUDE !== lat || R.LONGITUDE !== lng || R.lng === null
-  put(R, 'LATITUDE', lat)
-  put(R, 'LOCATION_TIME', time)
-  put(R, 'LONGITUDE', lng)
+  if (R.LATITUDE !== lat) ((R.LATITUDE = lat), writes++)
+  if (R.LOCATION_TIME !== time) ((R.LOCATION_TIME = time), writes++)
+  if (R.LONGITUDE !== lng) ((R.LONGITUDE = lng), writes++)
   const mileage = readNumber(r.MILEAGE)
-  if (mileage === mileage) put(R, 'MILEAGE', Math.floor(mileage / 10).toFixed(2))
+  if (mileage === mileage) {
+    const mileageText = Math.floor(mileage / 10).toFixed(2)
+    if (R.MILEAGE !== mileageText) ((R.MILEAGE = mileageText), writes++)
+  }
   const oil = readNumber(r.OIL)
-  if (oil === oil) put(R, 'OIL', oil)
+  if (oil === oil && R.OIL !== oil) ((R.OIL = oil), writes++)
 
   const ll = r.TemperatureLL
   if (typeof ll !== 'string' || ll === '') {
-    put(R, 't1', thermometer(r.THERMOMETER_1, R.t1))
-    put(R, 't2', thermometer(r.THERMOMETER_2, R.t2))
-    put(R, 't3', 0)
-    put(R, 't4', 0)
+    const t1 = thermometer(r.THERMOMETER_1, R.t1)
+    if (R.t1 !== t1) ((R.t1 = t1), writes++)
+    const t2 = thermometer(r.THERMOMETER_2, R.t2)
+    if (R.t2 !== t2) ((R.t2 = t2), writes++)
+    if (R.t3 !== 0) ((R.t3 = 0), writes++)
+    if (R.t4 !== 0) ((R.t4 = 0), writes++)
   } else {
     const parts = ll.split(',')
-    put(R, 't1', parts[0])
-    put(R, 't2', parts[1])
-    put(R, 't3', parts[2])
-    put(R, 't4', parts[3])
+    if (R.t1 !== parts[0]) ((R.t1 = parts[0]), writes++)
+    if (R.t2 !== parts[1]) ((R.t2 = parts[1]), writes++)
+    if (R.t3 !== parts[2]) ((R.t3 = parts[2]), writes++)
+    if (R.t4 !== parts[3]) ((R.t4 = parts[3]), writes++)
   }
 
-  put(R, 'ZHENGFANZHUAN', rotation(io))
-  put(R, 'mibi', yesNo(io & 32768))
-  put(R, 'jushen', yesNo(io & 16384))
-  put(R, 'DIRECTIONIMG', GetDirection(direction))
-  put(R, 'STATE_Chs', AnalyseState(state))
+  const turning = rotation(io)
+  if (R.ZHENGFANZHUAN !== turning) ((R.ZHENGFANZHUAN = turning), writes++)
+  const sealed = yesNo(io & 32768)
+  if (R.mibi !== sealed) ((R.mibi = sealed), writes++)
+  const lifted = yesNo(io & 16384)
+  if (R.jushen !== lifted) ((R.jushen = lifted), writes++)
+  const directionText = GetDirection(direction)
+  if (R.DIRECTIONIMG !== directionText) ((R.DIRECTIONIMG = directionText), writes++)
+  const stateChs = AnalyseState(state)
+  if (R.STATE_Chs !== stateChs) ((R.STATE_Chs = stateChs), writes++)
   const alarmText = AnalyseAlarm(alarm)
-  put(R, 'ALARM_Chs', alarmText)
+  if (R.ALARM_Chs !== alarmText) ((R.ALARM_Chs = alarmText), writes++)
   const result: AppliedReport = { alarmId: alarmState2(alarm), oilAlarm: alarm & OIL_ALARM ? R : null }
 
-  const online = isRecent(time)
-  put(R, 'online', online)
-  put(R, 'sState', accText(state))
+  const online = recent(time)
+  if (R.online !== online) ((R.online = online), writes++)
+  const accState = accText(state)
+  if (R.sState !== accState) ((R.sState = accState), writes++)
   const icon = iconState(time, alarmText, online, state, speed, sensor)
-  put(R, 'iconstate', icon)
-  put(R, 'stateText', STATE_TEXTS[icon])
-  put(R, 'myIcon', iconAddress(iconHost, R.ic, icon))
+  if (R.iconstate !== icon) ((R.iconstate = icon), writes++)
+  const iconText = STATE_TEXTS[icon]
+  if (R.stateText !== iconText) ((R.stateText = iconText), writes++)
+  const iconUrl = iconAddress(iconHost, R.ic, icon)
+  if (R.myIcon !== iconUrl) ((R.myIcon = iconUrl), writes++)
 
   // the map positions are a pure function of the position: a vehicle that stood still keeps them
   if (moved) {
     convertPosition(lng, lat, position)
-    put(R, 'lng', position.lng)
-    put(R, 'lat', position.lat)
-    put(R, 'blng', position.blng)
-    put(R, 'blat', position.blat)
+    if (R.lng !== position.lng) ((R.lng = position.lng), writes++)
+    if (R.lat !== position.lat) ((R.lat = position.lat), writes++)
+    if (R.blng !== position.blng) ((R.blng = position.blng), writes++)
+    if (R.blat !== position.blat) ((R.blat = position.blat), writes++)
   }
   return result
 }

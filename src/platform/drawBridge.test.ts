@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { MAX_COPY_DEPTH, plainCopy, useDrawBridge, type OwnerHandle } from './drawBridge'
+import { announceChanged, announcesChanges } from './changes'
 
 class Half {
   calls: [string, unknown, unknown][] = []
@@ -65,6 +66,37 @@ describe('drawBridge', () => {
     expect(last[0]).toBe('setList')
     expect((last[1] as any[])[1].speed).toBe(40)
     expect((last[2] as any[])[1].speed).toBe(2)
+  })
+
+  it('a list of records whose changes are announced: one delivery per announcement, new copies only of the records named', async () => {
+    const { half, list } = harness()
+    const raws = [
+      { SIM_ID: '1', name: 'A', speed: 1 },
+      { SIM_ID: '2', name: 'B', speed: 2 },
+      { SIM_ID: '3', name: 'C', speed: 3 },
+    ]
+    for (const r of raws) announcesChanges(r)
+    list.value = raws.map((r) => reactive(r))
+    await flushPromises()
+    const first = half.calls.at(-1)![1] as any[]
+    const n = half.calls.length
+    // changed in place, as the report path does, then announced together
+    raws[0].speed = 10
+    raws[2].speed = 30
+    announceChanged(new Set([raws[0], raws[2]]))
+    announceChanged(new Set([{ SIM_ID: 'not shown' }]))
+    await nextTick()
+    expect(half.calls.length).toBe(n + 1)
+    const next = half.calls.at(-1)![1] as any[]
+    expect(next.map((r) => r.speed)).toEqual([10, 2, 30])
+    expect([next[0] === first[0], next[1] === first[1], next[2] === first[2]]).toEqual([false, true, false])
+    // an announcement of records no longer shown delivers nothing
+    list.value = []
+    await nextTick()
+    const m = half.calls.length
+    announceChanged(new Set(raws))
+    await nextTick()
+    expect(half.calls.length).toBe(m)
   })
 
   it('delivers a field bound once when it is replaced, not when a field of its record changes', async () => {

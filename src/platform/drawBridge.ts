@@ -19,6 +19,7 @@ import {
   type Ref,
   type WatchSource,
 } from 'vue'
+import { isAnnounced, onChanged } from './changes'
 
 export interface OwnerHandle {
   callMethod(name: string, arg: object): void
@@ -76,7 +77,8 @@ function touch(v: unknown, seen: Set<unknown>, depth = 0): void {
 }
 
 interface Tracked {
-  runner: ReactiveEffectRunner
+  /** the record's own watch; none for a record whose changes are announced */
+  runner: ReactiveEffectRunner | null
   copy: unknown
   dirty: boolean
   /** fields seen when it was last tracked, and whether any holds an object */
@@ -85,16 +87,18 @@ interface Tracked {
 }
 
 /**
- * A deep watch of a list of records that stays cheap when many records change at once: each
- * reactive record is tracked once by an effect of its own, whose trigger only marks the record
- * changed; a delivery then copies the changed records and reuses the copies of the others. A
- * record is tracked again only when its set of fields changes or when it holds nested objects.
+ * A deep watch of a list of records that stays cheap when many records change at once: a record
+ * whose changes are announced (the live vehicle records) is marked changed by the announcement;
+ * any other reactive record is tracked once by an effect of its own, whose trigger only marks
+ * it changed. A delivery then copies the changed records and reuses the copies of the others.
+ * A record is tracked again only when its set of fields changes or when it holds nested objects.
  */
 class ListWatch {
   private tracked = new Map<object, Tracked>()
   private list: unknown[] = []
   private pending = false
   private stopped = false
+  private unlisten: (() => void) | null = null
 
   constructor(private deliver: (next: unknown[]) => void) {}
 
@@ -104,16 +108,34 @@ class ListWatch {
     for (const el of list) if (el !== null && typeof el === 'object' && isReactive(el)) keep.add(toRaw(el))
     for (const [raw, t] of this.tracked) {
       if (!keep.has(raw)) {
-        stop(t.runner)
+        if (t.runner) stop(t.runner)
         this.tracked.delete(raw)
       }
     }
     for (const el of list) {
       if (el === null || typeof el !== 'object' || !isReactive(el)) continue
       const raw = toRaw(el)
-      if (!this.tracked.has(raw)) this.track(el, raw)
+      if (this.tracked.has(raw)) continue
+      if (isAnnounced(raw)) {
+        this.tracked.set(raw, { runner: null, dirty: true, copy: undefined, keys: 0, nested: false })
+        this.unlisten ??= onChanged((changed) => this.changed(changed))
+      } else this.track(el, raw)
     }
     this.list = list
+  }
+
+  private changed(changed: ReadonlySet<object>): void {
+    let any = false
+    const mark = (t: Tracked | undefined) => {
+      if (t && t.runner === null) {
+        t.dirty = true
+        any = true
+      }
+    }
+    // whichever of the two is smaller is walked
+    if (changed.size <= this.tracked.size) for (const raw of changed) mark(this.tracked.get(raw))
+    else for (const [raw, t] of this.tracked) if (changed.has(raw)) mark(t)
+    if (any) this.schedule()
   }
 
   private track(proxy: object, raw: object): void {
@@ -167,7 +189,7 @@ class ListWatch {
         }
         if (nested) c = copy(raw, 0) as Record<string, unknown>
         // fields came or went, or a nested value may have been replaced: track the record again
-        if (nested || (t.keys !== 0 && keys !== t.keys)) t.runner()
+        if (t.runner && (nested || (t.keys !== 0 && keys !== t.keys))) t.runner()
         t.keys = keys
         t.nested = nested
         t.copy = c
@@ -181,7 +203,9 @@ class ListWatch {
 
   dispose(): void {
     this.stopped = true
-    for (const t of this.tracked.values()) stop(t.runner)
+    this.unlisten?.()
+    this.unlisten = null
+    for (const t of this.tracked.values()) if (t.runner) stop(t.runner)
     this.tracked.clear()
   }
 }

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { computed, defineComponent, effect, h, nextTick, onUpdated, reactive, toRaw, watch } from 'vue'
 import { mount } from '@vue/test-utils'
-import { applyReportLive } from './records'
+import { applyReportLive, liveBatch, liveRecord } from './records'
+import { onChanged } from '@/platform/changes'
 import { VehicleManager, applyReport, buildVehicleRecord, type VehicleRecord } from '@/common/vehicle'
 import { Analize } from '@/common/dispatch'
 
@@ -43,6 +44,17 @@ function report(sid: string, fields: Record<string, unknown> = {}) {
     ],
   }
 }
+
+const hooks = (m: VehicleManager) => ({
+  manager: m,
+  iconHost: HOST,
+  emit: () => undefined,
+  hideLoading: () => undefined,
+  toast: () => undefined,
+  toLogin: () => undefined,
+  recordingQuery: () => false,
+  apply: applyReportLive,
+})
 
 function registry(...sids: string[]) {
   const m = new VehicleManager()
@@ -119,19 +131,76 @@ describe('applyReportLive', () => {
     })
     const w = mount(View)
     const batch = JSON.stringify(['1', '2', '3', '1'].map((sid, i) => JSON.stringify(report(sid, { SPEED_SATELLITE: 50 + i }))))
-    Analize(batch, {
-      manager: m,
-      iconHost: HOST,
-      emit: () => undefined,
-      hideLoading: () => undefined,
-      toast: () => undefined,
-      toLogin: () => undefined,
-      recordingQuery: () => false,
-      apply: applyReportLive,
-    })
+    Analize(batch, hooks(m))
     await nextTick()
     expect(renders).toBe(1)
     expect(w.text()).toContain('22.6 53')
     w.unmount()
+  })
+
+  describe('a batch', () => {
+    const live = (...sids: string[]) => {
+      const m = new VehicleManager()
+      for (const sid of sids) m.addVehicle(sid, liveRecord(record(sid)))
+      return m
+    }
+
+    it('announces the records it changed once, at its end, and not those a repeated report left alone', () => {
+      const m = live('1', '2', '3')
+      applyReportLive(m, report('3'), HOST)
+      const heard: string[][] = []
+      const off = onChanged((changed) => heard.push([...changed].map((r) => (r as VehicleRecord).SIM_ID).sort()))
+      const r1 = m.getVehicle('1')!
+      let seenInside = -1
+      watch(
+        () => r1.SPEED_SATELLITE,
+        () => (seenInside = heard.length),
+        { flush: 'sync' },
+      )
+      // 3 repeats its last report; 1 reports twice
+      const batch = JSON.stringify(
+        ['1', '2', '3', '1'].map((sid, i) => JSON.stringify(report(sid, sid === '3' ? {} : { SPEED_SATELLITE: 50 + i }))),
+      )
+      Analize(batch, { ...hooks(m), batch: liveBatch })
+      off()
+      expect(heard).toEqual([['1', '2']])
+      // the views hear of the change before the lists do, and only after the whole batch
+      expect(seenInside).toBe(0)
+      expect(r1.SPEED_SATELLITE).toBe(53)
+    })
+
+    it('a batch inside a batch is part of it; a failing batch still announces what it changed', () => {
+      const m = live('1', '2')
+      const heard: number[] = []
+      const off = onChanged((changed) => heard.push(changed.size))
+      liveBatch(() => {
+        applyReportLive(m, report('1'), HOST)
+        liveBatch(() => applyReportLive(m, report('2'), HOST))
+        expect(heard).toEqual([])
+      })
+      expect(() =>
+        liveBatch(() => {
+          applyReportLive(m, report('1', { SPEED_SATELLITE: 7 }), HOST)
+          throw new Error('boom')
+        }),
+      ).toThrow('boom')
+      off()
+      expect(heard).toEqual([2, 1])
+    })
+
+    it('reports of different times in one batch are each judged online or not', () => {
+      const m = live('1', '2')
+      const t = Date.now()
+      const text = (ms: number) => {
+        const d = new Date(ms)
+        const p = (n: number) => String(n).padStart(2, '0')
+        return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+      }
+      liveBatch(() => {
+        applyReportLive(m, report('1', { LOCATION_TIME: text(t - 60_000) }), HOST)
+        applyReportLive(m, report('2', { LOCATION_TIME: text(t - 3600_000) }), HOST)
+      })
+      expect([m.getVehicle('1')!.online, m.getVehicle('2')!.online]).toEqual([true, false])
+    })
   })
 })

@@ -1,55 +1,82 @@
 /**
- * Position reports onto the store's reactive records. A report is worked out on the plain
- * object behind the record, and then each field that changed is announced to the views that
- * read it, as a write through the proxy would. A write through the proxy costs far more than
- * the report itself; announcing only the changed fields keeps a batch of thousands of
- * reports close to the cost of reading the batch.
+ * Position reports onto the store's live records. A report is worked out on the plain object
+ * behind the record; the records a batch changed are then announced once, after the batch:
+ * each to the views that read any of its fields (so a view showing many records renders once
+ * per batch), and all of them together to the readers of whole lists (the maps), which keep no
+ * watch of their own on each record. Writing each field through the proxy, or comparing every
+ * field before and after, costs far more than the report itself at thousands a batch.
  */
-import { isReactive, toRaw } from 'vue'
+import { isReactive, reactive, toRaw } from 'vue'
 // Vue's own reactivity core, which 'vue' is built on (the same module instance); 'vue' does not export trigger
 // eslint-disable-next-line vue/prefer-import-from-vue
 import { trigger, type TriggerOpTypes } from '@vue/reactivity'
-import { applyReport, type AppliedReport, type LocationMessage, type VehicleManager, type VehicleRecord } from '@/common/vehicle'
+import {
+  applyReport,
+  reportWrites,
+  setReportClock,
+  type AppliedReport,
+  type LocationMessage,
+  type VehicleManager,
+  type VehicleRecord,
+} from '@/common/vehicle'
+import { announceChanged, announcesChanges } from '@/platform/changes'
 
 // the one-record registry that applyReport works on: the plain object of the record at hand
 let plain: VehicleRecord | null = null
 const plainView = { getVehicle: () => plain } as unknown as VehicleManager
 
-const SET = 'set' as TriggerOpTypes
-const ADD = 'add' as TriggerOpTypes
+// tells every reader of the object, whichever fields it read
+const CLEAR = 'clear' as TriggerOpTypes
 
-// the fields of the record before the report, reused from one report to the next
-const keys: string[] = []
-const values: unknown[] = []
+/** A record as the store keeps it: reactive for the views, its report changes announced. */
+export function liveRecord(record: VehicleRecord): VehicleRecord {
+  announcesChanges(record)
+  return reactive(record) as VehicleRecord
+}
+
+// the records changed by the batch under way, when one is
+let batch: Set<object> | null = null
+
+function announce(changed: Set<object>): void {
+  for (const raw of changed) trigger(raw, CLEAR)
+  announceChanged(changed)
+}
+
+/**
+ * Runs a batch of reports: one clock for all of them, and the records they changed announced
+ * once at the end. A batch inside a batch is part of it.
+ */
+export function liveBatch<T>(run: () => T): T {
+  if (batch !== null) return run()
+  const changed = new Set<object>()
+  batch = changed
+  setReportClock(Date.now())
+  try {
+    return run()
+  } finally {
+    batch = null
+    setReportClock(null)
+    if (changed.size) announce(changed)
+  }
+}
 
 export function applyReportLive(manager: VehicleManager, message: LocationMessage, iconHost: string): AppliedReport | null {
   const sim = message && typeof message === 'object' ? message.SIM_ID : undefined
   const record = typeof sim === 'string' || typeof sim === 'number' ? manager.getVehicle(sim) : null
   if (record === null || !isReactive(record)) return applyReport(manager, message, iconHost)
-  const raw = toRaw(record) as unknown as Record<string, unknown>
-  let n = 0
-  for (const k in raw) {
-    keys[n] = k
-    values[n++] = raw[k]
-  }
-  plain = raw as unknown as VehicleRecord
+  const raw = toRaw(record)
+  const before = reportWrites()
+  plain = raw
   let result: AppliedReport | null
   try {
     result = applyReport(plainView, message, iconHost)
   } finally {
     plain = null
-    // keys keep their order and new ones come last, so the i-th key is the one remembered
-    let i = 0
-    let added: string[] | null = null
-    for (const k in raw) {
-      const now = raw[k]
-      if (i >= n) (added ??= []).push(k)
-      else if (keys[i] !== k || (now !== values[i] && (now === now || values[i] === values[i]))) {
-        trigger(raw, SET, k, now, values[i])
-      }
-      i++
+    if (reportWrites() !== before) {
+      // outside a batch, a report is a batch of its own
+      if (batch !== null) batch.add(raw)
+      else announce(new Set([raw]))
     }
-    if (added !== null) for (const k of added) trigger(raw, ADD, k, raw[k])
   }
   if (result !== null && result.oilAlarm !== null) result.oilAlarm = record
   return result

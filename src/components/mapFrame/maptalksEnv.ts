@@ -5,6 +5,8 @@
 import type { TileSpec } from '@/common/tiles'
 import type { VehicleRecord } from '@/common/vehicle'
 import { clusterOptions, CLUSTER_ZOOM_ON } from './cluster'
+import { fleetClusterLayer } from './clusterLayer'
+import { quietTaskLoop, sleepWhenIdle } from './idleFrames'
 import { labelProperties, markerSymbol, type MarkerLook, type Point } from './marker'
 import type { MapEnv, MapView, Shape, VehicleLayer } from './view'
 
@@ -13,10 +15,15 @@ type Maptalks = typeof import('maptalks')
 let lib: Maptalks | null = null
 let libLoading: Promise<void> | null = null
 let ClusterLayer: any = null
+let PluginClusterLayer: any = null
 let clusterLoading: Promise<void> | null = null
 
 function loadLibrary(): Promise<void> {
+  if (!libLoading) quietTaskLoop()
   libLoading ??= Promise.all([import('maptalks'), import('maptalks/dist/maptalks.css')]).then(([m]) => {
+    // the display's frame rate is measured by a pool of web workers that then stay, each sent a
+    // message on every turn of the library's task loop; none of our maps caps its frame rate
+    if (m.GlobalConfig.maxFPS <= 0) m.GlobalConfig.maxFPS = 60
     lib = m
   })
   return libLoading
@@ -26,7 +33,8 @@ function loadCluster(): Promise<void> {
   clusterLoading ??= loadLibrary()
     .then(() => import('maptalks.markercluster'))
     .then((m) => {
-      ClusterLayer = m.ClusterLayer
+      PluginClusterLayer = m.ClusterLayer
+      ClusterLayer = fleetClusterLayer(m.ClusterLayer, lib)
     })
   return clusterLoading
 }
@@ -36,8 +44,14 @@ export function maptalksLib(): Maptalks | null {
   return lib
 }
 
+/** The cluster layer the maps draw with. */
 export function clusterLayerClass(): any {
   return ClusterLayer
+}
+
+/** The plug-in's own cluster layer, which the benchmarks compare against. */
+export function pluginClusterLayerClass(): any {
+  return PluginClusterLayer
 }
 
 function tileLayer(spec: TileSpec): any {
@@ -74,6 +88,8 @@ interface Shown {
   rHeading: number
   rName: string
   rSpeed: number | null
+  /** the record's look changed while the marker was not drawn: it is re-symbolised when it is */
+  stale: boolean
 }
 
 const sizeOf = (l: MarkerLook): string => (l.iconSize ? l.iconSize[0] + 'x' + l.iconSize[1] : '')
@@ -84,6 +100,11 @@ class MaptalksVehicles implements VehicleLayer {
   private layer: any = null
   private maxZoom = CLUSTER_ZOOM_ON
   private tap: (r: VehicleRecord, at: Point) => void = () => undefined
+  private look: ((r: VehicleRecord) => MarkerLook) | null = null
+  private entryOf = new WeakMap<object, Shown>()
+  private stale = 0
+  /** the markers the last frame drew outside clusters; null when it drew every marker on its own */
+  private drawnAlone: Set<unknown> | null = null
 
   constructor(private map: any) {}
 
@@ -113,11 +134,61 @@ class MaptalksVehicles implements VehicleLayer {
     }
     this.layer = null
     this.shown.clear()
+    this.stale = 0
+    this.drawnAlone = null
+  }
+
+  /** the map's extent with half its size again on each side: what a small pan may bring in */
+  private viewBox(): [number, number, number, number] {
+    const e = this.map.getExtent()
+    const dx = (e.xmax - e.xmin) / 2
+    const dy = (e.ymax - e.ymin) / 2
+    return [e.xmin - dx, e.ymin - dy, e.xmax + dx, e.ymax + dy]
+  }
+
+  private static inBox(s: Shown, b: [number, number, number, number]): boolean {
+    return s.x >= b[0] && s.x <= b[2] && s.y >= b[1] && s.y <= b[3]
+  }
+
+  /** Draws the marker with the look its record has now. */
+  private applyLook(s: Shown, l: MarkerLook): void {
+    if (s.stale) {
+      s.stale = false
+      this.stale--
+    }
+    const size = sizeOf(l)
+    if (s.text !== l.label.text) {
+      s.text = l.label.text
+      s.marker.setProperties(labelProperties(l.label))
+    }
+    if (s.icon !== l.icon || s.heading !== l.heading || s.width !== l.label.width || s.dx !== l.textDx || s.size !== size) {
+      s.size = size
+      s.icon = l.icon
+      s.heading = l.heading
+      s.width = l.label.width
+      s.dx = l.textDx
+      s.marker.setSymbol(markerSymbol(l))
+    }
+  }
+
+  /** A frame is about to draw these markers on their own: the ones put off are drawn as they are now. */
+  private beforeDraw(markers: readonly unknown[] | 'all'): void {
+    this.drawnAlone = markers === 'all' ? null : new Set(markers)
+    if (!this.stale || !this.look) return
+    const look = this.look
+    const box = this.viewBox()
+    const take = (s: Shown | undefined) => {
+      if (s && s.stale && MaptalksVehicles.inBox(s, box)) this.applyLook(s, look(s.record))
+    }
+    if (markers === 'all') for (const s of this.shown.values()) take(s)
+    else for (const m of markers) take(this.entryOf.get(m as object))
   }
 
   private ensureLayer(): any {
     if (!this.layer) {
       this.layer = new ClusterLayer('cluster', [], clusterOptions(this.maxZoom))
+      this.layer.beforeDraw = (markers: readonly unknown[] | 'all') => this.beforeDraw(markers)
+      this.drawnAlone = null
       const old = this.map.getLayer('cluster')
       if (old) this.map.removeLayer(old)
       this.map.addLayer(this.layer)
@@ -129,6 +200,9 @@ class MaptalksVehicles implements VehicleLayer {
     if (!this.ready()) return
     const layer = this.ensureLayer()
     const m = lib!
+    this.look = look
+    const box = this.viewBox()
+    const drawnAlone = this.drawnAlone
     // each sync marks the markers it keeps with its own number; the unmarked ones are gone
     const gen = ++this.gen
     let kept = 0
@@ -159,8 +233,8 @@ class MaptalksVehicles implements VehicleLayer {
         }
         continue
       }
-      const l = look(r)
       if (!s) {
+        const l = look(r)
         const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), properties: labelProperties(l.label), cursor: 'pointer' })
         const entry: Shown = {
           marker,
@@ -178,9 +252,11 @@ class MaptalksVehicles implements VehicleLayer {
           rHeading: r.DIRECTION,
           rName: r.name,
           rSpeed: r.SPEED_SATELLITE,
+          stale: false,
         }
         marker.on('click', () => this.tap(entry.record, [entry.x, entry.y]))
         this.shown.set(key, entry)
+        this.entryOf.set(marker, entry)
         added.push(marker)
         continue
       }
@@ -195,23 +271,11 @@ class MaptalksVehicles implements VehicleLayer {
         s.y = y
         s.marker.setCoordinates([x, y])
       }
-      const size = sizeOf(l)
-      if (
-        s.icon !== l.icon ||
-        s.heading !== l.heading ||
-        s.text !== l.label.text ||
-        s.width !== l.label.width ||
-        s.dx !== l.textDx ||
-        s.size !== size
-      ) {
-        s.size = size
-        s.icon = l.icon
-        s.heading = l.heading
-        s.text = l.label.text
-        s.width = l.label.width
-        s.dx = l.textDx
-        s.marker.setProperties(labelProperties(l.label))
-        s.marker.setSymbol(markerSymbol(l))
+      // a marker hidden in a cluster or far off the screen is re-symbolised when a frame draws it
+      if (MaptalksVehicles.inBox(s, box) && (drawnAlone === null || drawnAlone.has(s.marker))) this.applyLook(s, look(r))
+      else if (!s.stale) {
+        s.stale = true
+        this.stale++
       }
     }
     if (this.shown.size > kept) {
@@ -219,6 +283,7 @@ class MaptalksVehicles implements VehicleLayer {
       for (const [key, s] of this.shown) {
         if (s.gen !== gen) {
           gone.push(s.marker)
+          if (s.stale) this.stale--
           this.shown.delete(key)
         }
       }
@@ -315,6 +380,7 @@ export const maptalksEnv: MapEnv = {
   loadCluster,
   createView(element, options, base) {
     const map = new lib!.Map(element, options as any)
+    sleepWhenIdle(map, lib!.renderer.LayerAbstractRenderer)
     const view = new MaptalksView(map)
     view.setBaseLayer(base)
     return view
