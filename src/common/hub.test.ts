@@ -70,6 +70,18 @@ describe('start-up', () => {
     expect(storage.latlng).toBeUndefined()
   })
 
+  it.each([
+    ['a vehicle picked', (hub: ReturnType<typeof setup>['hub']) => hub.getId('s2'), ['s2']],
+    ['vehicles chosen', (hub: ReturnType<typeof setup>['hub']) => hub.getdatas(['s3', 's1']), ['s3', 's1']],
+  ])('%s before the start step is kept: the fleet does not replace it', async (_, choose, shown) => {
+    const { hub, view } = setup(fleetOf(4))
+    hub.load({})
+    await vi.advanceTimersByTimeAsync(300)
+    choose(hub)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(view.markerList.map((r) => r.SIM_ID)).toEqual(shown)
+  })
+
   it('without a login record asks to log in and starts nothing', async () => {
     const { hub, view, calls } = setup(fleetOf(3), {}, { login: false })
     hub.load({ cur: '1' })

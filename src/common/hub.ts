@@ -75,6 +75,8 @@ const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 export class MointHub {
   private timers = createTimerSet()
   private gone = false
+  /** the user chose vehicles since the page loaded: its delayed start must not undo that */
+  private chosen = false
 
   constructor(
     readonly view: HubView,
@@ -92,7 +94,9 @@ export class MointHub {
       return
     }
     this.deps.emptyTopName()
+    this.chosen = false
     this.later(() => {
+      if (this.chosen) return
       if (query.sim) this.getId(query.sim)
       else if (query.pidArr) this.getdatas(parseSimList(query.pidArr))
       else this.getAll()
@@ -133,6 +137,7 @@ export class MointHub {
   }
 
   getdatas(list: unknown): void {
+    this.chosen = true
     const registry = this.deps.registry()
     const out: VehicleRecord[] = []
     if (Array.isArray(list)) {
@@ -146,6 +151,7 @@ export class MointHub {
 
   /** Selects one vehicle: the map shows it alone. Null when the registry does not hold it. */
   getId(sim: string): VehicleRecord | null {
+    this.chosen = true
     this.view.markerList = []
     const r = this.deps.registry().getVehicle(sim)
     if (!r) return null
