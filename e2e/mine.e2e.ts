@@ -124,7 +124,8 @@ test('修改密码: a wrong old password, mismatched new ones, then a good chang
 
   // and so does a restart
   const count = logins().length
-  await page.reload()
+  // the app opened afresh at its entry (the page's address may still name the password page)
+  await page.goto(sim.url + '/')
   await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
   await expect.poll(() => logins().length, DISPATCH_WAIT).toBeGreaterThan(count)
   expect(logins().at(-1)).toBe('fresh456')
