@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest'
-import { addSearchText, addStory, searchVehicles, treeRowsOf, type SearchRow } from './vehiclePick'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTimerSet } from '@/platform/timers'
+import {
+  addSearchText,
+  addStory,
+  pickedVehicle,
+  PICK_DELAY_MS,
+  searchVehicles,
+  treeRowsOf,
+  type PickedVehicle,
+  type SearchRow,
+} from './vehiclePick'
 import { VehicleManager, type VehicleRecord } from './vehicle'
 
 const car = (SIM_ID: string, name: string): VehicleRecord =>
@@ -59,5 +69,29 @@ describe('histories', () => {
     const h2 = addStory(h, row('2'))!
     expect(h2.map((r) => r.SIM_ID)).toEqual(['1', '2'])
     expect(addStory(h2, row('1', 'new'))).toBeNull()
+  })
+})
+
+describe('pickedVehicle', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('takes the first vehicle of the last answer once the picker has gone, and ignores answers without one', () => {
+    vi.useFakeTimers()
+    const taken: PickedVehicle[] = []
+    const queryDatas = pickedVehicle(createTimerSet(), (v) => taken.push(v))
+    queryDatas([
+      { name: '粤B1', SIM_ID: '013800000001' },
+      { name: '粤B9', SIM_ID: '013800000009' },
+    ])
+    queryDatas([{ name: '粤B2', SIM_ID: 13800000002 }])
+    queryDatas([])
+    queryDatas('no list')
+    queryDatas([null])
+    expect(taken).toEqual([])
+    vi.advanceTimersByTime(PICK_DELAY_MS)
+    expect(taken).toEqual([{ name: '粤B2', SIM_ID: '13800000002' }])
+    queryDatas([{ SIM_ID: '013800000003' }])
+    vi.advanceTimersByTime(PICK_DELAY_MS)
+    expect(taken.at(-1)).toEqual({ name: '', SIM_ID: '013800000003' })
   })
 })

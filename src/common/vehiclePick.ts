@@ -2,6 +2,7 @@
  * Rows, searches and histories of the vehicle picker. The histories have no cap, so every
  * operation here is one pass over the list.
  */
+import type { TimerSet } from '@/platform/timers'
 import type { VehicleManager, VehicleRecord } from './vehicle'
 
 /** A vehicle row of the fleet tab. */
@@ -94,4 +95,27 @@ export function addSearchText(history: readonly string[], text: string): string[
 export function addStory(history: readonly SearchRow[], row: SearchRow): SearchRow[] | null {
   for (const h of history) if (h && h.SIM_ID === row.SIM_ID) return null
   return [...history, row]
+}
+
+/** The vehicle a page takes from the picker's answer (`queryDatas`). */
+export interface PickedVehicle {
+  name: string
+  SIM_ID: string
+}
+
+/** how long after the picker's answer the page takes it: the picker page has gone by then */
+export const PICK_DELAY_MS = 10
+
+/**
+ * The listener for the picker's answer: `take` gets its first vehicle a moment later; an answer
+ * that comes while another still waits replaces it, and one without a vehicle is ignored.
+ */
+export function pickedVehicle(timers: Pick<TimerSet, 'setTimeout' | 'clear'>, take: (v: PickedVehicle) => void): (list: unknown) => void {
+  let waiting: number | null = null
+  return (list) => {
+    const first = Array.isArray(list) ? (list[0] as { name?: unknown; SIM_ID?: unknown } | null | undefined) : undefined
+    if (!first) return
+    timers.clear(waiting)
+    waiting = timers.setTimeout(() => take({ name: String(first.name ?? ''), SIM_ID: String(first.SIM_ID ?? '') }), PICK_DELAY_MS)
+  }
 }

@@ -3,7 +3,7 @@
  * store) over a blank home page (the home page itself alone), with scripted answers for the requests, in-memory storage and the
  * scripted ui. For page tests only.
  */
-import { defineComponent, h, nextTick, type Component } from 'vue'
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
@@ -16,9 +16,21 @@ import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureS
 import { setHttpBackend, type HttpBackend } from '@/platform/http'
 import { resetEvents } from '@/platform/events'
 import { useStore } from '@/store'
+import type { VehicleRecord } from '@/common/vehicle'
 
 const style: PageStyle = { titleBar: true, titleColor: '', titleTextColor: '', buttons: [], overlay: false, scrollIndicator: true }
 const Blank = defineComponent({ name: 'BlankPage', render: () => h('div', { class: 'beneath' }, 'beneath') })
+
+/** A page beneath that fills the registry with these vehicles (SIM number, plate), as the home page does. */
+export function registryPage(vehicles: readonly (readonly [string, string])[]): Component {
+  return defineComponent({
+    setup() {
+      const store = useStore()
+      for (const [sid, name] of vehicles) store.VehicleManager.addVehicle(sid, reactive({ SIM_ID: sid, name }) as VehicleRecord)
+      return () => h('div')
+    },
+  })
+}
 
 /** A request the page sent, as the request function got it. */
 export interface SentRequest {

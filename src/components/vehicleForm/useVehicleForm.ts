@@ -1,15 +1,16 @@
 /**
  * What the registration and editing pages share around the vehicle form: the record, the
  * messages under the fields, the option lists from the server, and the customer taken from the
- * fleet picker (type 1) with the fleets of that customer.
+ * fleet picker (type 1) with the fleets of that customer, and the saving of the record.
  */
 import { ref, shallowRef } from 'vue'
-import { httpClient } from '@/common/ajax'
+import { httpClient, type Fields } from '@/common/ajax'
 import { $off, $once } from '@/platform/events'
 import { navigateTo } from '@/platform/page'
 import { pageUrl } from '@/platform/router'
 import { useTimers } from '@/platform/timers'
-import type { ApiReply } from '@/common/wire'
+import { showToast, type ToastIcon } from '@/platform/ui'
+import { isOk, type ApiReply } from '@/common/wire'
 import {
   fleetOptions,
   modelOptions,
@@ -105,6 +106,24 @@ export function useVehicleForm(initial: VehicleFormData) {
     return Object.keys(errors.value).length === 0
   }
 
+  /** true while a save waits for the server; the page's button waits with it */
+  const saving = ref(false)
+
+  /** Sends the record; `done` is told when the server took it, the server's own words otherwise. */
+  function saveRecord(path: string, body: Fields, done: string, failIcon: ToastIcon): void {
+    saving.value = true
+    httpClient
+      .Post<ApiReply>(path, body)
+      .then(
+        (answer) => {
+          if (isOk(answer)) showToast({ title: done })
+          else showToast({ title: String(answer?.info ?? ''), icon: failIcon })
+        },
+        () => undefined,
+      )
+      .finally(() => (saving.value = false))
+  }
+
   return {
     baseFormData,
     errors,
@@ -120,5 +139,7 @@ export function useVehicleForm(initial: VehicleFormData) {
     openCustomer,
     listenCustomer,
     check,
+    saving,
+    saveRecord,
   }
 }

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
-import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { useStore } from '@/store'
+import { mountPage, registryPage, type MountedPage } from '@/testing/mountPage'
 import { NetworkError, type HttpBackend, type HttpResponse } from '@/platform/http'
 import { setLiveSocket, type SocketTask } from '@/platform/socket'
 import { parseUrl } from '@/platform/router'
 import type { AlarmRecord } from '@/common/alarm'
-import type { VehicleRecord } from '@/common/vehicle'
 import AlarmList from './AlarmList.vue'
 
 afterEach(() => {
@@ -33,17 +30,10 @@ const alarm = (AlarmID: number, SimId: string, extra: Partial<AlarmRecord> = {})
 const RECORDS = [alarm(1, 'V1'), alarm(2, 'V1', { adjunct: 2 }), alarm(3, 'V2'), alarm(4, 'V9'), alarm(5, 'V2', { lng: undefined })]
 
 // the page beneath fills the registry, as the home page does before any alarm page opens
-const Home = defineComponent({
-  setup() {
-    const store = useStore()
-    for (const [sid, name] of [
-      ['V1', '粤B1'],
-      ['V2', '粤B2'],
-    ])
-      store.VehicleManager.addVehicle(sid, reactive({ SIM_ID: sid, name }) as VehicleRecord)
-    return () => h('div')
-  },
-})
+const Home = registryPage([
+  ['V1', '粤B1'],
+  ['V2', '粤B2'],
+])
 
 interface Server {
   /** geocoder requests waiting for an answer, by longitude */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h } from 'vue'
 
 // the compact map stands in as the list of markers it was handed
 vi.mock('@/components/tcmap/tcmap.vue', () => ({
@@ -15,11 +15,9 @@ vi.mock('@/components/tcmap/tcmap.vue', () => ({
   }),
 }))
 
-import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { useStore } from '@/store'
+import { mountPage, registryPage, type MountedPage } from '@/testing/mountPage'
 import type { HttpBackend, HttpResponse } from '@/platform/http'
 import type { AlarmRecord } from '@/common/alarm'
-import type { VehicleRecord } from '@/common/vehicle'
 import carAlarm from './carAlarm.vue'
 
 afterEach(() => vi.useRealTimers())
@@ -37,17 +35,10 @@ const alarm = (AlarmID: number, SimId: string, typeId: string): AlarmRecord => (
   lat: 22.5,
 })
 
-const Home = defineComponent({
-  setup() {
-    const store = useStore()
-    for (const [sid, name] of [
-      ['V1', '粤B1'],
-      ['V2', '粤B2'],
-    ])
-      store.VehicleManager.addVehicle(sid, reactive({ SIM_ID: sid, name }) as VehicleRecord)
-    return () => h('div')
-  },
-})
+const Home = registryPage([
+  ['V1', '粤B1'],
+  ['V2', '粤B2'],
+])
 
 function backend(counts: unknown, lists: Record<string, unknown>, solve: () => unknown = () => ({ code: 200 })): HttpBackend {
   const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data, header: {} })
