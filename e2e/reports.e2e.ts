@@ -3,6 +3,7 @@ import { test, expect, pageOf, pickVehicle, topQuery } from './fixtures'
 import { loginAs } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { reportTrack, scriptReportDay } from '../fleet-sim/api/report'
+import { trackNow } from '../fleet-sim/api/track'
 import type { Sim } from '../fleet-sim/server'
 
 const SID = '013800000001'
@@ -66,7 +67,7 @@ test('统计报表: mileage, oil statistics and the oil-and-speed curve of a dem
   await form.getByRole('button', { name: '查询' }).click()
   const mileage = pageOf(app, 'pages/mileage/mileage')
   await expect(mileage).toBeVisible()
-  const track = reportTrack(SID, SEVEN_DAYS.begintime, SEVEN_DAYS.endtime)
+  const track = reportTrack(SID, SEVEN_DAYS.begintime, SEVEN_DAYS.endtime, {}, trackNow(sim))
   const km = ((track.at(-1)!.odometer - track[0].odometer) / 10).toFixed(2)
   await expect(mileage.locator('[data-test="span"]')).toHaveText(`${dateOf(7)}-${dateOf(0)}`)
   await expect(mileage.locator('[data-test="total"]')).toHaveText(km + 'km')

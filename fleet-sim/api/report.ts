@@ -9,7 +9,7 @@ import { unzlibSync } from 'fflate'
 import type { Sim, SimRequest } from '../server'
 import { unauthorized, userOf } from './users'
 import { fleetControl } from './fleet'
-import { buildTrack, stopsOf, type SimTrackPoint, type TrackOptions } from './track'
+import { buildTrack, stopsOf, trackNow, type SimTrackPoint, type TrackOptions } from './track'
 import { alarmRowsOf, DEFAULT_ALARM_CODES } from './report-alarm'
 import { formatterDate, parseDateTime, secondsToCnDesc } from '../../src/common/date'
 import type {
@@ -70,13 +70,13 @@ const SIX_DAYS_MS = 6 * 86400000
  * The vehicle's track over the range: the replay page's track for up to six days; a longer range
  * joins six-day tracks, the odometer running on from one to the next.
  */
-export function reportTrack(sid: string, btime: string, etime: string, options: TrackOptions = {}): SimTrackPoint[] {
+export function reportTrack(sid: string, btime: string, etime: string, options: TrackOptions = {}, now = Date.now()): SimTrackPoint[] {
   const t0 = parseDateTime(btime)
   const t1 = parseDateTime(etime)
-  if (!(t1 - t0 > SIX_DAYS_MS) || options.points !== undefined) return buildTrack(sid, btime, etime, options)
+  if (!(t1 - t0 > SIX_DAYS_MS) || options.points !== undefined) return buildTrack(sid, btime, etime, options, now)
   const out: SimTrackPoint[] = []
   for (let from = t0; from <= t1; from += SIX_DAYS_MS) {
-    const piece = buildTrack(sid, formatterDate(from), formatterDate(Math.min(t1, from + SIX_DAYS_MS - 10000)), options)
+    const piece = buildTrack(sid, formatterDate(from), formatterDate(Math.min(t1, from + SIX_DAYS_MS - 10000)), options, now)
     const shift = out.length && piece.length ? out[out.length - 1].odometer - piece[0].odometer : 0
     for (const p of piece) out.push(shift ? { ...p, odometer: p.odometer + shift } : p)
   }
@@ -84,7 +84,7 @@ export function reportTrack(sid: string, btime: string, etime: string, options: 
 }
 
 function trackOf(sim: Sim, sid: string, btime: string, etime: string): SimTrackPoint[] {
-  return reportTrack(sid, btime, etime, sim.state.trackOptions ?? {})
+  return reportTrack(sid, btime, etime, sim.state.trackOptions ?? {}, trackNow(sim))
 }
 
 function nameOf(sim: Sim, sid: string): string {

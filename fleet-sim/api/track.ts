@@ -176,13 +176,23 @@ function keysOf(req: SimRequest) {
   }
 }
 
+/**
+ * "Now" for one fake server's tracks: held for ten minutes at a time, so that queries a moment
+ * apart (a report and the next, a test and the server) read the same track of today.
+ */
+export function trackNow(sim: Sim, now = Date.now()): number {
+  const held = sim.state.trackNow as number | undefined
+  if (held === undefined || now - held > 600000 || now < held) sim.state.trackNow = now
+  return sim.state.trackNow as number
+}
+
 function trackFor(sim: Sim, sid: string, start: string, end: string): SimTrackPoint[] {
   const options: TrackOptions = sim.state.trackOptions ?? {}
   const key = JSON.stringify([sid, start, end, options])
   const cache: Map<string, SimTrackPoint[]> = (sim.state.trackCache ??= new Map())
   let track = cache.get(key)
   if (!track) {
-    track = buildTrack(sid, start, end, options)
+    track = buildTrack(sid, start, end, options, trackNow(sim))
     cache.clear()
     cache.set(key, track)
   }
