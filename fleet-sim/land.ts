@@ -6,7 +6,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { feature } from 'topojson-client'
-import type { GeometryObject, Topology } from 'topojson-specification'
 import type { MultiPolygon, Polygon } from 'geojson'
 
 export type Ring = [number, number][]
@@ -20,13 +19,19 @@ interface LandRing {
 
 export type LandScale = '110m' | '50m' | '10m'
 
+// the world-atlas file's types, as topojson-client takes them
+type Topology = Parameters<typeof feature>[0]
+type LandObject = Parameters<typeof feature>[1]
+
 const loaded = new Map<LandScale, LandRing[]>()
 const require = createRequire(import.meta.url)
 
 function load(scale: LandScale): LandRing[] {
   let rings = loaded.get(scale)
   if (rings) return rings
-  const topo = JSON.parse(readFileSync(require.resolve(`world-atlas/land-${scale}.json`), 'utf8')) as Topology<{ land: GeometryObject }>
+  const topo = JSON.parse(readFileSync(require.resolve(`world-atlas/land-${scale}.json`), 'utf8')) as Topology & {
+    objects: { land: LandObject }
+  }
   const land = feature(topo, topo.objects.land)
   const polygons: Polygon['coordinates'][] = []
   const features = 'features' in land ? land.features : [land]
