@@ -9,6 +9,7 @@ import type { Sim, SimRequest, SimAnswer } from '../server'
 import { fleetControl, type SimVehicle } from './fleet'
 import { unauthorized, userOf, userState, type SimUser } from './users'
 import { placeOnRoads } from '../roads'
+import { EDIT_FIELDS, FORM_FIELDS } from '../../src/common/vehicleForm'
 
 export type TerminalRecord = Record<string, string | number>
 
@@ -44,74 +45,10 @@ const EXTRA_ACCOUNTS = 12
 /** the demo fleet's last vehicles are not the viewer's */
 const NOT_VIEWERS = 5
 
-const EXTRA_FIELDS = [
-  'MOBILE_ID',
-  'VEHICLE_COLOR',
-  'VEHICLE_FACTORY',
-  'VEHICLE_BRAND',
-  'TERMINALS_VERSION',
-  'VEHICLE_MASS',
-  'MANNED',
-  'DEADWEIGHT',
-  'ALARM_CONTACT_NAME',
-  'ALARM_CONTACT_TEL',
-  'DATE_OF_PRODUCTION',
-  'DATE_OF_PURCHASE',
-  'SCRAP_DATE',
-  'DATE_OF_REGISTRATION',
-  'MOT',
-  'VINNO',
-  'DISPLACEMENT',
-  'FUEL_TYPE',
-  'ENGINE_MODEL',
-  'ENGINE_No',
-  'OVERALL_DIMENSIONS',
-  'NUMBER_OF_TYRES',
-  'TRACK_WIDTH',
-  'WHEEL_BASE',
-  'NUMBER_OF_AXLES',
-  'IS_VIDEO',
-  'IS_TALKBACK',
-  'IS_MONITOR',
-  'IS_TTSCONTROL',
-  'IS_OILSENSOR',
-  'IS_DIGITALINTERCOM',
-  'IS_OILCONTROL',
-  'IS_ELECCONTROL',
-  'IS_ODB',
-  'IS_PEOPLE',
-  'IS_TPMS',
-  'IS_TAXIMETER',
-  'IS_WATERLEVEL',
-  'IS_LOAD',
-  'IS_HUMID',
-  'IS_BINDINGSPEED',
-  'IS_CAPSULES',
-  'IS_MIXER',
-  'IO_EXTEND',
-  'TEMP_COUNT',
-  'TEMP_NAME',
-]
-
-const FORM_FIELDS = [
-  'DISPLAY_NAME',
-  'PLATE_COLOR',
-  'SIM_ID',
-  'DEVICE_ID',
-  'CUSTOMER_ID',
-  'MOTORCADE_ID',
-  'SERVICE_STATE',
-  'DEVICEMODEL_ID',
-  'DEVICETYPE_ID',
-  'INSTALL_DATE',
-  'DURATION_OF_SERVICE',
-  'SPEED_LIMIT',
-  'VEHICLE_ICON',
-  'VERIFICATION_PW',
-  'DomainType',
-  'SELF_MADE_NUMBER',
-  'CAMERA_NUMBER',
-]
+// the record's fields that the registration form does not send, in the edit save's order
+const EXTRA_FIELDS = EDIT_FIELDS.filter(
+  (f) => !(FORM_FIELDS as readonly string[]).includes(f) && f !== 'TERMINALS_ID' && f !== 'TRANS_TYPE',
+)
 
 const forbidden: SimAnswer = { status: 403, body: { code: 403, info: '没有权限', Message: '没有权限' } }
 
