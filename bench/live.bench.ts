@@ -9,7 +9,9 @@
  *   same symbol and position changes on its own markers in the plug-in's cluster layer of the
  *   same options, with clustering on and off;
  * - heap-per-vehicle-hub: the heap the map adds per shown vehicle at 10,000, after collection;
- * - idle-map: main-thread busy time per second of a map with nothing moving, against a blank page.
+ * - idle-map: main-thread busy time per second of the main map's drawing half with nothing moving,
+ *   alone on a page, against a blank page; idle-main-map the same of the whole main map component,
+ *   whose countdown changes each second.
  * Busy times are the page's own work: the synchronous delivery plus the drawing frame's
  * renderFrame, not the wait for the display's next frame. Needs the demo build.
  */
@@ -201,6 +203,25 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize
 }
 
+/** Main-thread busy time a second of a page left alone, against a blank page's. */
+function idleFigure(id: string, query: string, what: string, goal: string): Figure {
+  return {
+    id,
+    unit: 'ms/s',
+    async run(): Promise<FigureResult> {
+      return withPage(query, 5000, async (page, browser) => {
+        await page.waitForTimeout(1000)
+        const busy = await busyPerSecond(page, 4)
+        const blank = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+        await blank.goto('about:blank')
+        await blank.waitForTimeout(500)
+        const idle = await busyPerSecond(blank, 4)
+        return { value: busy, baseline: idle, baselineName: `an idle blank page, ${idle.toFixed(2)} ms/s (${what}; ${goal})` }
+      })
+    },
+  }
+}
+
 export const figures: Figure[] = [
   {
     id: 'batch-10k-live',
@@ -237,19 +258,16 @@ export const figures: Figure[] = [
       return { value: perVehicle, baseline: 3, baselineName: '3 KB a vehicle (goal ≤ 1.0)' }
     },
   },
-  {
-    id: 'idle-map',
-    unit: 'ms/s',
-    async run(): Promise<FigureResult> {
-      return withPage('c=chanageMap&fleet=many&n=5000&map=1&clus=1', 5000, async (page, browser) => {
-        await page.waitForTimeout(1000)
-        const busy = await busyPerSecond(page, 4)
-        const blank = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-        await blank.goto('about:blank')
-        await blank.waitForTimeout(500)
-        const idle = await busyPerSecond(blank, 4)
-        return { value: busy, baseline: idle, baselineName: `an idle blank page, ${idle.toFixed(2)} ms/s (goal ≤ 1.5x)` }
-      })
-    },
-  },
+  idleFigure(
+    'idle-map',
+    'c=drawingHalf&fleet=many&n=5000&map=1&clus=1',
+    "the main map's drawing half with 5,000 vehicles, alone on its page",
+    'goal ≤ 1.5x',
+  ),
+  idleFigure(
+    'idle-main-map',
+    'c=chanageMap&fleet=many&n=5000&map=1&clus=1',
+    'the main map component, with the spinner and the countdown it shows',
+    'no goal: the countdown changes each second',
+  ),
 ]

@@ -128,6 +128,8 @@ async function start() {
     trackMap: () => import('@/components/trackMap/trackMap.vue'),
   }
   const asked = q.get('c') ?? ''
+  // the main map's drawing half alone, on a bare page: the map without the component around it
+  if (asked === 'drawingHalf') return startDrawingHalf(store, manager, list.value)
   const name = asked === 'tcmap' || asked in oneVehicleMaps ? asked : 'chanageMap'
   const component = markRaw(
     defineAsyncComponent((() =>
@@ -271,6 +273,25 @@ async function start() {
     },
   }
   window.__harness = harness
+}
+
+/** `c=drawingHalf`: the main map's drawing half mounted on a page of its own, nothing else on it. */
+async function startDrawingHalf(store: Harness['store'], manager: Harness['manager'], list: VehicleRecord[]) {
+  const { ModuleInstance } = await import('@/components/chanageMap/ModuleInstance')
+  const element = document.createElement('div')
+  element.style.cssText = 'position:absolute;inset:0'
+  document.querySelector('#harness')!.appendChild(element)
+  const half = new ModuleInstance()
+  const owner = { callMethod: () => undefined }
+  half.getMaps(Number(q.get('map') ?? 1))
+  half.clus(q.get('clus') === '1')
+  half.mount(element, owner)
+  half.setParkList(list, null, owner)
+  window.__harness = {
+    store,
+    manager,
+    drawing: () => half as unknown as HarnessDrawing,
+  } as Partial<Harness> as Harness
 }
 
 void start()

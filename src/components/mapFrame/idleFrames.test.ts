@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IDLE_FRAMES, TASK_LOOP_MS, quietTaskLoop, sleepWhenIdle } from './idleFrames'
+import { IDLE_FRAMES, TASK_LOOP_MS, sleepWhenIdle } from './idleFrames'
 
 /** A layer renderer base like the library's: redraw requests set a flag the frame clears. */
 class LayerRendererBase {
@@ -111,8 +111,20 @@ describe('the map frame loop sleeps while nothing changes', () => {
 })
 
 describe("the library's task loop", () => {
-  it('leaves out its copy on display frames, and lets the idle copy turn at most every TASK_LOOP_MS; other callbacks go through', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('leaves out its copy on display frames, turns at most every TASK_LOOP_MS while a map is awake and not at all while every map sleeps', async () => {
+    // a module of its own: no map of the other tests is awake in it
+    vi.resetModules()
+    const { quietTaskLoop, sleepWhenIdle } = await import('./idleFrames')
     vi.useFakeTimers()
+    const frames = new Map<number, FrameRequestCallback>()
+    let ids = 0
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(++ids, cb), ids))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void frames.delete(id))
     const idle: IdleRequestCallback[] = []
     const shown: FrameRequestCallback[] = []
     const win = {
@@ -127,6 +139,10 @@ describe("the library's task loop", () => {
     const other = () => undefined
     win.requestAnimationFrame(other)
     expect(shown).toEqual([other])
+
+    const { map } = fakeMap()
+    map.renderer._frameLoop()
+    sleepWhenIdle(map, LayerRendererBase)
 
     let turns = 0
     const idleLoop = () => {
@@ -144,6 +160,23 @@ describe("the library's task loop", () => {
     expect(idle.length).toBe(1)
     vi.advanceTimersByTime(1)
     expect(idle.length).toBe(2)
-    vi.useRealTimers()
+    idle.splice(0, 1)
+
+    // the map falls asleep: the next turn is held, with no timer either
+    for (let i = 0; i <= IDLE_FRAMES && frames.size; i++) {
+      const due = [...frames.values()]
+      frames.clear()
+      due.forEach((cb) => cb(0))
+    }
+    expect(frames.size).toBe(0)
+    idle.shift()!({} as IdleDeadline)
+    expect(turns).toBe(2)
+    vi.advanceTimersByTime(10 * TASK_LOOP_MS)
+    expect(idle.length).toBe(0)
+    // a touch wakes the map and, with it, the loop
+    map._fireEvent('touchstart')
+    expect(idle.length).toBe(1)
+    idle.shift()!({} as IdleDeadline)
+    expect(turns).toBe(3)
   })
 })

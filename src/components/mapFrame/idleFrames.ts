@@ -9,7 +9,10 @@
  * The library also keeps a task loop of its own (a message to each of its web workers,
  * deferred tasks) running on every display frame, and a second copy of it on the browser's
  * idle callbacks, turning as often as the page is idle. Where the browser has idle callbacks,
- * the copy on display frames is left out and the idle one turns at most every TASK_LOOP_MS.
+ * the copy on display frames is left out and the idle one turns at most every TASK_LOOP_MS,
+ * and not at all while every map sleeps: what it serves (a layer's images decoded by the
+ * workers, deferred work of a drawing) keeps its map awake, and the first map to wake starts
+ * it again.
  */
 
 interface LayerRenderer {
@@ -50,6 +53,18 @@ const FRAME_EVENTS = new Set(['framestart', 'frameend', 'renderstart', 'renderen
 const wakers = new WeakMap<object, () => void>()
 let patched = false
 
+/** maps whose frame loop runs */
+const awake = new Set<object>()
+/** the task loop's next turn, held while every map sleeps */
+let parkedTurn: (() => void) | null = null
+
+function mapAwake(map: object): void {
+  awake.add(map)
+  const turn = parkedTurn
+  parkedTurn = null
+  turn?.()
+}
+
 /** Layer renderers of every map tell their map's loop when they have something to draw. */
 function patchRenderers(rendererBase: { prototype: Record<string, unknown> }): void {
   if (patched) return
@@ -79,6 +94,7 @@ export function sleepWhenIdle(mapObject: unknown, rendererBase: unknown): void {
   let asleep = false
   let drew = false
   map.on('renderstart', () => void (drew = true))
+  mapAwake(map)
 
   const busy = (): boolean => {
     if (map.isInteracting() || map.isAnimating?.()) return true
@@ -100,6 +116,7 @@ export function sleepWhenIdle(mapObject: unknown, rendererBase: unknown): void {
       cancelAnimationFrame(this._animationFrame)
       this._animationFrame = undefined
       asleep = true
+      awake.delete(map)
     }
   }
   // the loop already running calls the bound original once more, which asks for this one
@@ -111,6 +128,7 @@ export function sleepWhenIdle(mapObject: unknown, rendererBase: unknown): void {
     asleep = false
     r._bindFrameLoop ??= r._frameLoop.bind(r)
     r._animationFrame = requestAnimationFrame(r._bindFrameLoop)
+    mapAwake(map)
   }
   wakers.set(map, wake)
 
@@ -126,6 +144,7 @@ export function sleepWhenIdle(mapObject: unknown, rendererBase: unknown): void {
       return original.apply(this, args)
     }
   }
+  map.on('removestart', () => void awake.delete(map))
   if (typeof ResizeObserver === 'function') {
     const sizes = new ResizeObserver(wake)
     sizes.observe(map.getContainer())
@@ -167,8 +186,12 @@ export function quietTaskLoop(win: Window & typeof globalThis = window): void {
         running = null
       }
     }
-    // asked again from its own turn: a loop, which waits a while first
-    if (cb === running) return win.setTimeout(() => idle(run, options), TASK_LOOP_MS)
-    return idle(run, options)
+    if (cb !== running) return idle(run, options)
+    // asked again from its own turn: a loop, which waits a while first, or for a map to wake
+    if (!awake.size) {
+      parkedTurn = () => void idle(run, options)
+      return 0
+    }
+    return win.setTimeout(() => idle(run, options), TASK_LOOP_MS)
   }
 }
