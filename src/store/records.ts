@@ -31,8 +31,13 @@ const CLEAR = 'clear' as TriggerOpTypes
 /** A record as the store keeps it: reactive for the views, its report changes announced. */
 export function liveRecord(record: VehicleRecord): VehicleRecord {
   announcesChanges(record)
-  return reactive(record) as VehicleRecord
+  const live = reactive(record) as VehicleRecord
+  rawOf.set(live, record)
+  return live
 }
+
+// each live record's plain object: found without a pass through the proxy's traps
+const rawOf = new WeakMap<object, VehicleRecord>()
 
 // the records changed by the batch under way, when one is
 let batch: Set<object> | null = null
@@ -63,8 +68,8 @@ export function liveBatch<T>(run: () => T): T {
 export function applyReportLive(manager: VehicleManager, message: LocationMessage, iconHost: string): AppliedReport | null {
   const sim = message && typeof message === 'object' ? message.SIM_ID : undefined
   const record = typeof sim === 'string' || typeof sim === 'number' ? manager.getVehicle(sim) : null
-  if (record === null || !isReactive(record)) return applyReport(manager, message, iconHost)
-  const raw = toRaw(record)
+  const raw = record === null ? undefined : (rawOf.get(record) ?? (isReactive(record) ? toRaw(record) : undefined))
+  if (raw === undefined) return applyReport(manager, message, iconHost)
   const before = reportWrites()
   plain = raw
   let result: AppliedReport | null

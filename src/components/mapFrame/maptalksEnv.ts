@@ -206,6 +206,7 @@ class MaptalksVehicles implements VehicleLayer {
     // each sync marks the markers it keeps with its own number; the unmarked ones are gone
     const gen = ++this.gen
     let kept = 0
+    let moved: any = null
     const added: any[] = []
     for (const r of list) {
       let key = String(r.SIM_ID)
@@ -229,7 +230,7 @@ class MaptalksVehicles implements VehicleLayer {
         if (s.x !== x || s.y !== y) {
           s.x = x
           s.y = y
-          s.marker.setCoordinates([x, y])
+          moved = MaptalksVehicles.place(s.marker, x, y)
         }
         continue
       }
@@ -269,7 +270,7 @@ class MaptalksVehicles implements VehicleLayer {
       if (s.x !== x || s.y !== y) {
         s.x = x
         s.y = y
-        s.marker.setCoordinates([x, y])
+        moved = MaptalksVehicles.place(s.marker, x, y)
       }
       // a marker hidden in a cluster or far off the screen is re-symbolised when a frame draws it
       if (MaptalksVehicles.inBox(s, box) && (drawnAlone === null || drawnAlone.has(s.marker))) this.applyLook(s, look(r))
@@ -289,7 +290,20 @@ class MaptalksVehicles implements VehicleLayer {
       }
       if (gone.length) layer.removeGeometry(gone)
     }
+    // the moves told to the layer once: each tells it the same (regroup and redraw)
+    if (moved) moved._fireEvent('positionchange')
     if (added.length) layer.addGeometry(added)
+  }
+
+  /** Moves a marker without telling its layer, as the library's own translate does; see sync. */
+  private static place(marker: any, x: number, y: number): any {
+    marker._silence = true
+    try {
+      marker.setCoordinates([x, y])
+    } finally {
+      marker._silence = false
+    }
+    return marker
   }
 }
 
