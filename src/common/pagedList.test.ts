@@ -103,6 +103,19 @@ describe('usePagedList', () => {
     expect([paged.list.value, paged.status.value]).toEqual([['new1'], 'nomore'])
   })
 
+  it('rows shown in place of the pages outdate the pages on their way', async () => {
+    const answers: ((a: PageAnswer<string>) => void)[] = []
+    const paged = usePagedList<string>({ load: () => new Promise((r) => answers.push(r)) })
+    const first = paged.refresh()
+    paged.replace(['found'])
+    answers[0]({ rows: ['a', 'b'], total: 30 })
+    await first
+    expect(paged.list.value).toEqual(['found'])
+    // with the whole list's length, load-more goes on from it
+    paged.replace(['a', 'b'], 30)
+    expect([paged.page.value, paged.status.value]).toEqual([1, 'more'])
+  })
+
   it('a list that does not know its end goes on until an empty page', async () => {
     const pages = [['a'], ['b'], []]
     const paged = usePagedList<string>({ load: async (q) => ({ rows: pages[q.page - 1], total: pages[q.page - 1].length ? Infinity : 0 }) })

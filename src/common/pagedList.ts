@@ -38,6 +38,11 @@ export interface PagedList<T> {
   refresh(filterRules?: string): Promise<void>
   /** Appends the next page, while the tip is "more". */
   loadMore(): Promise<void>
+  /**
+   * Shows these rows as page 1 in place of the pages (a search, a list of the caller's own);
+   * pages still on their way are dropped. Given the whole list's length, the tip follows it.
+   */
+  replace(rows: T[], total?: number): void
 }
 
 export const PAGE_ROWS = 20
@@ -92,5 +97,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     status.value = tipFor(list.value.length, answer.total)
   }
 
-  return { list, page, total, status, refresh, loadMore }
+  function replace(shown: T[], all?: number): void {
+    ++ticket
+    list.value = shown
+    page.value = 1
+    if (all === undefined) return
+    total.value = all
+    status.value = tipFor(shown.length, all)
+  }
+
+  return { list, page, total, status, refresh, loadMore, replace }
 }

@@ -204,6 +204,17 @@ describe('status list', () => {
     expect(p.ui.lastToast()).toBe('没有数据')
   })
 
+  it('keeps a search made before the first page is built', async () => {
+    const cars = [car(1, { name: '粤BAB1' }), car(2), car(3)]
+    const p = await mountPage('pages/mointList/mointList', mointList, {
+      routes: ROUTES,
+      setup: (store) => cars.forEach((c) => store.VehicleManager.addVehicle(c.SIM_ID, c)),
+    })
+    vm(p as Opened).search('ab')
+    await p.wait(100)
+    expect(plates(p as Opened)).toEqual(['粤BAB1'])
+  })
+
   it('puts the pinned vehicle first on every tab that holds it', async () => {
     const cars = [car(1), car(2, { iconstate: 4 }), car(3), car(4), car(5, { iconstate: 4 })]
     const p = await open(cars, { storage: { storage_index: '粤B005' } })
