@@ -24,18 +24,6 @@ export function formatterDate(date: Date | number): string {
  */
 export function parseDateTime(text: unknown): number {
   if (typeof text !== 'string') return NaN
-  // a batch of reports repeats the same few times: the last one read is kept
-  if (text === lastParsed) return lastInstant
-  const at = readDateTime(text)
-  lastParsed = text
-  lastInstant = at
-  return at
-}
-
-let lastParsed: string | null = null
-let lastInstant = NaN
-
-function readDateTime(text: string): number {
   // pieces: 0 year, 1 month, 2 day, 3 hours, 4 minutes, 5 seconds
   // prettier-ignore
   let y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0
