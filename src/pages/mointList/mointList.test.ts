@@ -215,6 +215,23 @@ describe('status list', () => {
     expect(plates(p as Opened)).toEqual(['粤BAB1'])
   })
 
+  it('does not page a search: pulling up after it adds no other vehicle', async () => {
+    const cars = Array.from({ length: 30 }, (_, i) => car(i + 1, i === 25 ? { name: '粤BAB9' } : {}))
+    const p = await open(cars)
+    expect(tip(p)).toBe('上拉加载更多')
+    vm(p).search('ab')
+    await p.wait()
+    vm(p).loadMore()
+    await p.wait(100)
+    expect(plates(p)).toEqual(['粤BAB9'])
+    expect(tip(p)).not.toBe('上拉加载更多')
+    vm(p).search('zz')
+    await p.wait()
+    vm(p).loadMore()
+    await p.wait(100)
+    expect(plates(p)).toEqual([])
+  })
+
   it('puts the pinned vehicle first on every tab that holds it', async () => {
     const cars = [car(1), car(2, { iconstate: 4 }), car(3), car(4), car(5, { iconstate: 4 })]
     const p = await open(cars, { storage: { storage_index: '粤B005' } })
