@@ -5,7 +5,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { unzlibSync } from 'fflate'
 import type { ScriptedUi } from '@/platform/ui'
 import { globalData } from '@/platform/events'
-import { mountPage } from '@/testing/mountPage'
+import { mountPage, type MountedPage, type SentRequest } from '@/testing/mountPage'
 import SpeedAlarm from './SpeedAlarm.vue'
 import fatigue from '../fatigue/fatigue.vue'
 import custormSpeed from '../custormSpeed/custormSpeed.vue'
@@ -20,30 +20,32 @@ interface Sent {
   header: Record<string, string>
 }
 
+let p: MountedPage
 let wrapper: VueWrapper
 /** the opened page, without the page beneath it */
 let view: () => DOMWrapper<Element>
 let ui: ScriptedUi
-let sent: Sent[]
 let answers: Record<string, (s: Sent) => unknown>
+
+const asSent = (r: SentRequest): Sent => ({
+  url: new URL(r.url, 'http://app.test'),
+  method: r.method,
+  data: (r.data ?? {}) as Record<string, unknown>,
+  header: r.header,
+})
 
 async function open(route: string, page: Component, query: Record<string, string>) {
   view = () => wrapper.find(`[data-route="${route.replace(/^\/+/, '')}"]`)
-  const p = await mountPage(route, page, {
+  p = await mountPage(route, page, {
     query,
     secure: { token: 'other', USERS_KEY: JSON.stringify([{ account: 'demo', token: 'tok1' }]) },
-    http: async ({ url, method, data, header }) => {
-      const s: Sent = { url: new URL(url, 'http://app.test'), method, data: (data ?? {}) as Record<string, unknown>, header }
-      sent.push(s)
-      const key = Object.keys(answers).find((p) => s.url.pathname.endsWith(p))
-      return { statusCode: 200, data: key ? answers[key](s) : {}, header: {} }
-    },
+    http: Object.fromEntries(Object.entries(answers).map(([path, answer]) => [path, (r: SentRequest) => answer(asSent(r))])),
   })
   ;({ wrapper, ui } = p)
   return p
 }
 
-const to = (path: string) => sent.filter((s) => s.url.pathname.endsWith(path))
+const to = (path: string) => p.sent(path).map(asSent)
 const cards = () =>
   view()
     .findAll('[data-test="result-card"]')
@@ -53,7 +55,6 @@ const unpack = (vids: unknown) =>
 
 beforeEach(() => {
   globalData.arrName = []
-  sent = []
   answers = {}
 })
 afterEach(() => {
