@@ -6,7 +6,7 @@
  * module may call these; users without it see only the vehicles related to them.
  */
 import type { Sim, SimRequest, SimAnswer } from '../server'
-import { fleetControl, type SimVehicle } from './fleet'
+import { fleetControl, type SimFleet, type SimVehicle } from './fleet'
 import { unauthorized, userOf, userState, type SimUser } from './users'
 import { placeOnRoads } from '../roads'
 import { EDIT_FIELDS, FORM_FIELDS } from '../../src/common/vehicleForm'
@@ -49,6 +49,12 @@ const NOT_VIEWERS = 5
 const EXTRA_FIELDS = EDIT_FIELDS.filter(
   (f) => !(FORM_FIELDS as readonly string[]).includes(f) && f !== 'TERMINALS_ID' && f !== 'TRANS_TYPE',
 )
+
+/** An option or tree list as the server answers it. */
+const dataAnswer = (data: unknown[]): SimAnswer => ({ body: { code: 200, info: '', data } })
+
+/** Fleet nodes as the server's flat tree lists them, linked by `pId`. */
+const treeAnswer = (nodes: SimFleet[]) => dataAnswer(nodes.map((n) => ({ id: n.id, name: n.name, pId: n.parentId })))
 
 const forbidden: SimAnswer = { status: 403, body: { code: 403, info: '没有权限', Message: '没有权限' } }
 
@@ -296,28 +302,24 @@ export function register(sim: Sim) {
   sim.on(
     'POST',
     '/api/Device/GetDeviceModelListDataJson',
-    admin(() => ({ body: { code: 200, info: '', data: VEHICLE_TYPES } })),
+    admin(() => dataAnswer(VEHICLE_TYPES)),
   )
   sim.on(
     'POST',
     '/api/Device/GetDeviceTypeListDataJson',
-    admin(() => ({ body: { code: 200, info: '', data: DEVICE_MODELS } })),
+    admin(() => dataAnswer(DEVICE_MODELS)),
   )
   sim.on(
     'GET',
     '/api/MotorCade/GetTreeData',
     admin((req) => {
       const customer = req.query.get('CUSTOMER_ID') ?? ''
-      const fleets = fleetControl(sim).infos.filter((n) => n.level > 1 && customerOf(n.id, sim)?.id === customer)
-      return { body: { code: 200, info: '', data: fleets.map((n) => ({ id: n.id, name: n.name, pId: n.parentId })) } }
+      return treeAnswer(fleetControl(sim).infos.filter((n) => n.level > 1 && customerOf(n.id, sim)?.id === customer))
     }),
   )
   sim.on(
     'GET',
     '/api/Customer/GetTreeDataJsonNew',
-    admin(() => {
-      const customers = fleetControl(sim).infos.filter((n) => n.level === 1)
-      return { body: { code: 200, info: '', data: customers.map((n) => ({ id: n.id, name: n.name, pId: n.parentId })) } }
-    }),
+    admin(() => treeAnswer(fleetControl(sim).infos.filter((n) => n.level === 1))),
   )
 }

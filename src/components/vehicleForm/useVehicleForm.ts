@@ -3,7 +3,7 @@
  * messages under the fields, the option lists from the server, and the customer taken from the
  * fleet picker (type 1) with the fleets of that customer, and the saving of the record.
  */
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { httpClient, type Fields } from '@/common/ajax'
 import { $off, $once } from '@/platform/events'
 import { navigateTo } from '@/platform/page'
@@ -106,6 +106,16 @@ export function useVehicleForm(initial: VehicleFormData) {
     return Object.keys(errors.value).length === 0
   }
 
+  /** the vehicle form's props, as both pages hand them over */
+  const formProps = computed(() => ({
+    baseFormData: baseFormData.value,
+    errors: errors.value,
+    custom: custom.value,
+    motorCadeOptionsFilter: motorCadeOptionsFilter.value,
+    deviceModelIDOptions: deviceModelIDOptions.value,
+    DeviceTypeList: DeviceTypeList.value,
+  }))
+
   /** true while a save waits for the server; the page's button waits with it */
   const saving = ref(false)
 
@@ -130,9 +140,7 @@ export function useVehicleForm(initial: VehicleFormData) {
     custom,
     falg,
     value1,
-    deviceModelIDOptions,
-    DeviceTypeList,
-    motorCadeOptionsFilter,
+    formProps,
     setField,
     loadModelLists,
     getMotorCade,
