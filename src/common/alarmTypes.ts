@@ -13,8 +13,6 @@ export interface TypeNode extends AlarmTypeNode {
 
 export class AlarmTypeTree {
   readonly root: TypeNode = { id: '0', name: '报警类型', pid: '', selected: false, children: [] }
-  /** group id -> its children, for the group boxes */
-  readonly groupTable = new Map<string, TypeNode[]>()
   /** the ids of the ticked types, each once, in the order chosen */
   chosen: string[] = []
 
@@ -31,11 +29,7 @@ export class AlarmTypeTree {
       }
       parent.children ??= []
       parent.children.push(n)
-      this.groupTable.set(parent.id, parent.children)
-      if (wanted.has(n.id) && !this.chosen.includes(n.id)) {
-        n.selected = true
-        this.chosen.push(n.id)
-      }
+      if (wanted.has(n.id)) this.mark(n)
     }
   }
 
