@@ -3,7 +3,7 @@
  * vehicle, and the pieces of the recording list and the playback slider. No Vue in here.
  */
 import { formatterDate, parseDateTime, apartSeconds, secondsToCnDesc } from './date'
-import { CMD_PLAYBACK, cameraCmdName, playbackParams, reachable, sendCameraCommand } from './command'
+import { CMD_PLAYBACK, CMD_RECORD_QUERY, cameraCmdName, playbackParams, reachable, recordQueryParams, sendCameraCommand } from './command'
 import { getStorageSync } from '@/platform/storage'
 
 /** Permission codes of the stored `Permission` list. */
@@ -174,6 +174,24 @@ export const asText = (v: unknown): string => (v === '' || v === null || v === u
 
 /** A stored setting as text; a missing key is the empty text. */
 export const storedText = (key: string): string => asText(getStorageSync(key))
+
+/** The 0x9205 recording query of `channel` (0 all) over the form's range; plain toast `sentTitle` or "失败". */
+export function requestRecordings(
+  ip: string,
+  channel: string | number,
+  q: { startTime: string; endTime: string; streamValue: string | number },
+  sentTitle: string,
+): Promise<boolean> {
+  return sendCameraCommand(
+    {
+      cmd: CMD_RECORD_QUERY,
+      ip,
+      cmdName: cameraCmdName(CMD_RECORD_QUERY),
+      text: recordQueryParams(channel, q.startTime, q.endTime, q.streamValue),
+    },
+    sentTitle,
+  )
+}
 
 /**
  * Asks the terminal to push a recorded file (0x9201) to the stored media server, from
