@@ -29,6 +29,28 @@ export function pageOf(page: Page, route: string) {
   return page.locator(`section.page[data-route="${route}"]`)
 }
 
+/** The toast on show. */
+export const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** Opens the "全部" tab of the tab bar. */
+export async function openAll(page: Page) {
+  await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
+  const all = pageOf(page, 'pages/all/all')
+  await expect(all).toBeVisible()
+  return all
+}
+
+/** Opens a tile of "全部" once the module answer is in (a tile clicked before it opens nothing). */
+export async function openTile(page: Page, tile: string, route: string) {
+  const all = await openAll(page)
+  await expect(all.locator('.tile', { hasText: tile })).toHaveCount(1)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await all.locator('.tile', { hasText: tile }).click()
+  const opened = pageOf(page, route)
+  await expect(opened).toBeVisible()
+  return opened
+}
+
 /** The address keys of the top page, read from the page stack the shell renders. */
 export function topQuery(page: Page): Promise<{ route: string; query: Record<string, string> }> {
   return page.evaluate(() => {
