@@ -4,8 +4,7 @@
  */
 import { reactive } from 'vue'
 import { VehicleManager, buildVehicleRecord, type LocationMessage, type VehicleEntry } from '../src/common/vehicle'
-import type { AnalizeHooks } from '../src/common/dispatch'
-import { applyReportLive } from '../src/store/records'
+import { liveHooks } from '../src/testing/reports'
 import { random } from '../fleet-sim/random'
 
 export const COUNT = 10000
@@ -144,15 +143,4 @@ export function liveRegistry(): VehicleManager {
 }
 
 /** The dispatcher's hooks for position batches only, reports applied as the home page applies them. */
-export function reportHooks(manager: VehicleManager): AnalizeHooks {
-  return {
-    manager,
-    iconHost: ICON_HOST,
-    emit: () => undefined,
-    hideLoading: () => undefined,
-    toast: () => undefined,
-    toLogin: () => undefined,
-    recordingQuery: () => false,
-    apply: applyReportLive,
-  }
-}
+export const reportHooks = (manager: VehicleManager) => liveHooks(manager, ICON_HOST)
