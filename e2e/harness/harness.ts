@@ -34,17 +34,13 @@ import { globalData } from '@/platform/events'
 import { clusterLayerClass, maptalksLib, pluginClusterLayerClass } from '@/components/mapFrame/maptalksEnv'
 import { unzlibSync } from 'fflate'
 import { Analize } from '@/common/dispatch'
+import { formatterDate } from '@/common/date'
 import { liveHooks } from '@/testing/reports'
 import { base64ToBytes, decodeFrame, encodeFrame } from '@/common/frames'
 import { clusterOptions } from '@/components/mapFrame/cluster'
 import { labelProperties, mainLabel, markerSymbol, pointOf } from '@/components/mapFrame/marker'
 
 const q = new URLSearchParams(location.search)
-
-function timeText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 /** The vehicle's report after moving by `step` degrees, turning and speeding up by `turn`. */
 function moved(r: VehicleRecord, step: number, turn: number, time: string): LocationReport {
@@ -73,7 +69,7 @@ function entry(i: number, lng: number, lat: number, hx: number, extra: Partial<V
         sim: '8986' + String(i).padStart(8, '0'),
         cn: '1,2',
         st: {
-          gt: timeText(new Date()),
+          gt: formatterDate(new Date()),
           lat: Math.round(lat * 1e6),
           lng: Math.round(lng * 1e6),
           hx,
@@ -180,7 +176,7 @@ async function start() {
       const r = manager.getVehicle(sim)!
       const data: LocationReport = {
         SIM_ID: sim,
-        LOCATION_TIME: timeText(new Date()),
+        LOCATION_TIME: formatterDate(new Date()),
         LATITUDE: r.LATITUDE ?? 0,
         LONGITUDE: r.LONGITUDE ?? 0,
         DIRECTION: r.DIRECTION,
@@ -204,7 +200,7 @@ async function start() {
      * A socket frame in which every vehicle reports once, moved by `step` and turned and sped up
      * by `turn`, in the fleet server's form (an object whose values are the messages).
      */
-    frameOf(step: number, turn: number, time = timeText(new Date())) {
+    frameOf(step: number, turn: number, time = formatterDate(new Date())) {
       const batch: Record<string, unknown> = {}
       manager.getAllGroupVehicle().forEach((r, i) => {
         const data = {
