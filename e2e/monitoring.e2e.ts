@@ -4,18 +4,12 @@
  * map card's menu, details and field settings.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, openTile, toast } from './fixtures'
-import { loginAs, HOME_ROUTE } from './session'
+import { test, expect, pageOf, openTile, toast, loggedIn } from './fixtures'
+import { HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
-import type { Sim } from '../fleet-sim/server'
 
 const LIST = 'pages/mointList/mointList'
 const HUB = 'pages/moint/moint'
-
-async function loggedIn(page: Page, sim: Sim) {
-  await loginAs(page, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
-}
 
 /** a phone position known from before: the chase and navigation maps ask for no permission */
 const knownPhone = (page: Page) =>
