@@ -4,9 +4,9 @@
  */
 import { reactive } from 'vue'
 import { VehicleManager, buildVehicleRecord, type LocationMessage, type VehicleEntry } from '../src/common/vehicle'
-import type { AnalizeHooks } from '../src/common/dispatch'
-import { applyReportLive } from '../src/store/records'
+import { liveHooks } from '../src/testing/reports'
 import { random } from '../fleet-sim/random'
+import { formatterDate } from '../src/common/date'
 
 export const COUNT = 10000
 export const ICON_HOST = 'https://icons.example'
@@ -14,11 +14,6 @@ export const ROUNDS = 7
 
 export function sim(i: number): string {
   return '0138' + String(i).padStart(8, '0')
-}
-
-export function timeText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 export function vehicleList(): string {
@@ -38,7 +33,7 @@ export function vehicleList(): string {
           sim: '898600' + String(i).padStart(8, '0'),
           cn: i % 3 === 0 ? '1,2,3,4' : '',
           st: {
-            gt: timeText(new Date(now - Math.floor(rnd() * 1200000))) + '.000',
+            gt: formatterDate(new Date(now - Math.floor(rnd() * 1200000))) + '.000',
             lat: Math.round((22.5 + rnd()) * 1e6),
             lng: Math.round((113.8 + rnd()) * 1e6),
             hx: Math.floor(rnd() * 360),
@@ -68,7 +63,7 @@ export function vehicleList(): string {
 // from where the last batch left them, the rest stand with ACC off and repeat their position.
 export function reportMessages(round: number): LocationMessage[] {
   const rnd = random(1078 + round)
-  const time = timeText(new Date(Date.now() - 30000 + round * 1000))
+  const time = formatterDate(new Date(Date.now() - 30000 + round * 1000))
   const messages: LocationMessage[] = []
   for (let i = 0; i < COUNT; i++) {
     const fixed = random(i)
@@ -144,15 +139,4 @@ export function liveRegistry(): VehicleManager {
 }
 
 /** The dispatcher's hooks for position batches only, reports applied as the home page applies them. */
-export function reportHooks(manager: VehicleManager): AnalizeHooks {
-  return {
-    manager,
-    iconHost: ICON_HOST,
-    emit: () => undefined,
-    hideLoading: () => undefined,
-    toast: () => undefined,
-    toLogin: () => undefined,
-    recordingQuery: () => false,
-    apply: applyReportLive,
-  }
-}
+export const reportHooks = (manager: VehicleManager) => liveHooks(manager, ICON_HOST)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
+import { test, expect, pageOf, openTile, toast } from './fixtures'
 import { loginAs } from './session'
 import type { Sim } from '../fleet-sim/server'
 import { issueToken } from '../fleet-sim/api/users'
@@ -13,18 +13,7 @@ const USERS = 'pages/userManage/userManage'
 const CAR_LIST = 'pages/carList/carList'
 const CHOOSE_USER = 'pages/chooseUser/chooseUser'
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const field = (form: Locator, name: string) => form.locator(name === 'CAMERA_NUMBER' ? '.camera-field' : `.van-field:has([name="${name}"])`)
-
-async function openTile(page: Page, tile: string, route: string) {
-  await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
-  await expect.poll(() => page.locator('section.page:visible .tile', { hasText: tile }).count()).toBe(1)
-  // the tiles open once the module answer is in
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.locator('section.page:visible .tile', { hasText: tile }).click()
-  await expect(pageOf(page, route)).toBeVisible()
-  return pageOf(page, route)
-}
 
 /** Chooses an option of the drop-down select of the field `name`. */
 async function select(page: Page, form: Locator, name: string, option?: string) {

@@ -5,7 +5,7 @@
  * map, where "解除报警" handles an alarm.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
+import { test, expect, pageOf, toast } from './fixtures'
 import { loginAs, HOME_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { alarmControl } from '../fleet-sim/api/alarm'
@@ -22,8 +22,6 @@ const HUB = 'pages/moint/moint'
 const MAP = 'pages/carAlarm/carAlarm'
 
 /** the first vehicle of the demo fleet has seeded alarms of every type */
-
-const toast = (page: Page) => page.locator('.van-toast:visible')
 
 async function openOverview(page: Page, sim: Sim) {
   await loginAs(page, sim)

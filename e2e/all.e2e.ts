@@ -1,8 +1,6 @@
-import type { Page } from '@playwright/test'
-import { test, expect, pageOf, topQuery } from './fixtures'
+import { test, expect, pageOf, topQuery, openAll, toast } from './fixtures'
 import { loginAs } from './session'
 
-const ALL = 'pages/all/all'
 const GROUPS = [
   ['监控', ['车辆监控', '列表监控', '轨迹查询', '报警管理', '实时视频', '录像回放', '整体数据', '单车跟踪']],
   [
@@ -25,15 +23,6 @@ const GROUPS = [
   ],
   ['其他', ['文本信息', '终端油路控制', '新增车辆', '修改车辆', '关联车辆']],
 ] as const
-
-async function openAll(page: Page) {
-  await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
-  const all = pageOf(page, ALL)
-  await expect(all).toBeVisible()
-  return all
-}
-
-const toast = (page: Page) => page.locator('.van-toast:visible')
 
 test('全部 shows every tile and opens its page with its name; the modules are asked once', async ({ page, sim }) => {
   await loginAs(page, sim)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
+import { test, expect, pageOf, openTile, toast } from './fixtures'
 import { loginAs } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { relayOf } from '../fleet-sim/relay'
@@ -12,8 +12,6 @@ const CUT = '油路断开 电路断开'
 const RESTORED = '油路正常 电路正常'
 // the home page hands socket batches on 3000 ms after they came
 const ANSWER_WAIT = { timeout: 8000 }
-
-const toast = (page: Page) => page.locator('.van-toast:visible')
 
 async function signedIn(page: Page, sim: Sim) {
   // no report batches: each vehicle keeps the position time it had at login
@@ -50,10 +48,7 @@ test('文本信息 from the tile menu: pick a vehicle, add a phrase, pick it, se
 }) => {
   await signedIn(page, sim)
   const [car] = fresh(sim)
-  await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
-  await pageOf(page, 'pages/all/all').locator('.tile', { hasText: '文本信息' }).click()
-  const text = pageOf(page, TEXT)
-  await expect(text).toBeVisible()
+  const text = await openTile(page, '文本信息', TEXT)
   await pickVehicle(page, text, car.nm)
 
   const phrase = '前方施工,请绕行'

@@ -4,6 +4,7 @@
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startSim, type Sim, type SimOptions } from '../fleet-sim/server'
+import { loginAs } from './session'
 
 export const test = base.extend<{ sim: Sim; simOptions: SimOptions; app: Page }>({
   simOptions: [{}, { option: true }],
@@ -27,6 +28,48 @@ export { expect }
 /** The visible page of the stack, by its route. */
 export function pageOf(page: Page, route: string) {
   return page.locator(`section.page[data-route="${route}"]`)
+}
+
+/** Logs in and waits for the vehicle list to be asked for. */
+export async function loggedIn(page: Page, sim: Sim): Promise<void> {
+  await loginAs(page, sim)
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+}
+
+/** In the open vehicle picker: the first vehicle of 演示客户2 > 第21车队 > 第21车队1组 picked; its plate. */
+export async function pickFromFleet(page: Page): Promise<string> {
+  const picker = pageOf(page, 'pages/carList/carList')
+  const row = (text: string) => picker.locator('.tree-row', { hasText: text }).first()
+  await row('演示客户2').locator('.tree-tap, .tree-name').first().click()
+  await row('第21车队').click()
+  await row('第21车队1组').click()
+  const first = picker.locator('.tree-row.vehicle').first()
+  const plate = (await first.locator('.tree-name').textContent())!.trim()
+  await first.getByRole('button', { name: '选择' }).click()
+  await expect(picker).toHaveCount(0)
+  return plate
+}
+
+/** The toast on show. */
+export const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** Opens the "全部" tab of the tab bar. */
+export async function openAll(page: Page) {
+  await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
+  const all = pageOf(page, 'pages/all/all')
+  await expect(all).toBeVisible()
+  return all
+}
+
+/** Opens a tile of "全部" once the module answer is in (a tile clicked before it opens nothing). */
+export async function openTile(page: Page, tile: string, route: string) {
+  const all = await openAll(page)
+  await expect(all.locator('.tile', { hasText: tile })).toHaveCount(1)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await all.locator('.tile', { hasText: tile }).click()
+  const opened = pageOf(page, route)
+  await expect(opened).toBeVisible()
+  return opened
 }
 
 /** The address keys of the top page, read from the page stack the shell renders. */

@@ -4,8 +4,8 @@
  * report moving the selected vehicle.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
-import { loginAs, HOME_ROUTE } from './session'
+import { test, expect, pageOf, loggedIn } from './fixtures'
+import { HOME_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Sim } from '../fleet-sim/server'
 
@@ -18,11 +18,6 @@ async function openHub(page: Page) {
   const hub = pageOf(page, HUB)
   await expect(hub).toBeVisible()
   return hub
-}
-
-async function loggedIn(page: Page, sim: Sim) {
-  await loginAs(page, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
 }
 
 /** the vehicle icons the map asked the icon host for */

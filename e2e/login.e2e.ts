@@ -1,8 +1,6 @@
-import { test, expect, pageOf } from './fixtures'
+import { test, expect, pageOf, toast } from './fixtures'
 import { loginAs, openLogin, HOME_ROUTE, LOGIN_ROUTE } from './session'
 import type { Page } from '@playwright/test'
-
-const toast = (page: Page) => page.locator('.van-toast:visible')
 
 /** A stored value as the app reads it. */
 const stored = (dump: Record<string, string>, key: string) => JSON.parse(dump['tarvio:' + key] ?? 'null')?.v

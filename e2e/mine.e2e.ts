@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
+import { test, expect, pageOf, toast } from './fixtures'
 import { loginAs, HOME_ROUTE, LOGIN_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Sim } from '../fleet-sim/server'
@@ -10,7 +10,6 @@ const HUB = 'pages/moint/moint'
 // the home page hands socket batches on 3000 ms after they came
 const DISPATCH_WAIT = { timeout: 8000 }
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const tab = (page: Page, name: string) => page.locator('section.page:visible nav.tab-bar button', { hasText: name }).click()
 
 async function openMine(page: Page) {

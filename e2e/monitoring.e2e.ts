@@ -4,35 +4,16 @@
  * map card's menu, details and field settings.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
-import { loginAs, HOME_ROUTE } from './session'
+import { test, expect, pageOf, openTile, toast, loggedIn } from './fixtures'
+import { HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
-import type { Sim } from '../fleet-sim/server'
 
-const ALL = 'pages/all/all'
 const LIST = 'pages/mointList/mointList'
 const HUB = 'pages/moint/moint'
-
-const toast = (page: Page) => page.locator('.van-toast:visible')
-
-async function loggedIn(page: Page, sim: Sim) {
-  await loginAs(page, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
-}
 
 /** a phone position known from before: the chase and navigation maps ask for no permission */
 const knownPhone = (page: Page) =>
   page.evaluate(() => localStorage.setItem('tarvio:latlng', JSON.stringify({ v: { latitude: 22.55, longitude: 114.05 } })))
-
-async function openTile(page: Page, tile: string, route: string) {
-  await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
-  const all = pageOf(page, ALL)
-  await expect(all).toBeVisible()
-  await all.locator('.tile', { hasText: tile }).click()
-  const opened = pageOf(page, route)
-  await expect(opened).toBeVisible()
-  return opened
-}
 
 /** The demo fleet's state counts as the list classes them right after login. */
 function expectedTabs(vehicles: SimVehicle[]) {

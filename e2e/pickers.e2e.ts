@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
-import { loginAs } from './session'
+import { test, expect, pageOf, loggedIn, pickFromFleet } from './fixtures'
 
 const CAR_LIST = 'pages/carList/carList'
 const CHOOSE_USER = 'pages/chooseUser/chooseUser'
@@ -17,11 +16,6 @@ const stored = (page: Page, key: string) =>
     const raw = localStorage.getItem('tarvio:' + k)
     return raw ? JSON.parse(raw).v : ''
   }, key)
-
-async function loggedIn(page: Page, sim: Parameters<typeof loginAs>[1]) {
-  await loginAs(page, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
-}
 
 test('vehicle picker: drill into a fleet and pick; search by part of a plate and pick; the history lists it', async ({ page, sim }) => {
   await loggedIn(page, sim)
@@ -77,15 +71,7 @@ test('from the home tile "轨迹查询": the vehicle picked in a fleet shows on 
   const form = pageOf(page, 'pages/playback/playback')
   await expect(form.locator('.car-name')).toHaveText('请输入车辆')
   await form.locator('[data-test="tocars"]').click()
-  const picker = pageOf(page, CAR_LIST)
-  const row = (text: string) => picker.locator('.tree-row', { hasText: text }).first()
-  await row('演示客户2').locator('.tree-tap, .tree-name').first().click()
-  await row('第21车队').click()
-  await row('第21车队1组').click()
-  const first = picker.locator('.tree-row.vehicle').first()
-  const plate = (await first.locator('.tree-name').textContent())!.trim()
-  await first.getByRole('button', { name: '选择' }).click()
-  await expect(picker).toHaveCount(0)
+  const plate = await pickFromFleet(page)
   await expect(form.locator('.car-name')).toHaveText(plate)
 })
 

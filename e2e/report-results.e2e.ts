@@ -6,34 +6,14 @@
  * no page opens, on their route with vehicles and a range.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
-import { loginAs, LOGIN_ROUTE } from './session'
+import { test, expect, pageOf, loggedIn, pickFromFleet } from './fixtures'
+import { LOGIN_ROUTE } from './session'
 import type { Sim } from '../fleet-sim/server'
 
-const CAR_LIST = 'pages/carList/carList'
 const RECORDS = 'pages/AlarmInfos/AlarmInfos'
 const STOPS = 'pages/AlarmInfos/parkInfos/parkInfos'
 /** the addresses fleet-sim's geocoders make up all start so */
 const ADDRESS = /广东省深圳市/
-
-async function loggedIn(page: Page, sim: Sim) {
-  await loginAs(page, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
-}
-
-/** Picks the first vehicle of a demo fleet in the vehicle picker; its plate. */
-async function pickVehicle(page: Page): Promise<string> {
-  const picker = pageOf(page, CAR_LIST)
-  const row = (text: string) => picker.locator('.tree-row', { hasText: text }).first()
-  await row('演示客户2').locator('.tree-tap, .tree-name').first().click()
-  await row('第21车队').click()
-  await row('第21车队1组').click()
-  const first = picker.locator('.tree-row.vehicle').first()
-  const plate = (await first.locator('.tree-name').textContent())!.trim()
-  await first.getByRole('button', { name: '选择' }).click()
-  await expect(picker).toHaveCount(0)
-  return plate
-}
 
 const cards = (page: Page, route: string) => pageOf(page, route).locator('[data-test="result-card"]')
 
@@ -47,7 +27,7 @@ async function openReplay(page: Page, sim: Sim) {
   await pageOf(page, 'pages/index/index').getByText('轨迹查询').click()
   const form = pageOf(page, 'pages/playback/playback')
   await form.locator('[data-test="tocars"]').click()
-  const plate = await pickVehicle(page)
+  const plate = await pickFromFleet(page)
   await form.getByRole('button', { name: '今天' }).click()
   await form.getByRole('button', { name: '查询' }).click()
   const tra = pageOf(page, 'pages/tra/tra')
@@ -94,7 +74,7 @@ async function runReport(page: Page, sim: Sim, name: string, route: string) {
   await pageOf(page, 'pages/report/report').getByText(name, { exact: true }).click()
   const form = pageOf(page, 'pages/mileage/list')
   await form.locator('[data-test="tocars"]').click()
-  const plate = await pickVehicle(page)
+  const plate = await pickFromFleet(page)
   await expect(form.locator('.car-name')).toHaveText(plate)
   await form.getByRole('button', { name: '查询' }).click()
   const result = pageOf(page, route)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, pickVehicle, topQuery } from './fixtures'
+import { test, expect, pageOf, pickVehicle, topQuery, toast } from './fixtures'
 import { loginAs } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { reportTrack, scriptReportDay } from '../fleet-sim/api/report'
@@ -10,7 +10,6 @@ const SID = '013800000001'
 const MENU = 'pages/report/report'
 const LIST = 'pages/mileage/list'
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const pad = (n: number) => String(n).padStart(2, '0')
 const dateOf = (daysBack: number) => {
   const d = new Date(Date.now() - daysBack * 86400000)

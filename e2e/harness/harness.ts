@@ -34,15 +34,26 @@ import { globalData } from '@/platform/events'
 import { clusterLayerClass, maptalksLib, pluginClusterLayerClass } from '@/components/mapFrame/maptalksEnv'
 import { unzlibSync } from 'fflate'
 import { Analize } from '@/common/dispatch'
+import { formatterDate } from '@/common/date'
+import { liveHooks } from '@/testing/reports'
 import { base64ToBytes, decodeFrame, encodeFrame } from '@/common/frames'
 import { clusterOptions } from '@/components/mapFrame/cluster'
 import { labelProperties, mainLabel, markerSymbol, pointOf } from '@/components/mapFrame/marker'
 
 const q = new URLSearchParams(location.search)
 
-function timeText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+/** The vehicle's report after moving by `step` degrees, turning and speeding up by `turn`. */
+function moved(r: VehicleRecord, step: number, turn: number, time: string): LocationReport {
+  return {
+    SIM_ID: r.SIM_ID,
+    LOCATION_TIME: time,
+    LATITUDE: (r.LATITUDE ?? 0) + step,
+    LONGITUDE: (r.LONGITUDE ?? 0) + step,
+    DIRECTION: (r.DIRECTION + turn + 360) % 360,
+    SPEED_SATELLITE: Math.max(0, (r.SPEED_SATELLITE ?? 0) + turn),
+    STATE: r.STATE,
+    ALARM: r.ALARM,
+  }
 }
 
 function entry(i: number, lng: number, lat: number, hx: number, extra: Partial<VehicleEntry> = {}): VehicleEntry {
@@ -58,7 +69,7 @@ function entry(i: number, lng: number, lat: number, hx: number, extra: Partial<V
         sim: '8986' + String(i).padStart(8, '0'),
         cn: '1,2',
         st: {
-          gt: timeText(new Date()),
+          gt: formatterDate(new Date()),
           lat: Math.round(lat * 1e6),
           lng: Math.round(lng * 1e6),
           hx,
@@ -165,7 +176,7 @@ async function start() {
       const r = manager.getVehicle(sim)!
       const data: LocationReport = {
         SIM_ID: sim,
-        LOCATION_TIME: timeText(new Date()),
+        LOCATION_TIME: formatterDate(new Date()),
         LATITUDE: r.LATITUDE ?? 0,
         LONGITUDE: r.LONGITUDE ?? 0,
         DIRECTION: r.DIRECTION,
@@ -180,26 +191,8 @@ async function start() {
     moveAll(step: number, turn = 0) {
       liveBatch(() => {
         for (const r of manager.getAllGroupVehicle()) {
-          applyReportLive(
-            manager,
-            {
-              key: '0200',
-              SIM_ID: r.SIM_ID,
-              data: [
-                {
-                  SIM_ID: r.SIM_ID,
-                  LOCATION_TIME: r.LOCATION_TIME,
-                  LATITUDE: (r.LATITUDE ?? 0) + step,
-                  LONGITUDE: (r.LONGITUDE ?? 0) + step,
-                  DIRECTION: (r.DIRECTION + turn + 360) % 360,
-                  SPEED_SATELLITE: Math.max(0, (r.SPEED_SATELLITE ?? 0) + turn),
-                  STATE: r.STATE,
-                  ALARM: r.ALARM,
-                },
-              ],
-            },
-            config.iconHost,
-          )
+          const data = moved(r, step, turn, r.LOCATION_TIME)
+          applyReportLive(manager, { key: '0200', SIM_ID: r.SIM_ID, data: [data] }, config.iconHost)
         }
       })
     },
@@ -207,19 +200,12 @@ async function start() {
      * A socket frame in which every vehicle reports once, moved by `step` and turned and sped up
      * by `turn`, in the fleet server's form (an object whose values are the messages).
      */
-    frameOf(step: number, turn: number, time = timeText(new Date())) {
+    frameOf(step: number, turn: number, time = formatterDate(new Date())) {
       const batch: Record<string, unknown> = {}
       manager.getAllGroupVehicle().forEach((r, i) => {
         const data = {
-          SIM_ID: r.SIM_ID,
-          LOCATION_TIME: time,
-          LATITUDE: (r.LATITUDE ?? 0) + step,
-          LONGITUDE: (r.LONGITUDE ?? 0) + step,
-          DIRECTION: (r.DIRECTION + turn + 360) % 360,
-          SPEED_SATELLITE: Math.max(0, (r.SPEED_SATELLITE ?? 0) + turn),
+          ...moved(r, step, turn, time),
           SPEED_SENSOR: 30,
-          STATE: r.STATE,
-          ALARM: r.ALARM,
           IO_STATE: 0,
           MILEAGE: 100000 + i,
           TODAY_MILEAGE: 30,
@@ -242,17 +228,7 @@ async function start() {
     },
     /** a socket frame decoded and dispatched as the home page does (without its wait) */
     applyFrame(frame: string) {
-      return Analize(decodeFrame(frame), {
-        manager,
-        iconHost: config.iconHost,
-        emit: () => undefined,
-        hideLoading: () => undefined,
-        toast: () => undefined,
-        toLogin: () => undefined,
-        recordingQuery: () => false,
-        apply: applyReportLive,
-        batch: liveBatch,
-      })
+      return Analize(decodeFrame(frame), liveHooks(manager, config.iconHost, { batch: liveBatch }))
     },
     /** the least any reader of a frame does: base64, inflate, UTF-8 and JSON */
     readFrame(frame: string) {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { Analize, BatchDispatcher, ShowVideoHistoryList, type AnalizeHooks, type DispatcherHooks } from './dispatch'
 import { VehicleManager, buildVehicleRecord, type VehicleRecord } from './vehicle'
 import { decodeFrame, encodeFrame } from './frames'
+import { positionReport as report } from '@/testing/reports'
 
 const HOST = 'https://icons.example'
 const SIM_A = '013800000001'
@@ -26,26 +27,6 @@ function registry(): VehicleManager {
     m.addVehicle(sid, reactive(r) as VehicleRecord)
   }
   return m
-}
-
-function report(sid: string, fields: Record<string, unknown> = {}) {
-  return {
-    key: '0200',
-    SIM_ID: sid,
-    data: [
-      {
-        SIM_ID: sid,
-        LOCATION_TIME: '2024-05-03 10:00:00',
-        LATITUDE: 22.6,
-        LONGITUDE: 114.1,
-        DIRECTION: 90,
-        SPEED_SATELLITE: 40,
-        STATE: 3,
-        ALARM: 0,
-        ...fields,
-      },
-    ],
-  }
 }
 
 const texts = (...messages: object[]) => JSON.stringify(messages.map((m) => JSON.stringify(m)))

@@ -6,6 +6,7 @@ import { applyReportLive, liveBatch, liveRecord } from './records'
 import { onChanged } from '@/platform/changes'
 import { VehicleManager, applyReport, buildVehicleRecord, type VehicleRecord } from '@/common/vehicle'
 import { Analize } from '@/common/dispatch'
+import { liveHooks, positionReport } from '@/testing/reports'
 
 const HOST = 'https://icons.example'
 
@@ -23,38 +24,10 @@ function record(sid: string): VehicleRecord {
   )!
 }
 
-function report(sid: string, fields: Record<string, unknown> = {}) {
-  return {
-    key: '0200',
-    SIM_ID: sid,
-    data: [
-      {
-        SIM_ID: sid,
-        LOCATION_TIME: '2024-05-03 10:00:00',
-        LATITUDE: 22.6,
-        LONGITUDE: 114.1,
-        DIRECTION: 90,
-        SPEED_SATELLITE: 40,
-        STATE: 3,
-        ALARM: 0,
-        TemperatureLL: '251,248',
-        ACCON_STATIC_FLAG: 0,
-        ...fields,
-      },
-    ],
-  }
-}
+const report = (sid: string, fields: Record<string, unknown> = {}) =>
+  positionReport(sid, { TemperatureLL: '251,248', ACCON_STATIC_FLAG: 0, ...fields })
 
-const hooks = (m: VehicleManager) => ({
-  manager: m,
-  iconHost: HOST,
-  emit: () => undefined,
-  hideLoading: () => undefined,
-  toast: () => undefined,
-  toLogin: () => undefined,
-  recordingQuery: () => false,
-  apply: applyReportLive,
-})
+const hooks = (m: VehicleManager) => liveHooks(m, HOST)
 
 function registry(...sids: string[]) {
   const m = new VehicleManager()

@@ -3,28 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VehicleRecord } from '@/common/vehicle'
 import { Instance } from '../tcmap/Instance'
 import { ModuleInstance } from '../chanageMap/ModuleInstance'
-import { fakeEnv, recordingOwner, type FakeView } from './fakeMap'
+import { fakeEnv, recordingOwner } from './fakeMap'
+import { mountedHalf, stepRecord } from '@/testing/mapHalf'
 
 const rec = (sim: string, name: string, at = 1, extra: Partial<VehicleRecord> = {}): VehicleRecord =>
-  ({
-    SIM_ID: sim,
-    name,
-    blng: 114 + at / 100,
-    blat: 22 + at / 100,
-    lng: 114.5 + at / 100,
-    lat: 22.5 + at / 100,
-    DIRECTION: 0,
-    myIcon: 'i',
-    SPEED_SATELLITE: 30,
-    ...extra,
-  }) as VehicleRecord
+  stepRecord(sim, name, at, { gps: [114.5, 22.5], DIRECTION: 0, myIcon: 'i', SPEED_SATELLITE: 30, ...extra })
 
-async function started<T extends Instance | ModuleInstance>(half: T) {
-  const owner = recordingOwner()
-  half.mount({} as HTMLElement, owner)
-  await vi.advanceTimersByTimeAsync(500)
-  return { owner, view: half.view as unknown as FakeView }
-}
+const started = (half: Instance | ModuleInstance) => mountedHalf(half, 500)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

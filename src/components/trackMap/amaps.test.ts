@@ -2,28 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VehicleRecord } from '@/common/vehicle'
 import { fakeEnv, recordingOwner, type FakeView } from '../mapFrame/fakeMap'
+import { mountedHalf, stepRecord } from '@/testing/mapHalf'
 import { amaps } from './amaps'
 
-const rec = (sim: string, at: number, name = '粤B' + sim): VehicleRecord =>
-  ({
-    SIM_ID: sim,
-    name,
-    blng: 114 + at / 100,
-    blat: 22 + at / 100,
-    lng: 113 + at / 100,
-    lat: 21 + at / 100,
-    DIRECTION: 45,
-    myIcon: 'i.png',
-  }) as VehicleRecord
+const rec = (sim: string, at: number, name = '粤B' + sim): VehicleRecord => stepRecord(sim, name, at, { DIRECTION: 45 })
 
 const trail = (view: FakeView) => (view.vectors.get('baseline')?.shapes[0] as any)?.points ?? null
 
-async function started(half = new amaps(fakeEnv())) {
-  const owner = recordingOwner()
-  half.mount({} as HTMLElement, owner)
-  await vi.advanceTimersByTimeAsync(1000)
-  return { half, owner, view: half.view as unknown as FakeView }
-}
+const started = (half = new amaps(fakeEnv())) => mountedHalf(half)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -2,19 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VehicleRecord } from '@/common/vehicle'
 import { fakeEnv, recordingOwner, type FakeView } from '../mapFrame/fakeMap'
+import { mountedHalf, stepRecord } from '@/testing/mapHalf'
 import { ModuleInstance } from './ModuleInstance'
 
-const rec = (sim: string, name: string, at = 1): VehicleRecord =>
-  ({
-    SIM_ID: sim,
-    name,
-    blng: 114 + at / 100,
-    blat: 22 + at / 100,
-    lng: 113 + at / 100,
-    lat: 21 + at / 100,
-    DIRECTION: 30,
-    myIcon: 'i.png',
-  }) as VehicleRecord
+const rec = (sim: string, name: string, at = 1): VehicleRecord => stepRecord(sim, name, at, { DIRECTION: 30 })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -38,11 +29,7 @@ describe('navigation map drawing', () => {
   })
 
   it('an empty list closes the card and leaves an empty layer', async () => {
-    const half = new ModuleInstance(fakeEnv())
-    const owner = recordingOwner()
-    half.mount({} as HTMLElement, owner)
-    await vi.advanceTimersByTimeAsync(1000)
-    const view = half.view as unknown as FakeView
+    const { half, owner, view } = await mountedHalf(new ModuleInstance(fakeEnv()))
     half.setParkList([rec('1', 'A'), rec('2', 'B')], undefined, owner)
     half.setParkList([], undefined, owner)
     expect(owner.calls).toEqual([['onViewClicks', { data: false }]])
