@@ -296,4 +296,23 @@ describe('AccDura', () => {
     AccDura({}, report)
     expect(report).toMatchObject(expected)
   })
+
+  it("reads a vehicle's ACC times again when they change", () => {
+    const record = {}
+    const report = (change: string, still: string): AccReport => ({
+      ACC_CHANGE_TIME: change,
+      ACCON_STATIC_TIME: still,
+      ACCON_STATIC_FLAG: 1,
+    })
+    const first = report('2024-05-03 08:00:00', '2024-05-03 09:58:30')
+    AccDura(record, first)
+    const next = report('2024-05-03 09:00:00', '2024-05-03 09:59:00')
+    AccDura(record, next)
+    expect([first.AccOnDura, first.AccOnStaticDura, next.AccOnDura, next.AccOnStaticDura]).toEqual([
+      '2时0分0秒',
+      '1分30秒',
+      '1时0分0秒',
+      '1分0秒',
+    ])
+  })
 })

@@ -219,12 +219,47 @@ function missing(v: unknown): boolean {
   return v === undefined || v === null || v === ''
 }
 
-/** For a report with ACC on: fills its missing ACC times with now and writes its three durations. */
-export function AccDura(_record: unknown, report: AccReport, now = Date.now()): void {
-  if (missing(report.ACC_CHANGE_TIME)) report.ACC_CHANGE_TIME = formatterDate(now)
-  if (missing(report.ACCON_STATIC_TIME)) report.ACCON_STATIC_TIME = formatterDate(now)
+interface ReadTime {
+  text: unknown
+  ms: number
+}
+
+// a batch's reports share one clock: its text is written once
+let lastNow = NaN
+let lastNowText = ''
+function nowText(now: number): string {
+  if (now !== lastNow) {
+    lastNow = now
+    lastNowText = formatterDate(now)
+  }
+  return lastNowText
+}
+
+// a vehicle's ACC times repeat from report to report until its ACC changes: each is read once
+const accTimes = new WeakMap<object, { change: ReadTime; still: ReadTime }>()
+
+/** The instant of a time text, kept on `record` under `slot` and read again only when the text changed. */
+function instantOf(record: unknown, slot: 'change' | 'still', text: unknown): number {
+  if (record === null || typeof record !== 'object') return parseDateTime(text)
+  let kept = accTimes.get(record)
+  if (!kept) accTimes.set(record, (kept = { change: { text: null, ms: NaN }, still: { text: null, ms: NaN } }))
+  const t = kept[slot]
+  if (t.text !== text) {
+    t.text = text
+    t.ms = parseDateTime(text)
+  }
+  return t.ms
+}
+
+/**
+ * For a report with ACC on: fills its missing ACC times with now and writes its three durations.
+ * `record` is the vehicle's record, on which the instants of its last ACC times are kept.
+ */
+export function AccDura(record: unknown, report: AccReport, now = Date.now()): void {
+  if (missing(report.ACC_CHANGE_TIME)) report.ACC_CHANGE_TIME = nowText(now)
+  if (missing(report.ACCON_STATIC_TIME)) report.ACCON_STATIC_TIME = nowText(now)
   report.StopDura = '0秒'
-  report.AccOnDura = GetTimeDura(parseDateTime(report.ACC_CHANGE_TIME), now)
+  report.AccOnDura = GetTimeDura(instantOf(record, 'change', report.ACC_CHANGE_TIME), now)
   const flag = report.ACCON_STATIC_FLAG
-  report.AccOnStaticDura = flag === 1 || flag === '1' ? GetTimeDura(parseDateTime(report.ACCON_STATIC_TIME), now) : '0秒'
+  report.AccOnStaticDura = flag === 1 || flag === '1' ? GetTimeDura(instantOf(record, 'still', report.ACCON_STATIC_TIME), now) : '0秒'
 }
