@@ -94,10 +94,16 @@ test('recordings: a day of a vehicle lists its files; one plays, a release on th
   await app.evaluate(() => document.exitFullscreen())
   const t0 = await video.evaluate((e: HTMLVideoElement) => e.currentTime)
   await expect.poll(() => video.evaluate((e: HTMLVideoElement) => e.currentTime)).toBeGreaterThan(t0)
-  // the line measures itself a second after it opens; 37.5 % of it is slice 37
+  // the line measures itself a second after it opens and ignores a tap before that (the
+  // video may be playing sooner); the tip shows the tapped slice, 37.5 % of it is slice 37
   const line = player.locator('[data-test="line"]')
   const box = (await line.boundingBox())!
-  await app.mouse.click(box.x + box.width * 0.375, box.y + box.height / 2)
+  await expect
+    .poll(async () => {
+      await app.mouse.click(box.x + box.width * 0.375, box.y + box.height / 2)
+      return player.locator('.tip').isVisible()
+    })
+    .toBe(true)
   await expect
     .poll(() =>
       relayOf(sim)
