@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import terminalManage from './terminalManage.vue'
 import userManage from '../userManage/userManage.vue'
-import { mountPage, type SentRequest } from '@/testing/mountPage'
+import { mountPage, type MountedPage, type SentRequest } from '@/testing/mountPage'
 import { $on } from '@/platform/events'
 
 afterEach(() => vi.useRealTimers())
@@ -25,13 +25,21 @@ const server =
     return { total: all.length, rows: all.slice((q.page - 1) * q.rows, q.page * q.rows) }
   }
 
-const asks = (p: { sent(path: string): SentRequest[] }, path: string) => p.sent(path).map((r) => r.data)
-async function search(p: { wait(): Promise<void> }, w: VueWrapper, text: string) {
-  await w.find('.lv-input').setValue(text)
-  await w.find('.lv-button').trigger('click')
+const asks = (p: MountedPage, path: string) => p.sent(path).map((r) => r.data)
+async function search(p: MountedPage, text: string) {
+  await p.wrapper.find('.lv-input').setValue(text)
+  await p.wrapper.find('.lv-button').trigger('click')
   await p.wait()
 }
 const next = (w: VueWrapper) => w.find('.van-pagination__item--next button').trigger('click')
+/** What the picker announced on `event` after 选择 of the row at `index`. */
+async function choose(p: MountedPage, event: string, index: number) {
+  const heard: unknown[] = []
+  $on(event, (v) => heard.push(v))
+  await p.wrapper.findAll('.pick-row button')[index].trigger('click')
+  await p.wait()
+  return heard
+}
 
 describe('terminal picker', () => {
   const PATH = '/api/Terminals/GetPageList'
@@ -51,8 +59,8 @@ describe('terminal picker', () => {
     await next(p.wrapper)
     await next(p.wrapper)
     await p.wait()
-    await search(p, p.wrapper, '粤B1')
-    await search(p, p.wrapper, '粤B2')
+    await search(p, '粤B1')
+    await search(p, '粤B2')
     await next(p.wrapper)
     await p.wait()
     await p.wrapper.find('.lv-close').trigger('click')
@@ -74,11 +82,7 @@ describe('terminal picker', () => {
 
   it("选择 answers queryDatas with the row's SIM number and plate, and goes back", async () => {
     const p = await mountPage('pages/terminalManage/terminalManage', terminalManage, { http: { [PATH]: server() } })
-    const heard: unknown[] = []
-    $on('queryDatas', (v) => heard.push(v))
-    await p.wrapper.findAll('.pick-row button')[1].trigger('click')
-    await p.wait()
-    expect(heard).toEqual([[{ SIM_ID: '13900001', DISPLAY_NAME: '粤B1' }]])
+    expect(await choose(p, 'queryDatas', 1)).toEqual([[{ SIM_ID: '13900001', DISPLAY_NAME: '粤B1' }]])
     expect(p.routes()).toEqual(['pages/index/index'])
   })
 })
@@ -90,12 +94,12 @@ describe('user picker', () => {
     const p = await mountPage('pages/userManage/userManage', userManage, { http: { [PATH]: server() } })
     expect(p.sent(PATH)[0].url).toBe('http://fleet.test/api/User/GetPageList?isdel=0')
     expect(p.wrapper.find('.van-pagination__page-desc').text()).toBe('1/3')
-    await search(p, p.wrapper, 'u1')
+    await search(p, 'u1')
     await p.wrapper.findAll('.van-radio')[1].trigger('click')
     await p.wait()
     // a change of field loads nothing
     expect(p.sent(PATH)).toHaveLength(2)
-    await search(p, p.wrapper, '昵称2')
+    await search(p, '昵称2')
     expect(asks(p, PATH).slice(1)).toEqual([
       { page: 1, rows: 10, filterRules: '[{"field":"USER_NAME","op":"contains","value":"u1"}]' },
       { page: 1, rows: 10, filterRules: '[{"field":"USER_NICKNAME","op":"contains","value":"昵称2"}]' },
@@ -104,11 +108,7 @@ describe('user picker', () => {
 
   it('选择 answers relation with the account and goes back', async () => {
     const p = await mountPage('pages/userManage/userManage', userManage, { http: { [PATH]: server() } })
-    const heard: unknown[] = []
-    $on('relation', (v) => heard.push(v))
-    await p.wrapper.findAll('.pick-row button')[2].trigger('click')
-    await p.wait()
-    expect(heard).toEqual([{ USER_ID: 2, USER_NICKNAME: '昵称2', USER_NAME: 'u2' }])
+    expect(await choose(p, 'relation', 2)).toEqual([{ USER_ID: 2, USER_NICKNAME: '昵称2', USER_NAME: 'u2' }])
     expect(p.routes()).toEqual(['pages/index/index'])
   })
 })
