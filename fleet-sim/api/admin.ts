@@ -13,7 +13,8 @@ import { EDIT_FIELDS, FORM_FIELDS } from '../../src/common/vehicleForm'
 
 export type TerminalRecord = Record<string, string | number>
 
-export interface SimAccount {
+// a type rather than an interface, so that pageAnswer takes the accounts as rows
+export type SimAccount = {
   USER_ID: string
   USER_NAME: string
   USER_NICKNAME: string
@@ -267,59 +268,23 @@ export function register(sim: Sim) {
     return pageAnswer(req, state.terminals.filter((t) => related.has(String(t.TERMINALS_ID)) === want).map(vehicleRow))
   }
 
+  const fleetsOf = (customer: string) =>
+    treeAnswer(fleetControl(sim).infos.filter((n) => n.level > 1 && customerOf(n.id, sim)?.id === customer))
+
   sim.state.vehicleListOf = (user: SimUser, all: SimVehicle[]) => vehiclesOf(sim, user, all)
 
-  sim.on(
-    'POST',
-    '/api/Terminals/GetPageList',
-    admin((req) => pageAnswer(req, adminState(sim).terminals)),
-  )
-  sim.on(
-    'POST',
-    '/api/Terminals/SaveForm',
-    admin((req) => saveForm(sim, req.query.get('keyValue') ?? '', req.body)),
-  )
-  sim.on(
-    'POST',
-    '/api/Terminals/GetRelationByUserID',
-    admin((req) => relatedTo(req, true)),
-  )
-  sim.on(
-    'POST',
-    '/api/Terminals/GetUnrelatedByUserID',
-    admin((req) => relatedTo(req, false)),
-  )
-  sim.on(
-    'POST',
-    '/api/Terminals/SaveTerminalRelatedUsers',
-    admin((req) => relate(sim, req.body)),
-  )
-  sim.on(
-    'POST',
-    '/api/User/GetPageList',
-    admin((req) => pageAnswer(req, adminState(sim).accounts as unknown as Record<string, unknown>[])),
-  )
-  sim.on(
-    'POST',
-    '/api/Device/GetDeviceModelListDataJson',
-    admin(() => dataAnswer(VEHICLE_TYPES)),
-  )
-  sim.on(
-    'POST',
-    '/api/Device/GetDeviceTypeListDataJson',
-    admin(() => dataAnswer(DEVICE_MODELS)),
-  )
-  sim.on(
-    'GET',
-    '/api/MotorCade/GetTreeData',
-    admin((req) => {
-      const customer = req.query.get('CUSTOMER_ID') ?? ''
-      return treeAnswer(fleetControl(sim).infos.filter((n) => n.level > 1 && customerOf(n.id, sim)?.id === customer))
-    }),
-  )
-  sim.on(
-    'GET',
-    '/api/Customer/GetTreeDataJsonNew',
-    admin(() => treeAnswer(fleetControl(sim).infos.filter((n) => n.level === 1))),
-  )
+  // every administration call passes the "system" check first
+  const routes: [method: string, path: string, handler: (req: SimRequest) => SimAnswer][] = [
+    ['POST', '/api/Terminals/GetPageList', (req) => pageAnswer(req, adminState(sim).terminals)],
+    ['POST', '/api/Terminals/SaveForm', (req) => saveForm(sim, req.query.get('keyValue') ?? '', req.body)],
+    ['POST', '/api/Terminals/GetRelationByUserID', (req) => relatedTo(req, true)],
+    ['POST', '/api/Terminals/GetUnrelatedByUserID', (req) => relatedTo(req, false)],
+    ['POST', '/api/Terminals/SaveTerminalRelatedUsers', (req) => relate(sim, req.body)],
+    ['POST', '/api/User/GetPageList', (req) => pageAnswer(req, adminState(sim).accounts)],
+    ['POST', '/api/Device/GetDeviceModelListDataJson', () => dataAnswer(VEHICLE_TYPES)],
+    ['POST', '/api/Device/GetDeviceTypeListDataJson', () => dataAnswer(DEVICE_MODELS)],
+    ['GET', '/api/MotorCade/GetTreeData', (req) => fleetsOf(req.query.get('CUSTOMER_ID') ?? '')],
+    ['GET', '/api/Customer/GetTreeDataJsonNew', () => treeAnswer(fleetControl(sim).infos.filter((n) => n.level === 1))],
+  ]
+  for (const [method, path, handler] of routes) sim.on(method, path, admin(handler))
 }
