@@ -65,10 +65,13 @@ interface Rule {
 
 const required = (errorMessage: string): Rule[] => [{ required: true, errorMessage }]
 
+/** a SIM number: what the SIM rule takes and what gives the terminal ID */
+const SIM_NUMBER = /^\d{7,15}$/
+
 export const customRules: Partial<Record<FormField, Rule[]>> = {
   DISPLAY_NAME: required('请输入车牌号'),
   PLATE_COLOR: required('请选择车牌颜色'),
-  SIM_ID: [...required('请输入SIM卡号'), { pattern: /^\d{7,15}$/, errorMessage: 'SIM卡号为7位至15位数字' }],
+  SIM_ID: [...required('请输入SIM卡号'), { pattern: SIM_NUMBER, errorMessage: 'SIM卡号为7位至15位数字' }],
   DEVICE_ID: [...required('请输入终端ID'), { minLength: 7, maxLength: 20, errorMessage: '终端ID为7位至20位字符' }],
   CUSTOMER_ID: required('请选择隶属客户'),
   MOTORCADE_ID: required('请选择隶属车队'),
@@ -110,7 +113,7 @@ export function validateForm(form: Partial<VehicleFormData>, rules = customRules
 /** The terminal ID after the SIM field lost the focus: the SIM's last seven digits when it is a SIM number. */
 export function deviceIdFromSim(sim: FormValue, current: FormValue): FormValue {
   const text = String(trimmed(sim) ?? '')
-  return /^\d{7,15}$/.test(text) ? text.slice(-7) : current
+  return SIM_NUMBER.test(text) ? text.slice(-7) : current
 }
 
 /** `CAMERA_NUMBER` of the chosen channels, in the order the control lists them (by channel). */
