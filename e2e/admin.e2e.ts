@@ -25,13 +25,18 @@ async function select(page: Page, form: Locator, name: string, option?: string) 
   await expect(picker).toHaveCount(0)
 }
 
+/** Searches a list page (terminals, users, vehicles to relate) for the text. */
+async function search(list: Locator, text: string) {
+  await list.getByPlaceholder('请输入搜索内容').fill(text)
+  await list.getByRole('button', { name: '搜索' }).click()
+}
+
 /** Is the plate among the vehicles of the loaded vehicle list (the vehicle picker's search)? */
 async function searchVehicle(page: Page, plate: string) {
   await page.goto(page.url().split('#')[0] + '#/' + CAR_LIST)
   const picker = pageOf(page, CAR_LIST)
   await picker.getByRole('tab', { name: '车辆搜索' }).click()
-  await picker.getByPlaceholder('请输入搜索内容').fill(plate)
-  await picker.getByRole('button', { name: '搜索' }).click()
+  await search(picker, plate)
   return picker.locator('.cs-row', { hasText: plate })
 }
 
@@ -132,8 +137,7 @@ test('新增车辆 registers a vehicle that 终端管理 lists and, after a rest
   const edit = await openTile(page, '修改车辆', EDIT)
   await edit.locator('.top-row').click()
   const terminals = pageOf(page, TERMINALS)
-  await terminals.getByPlaceholder('请输入搜索内容').fill('粤Z12345')
-  await terminals.getByRole('button', { name: '搜索' }).click()
+  await search(terminals, '粤Z12345')
   await expect(terminals.locator('.pick-row')).toHaveText([/粤Z12345\s*\(13912345678\)/])
   await page.screenshot({ path: test.info().outputPath('terminals.png') })
   await terminals.getByRole('button', { name: '选择' }).click()
@@ -153,8 +157,7 @@ test('新增车辆 registers a vehicle that 终端管理 lists and, after a rest
   expect(Object.keys(adminState(sim).saves.at(-1)!)).toHaveLength(65)
 
   await edit.locator('.top-row').click()
-  await terminals.getByPlaceholder('请输入搜索内容').fill('粤Z5')
-  await terminals.getByRole('button', { name: '搜索' }).click()
+  await search(terminals, '粤Z5')
   await expect(terminals.locator('.pick-row')).toHaveText([/粤Z54321/])
   await page.goBack()
 
@@ -174,8 +177,7 @@ test('关联车辆 moves a vehicle to the viewer account, who then has it, and a
   await relation.locator('.top-row').click()
   const users = pageOf(page, USERS)
   await expect(users.locator('.pick-row')).toHaveCount(10)
-  await users.getByPlaceholder('请输入搜索内容').fill('viewer')
-  await users.getByRole('button', { name: '搜索' }).click()
+  await search(users, 'viewer')
   await expect(users.locator('.pick-row')).toHaveCount(1)
   await users.getByRole('button', { name: '选择' }).click()
   await expect(users).toHaveCount(0)
@@ -192,8 +194,7 @@ test('关联车辆 moves a vehicle to the viewer account, who then has it, and a
   await expect(toast(page)).toContainText('请选择车辆')
   expect(sim.requestsTo('/api/Terminals/SaveTerminalRelatedUsers')).toHaveLength(0)
 
-  await relation.getByPlaceholder('请输入搜索内容').fill('粤Y00001')
-  await relation.getByRole('button', { name: '搜索' }).click()
+  await search(relation, '粤Y00001')
   await expect(relation.locator('.pick-row')).toHaveText([/粤Y00001\s*\(13900000001\)/])
   await relation.locator('.pick-row').getByRole('button', { name: '移入' }).click()
   await expect(toast(page)).toContainText('已关联成功')
@@ -207,14 +208,12 @@ test('关联车辆 moves a vehicle to the viewer account, who then has it, and a
   await loginAs(page, sim)
   const again = await openTile(page, '关联车辆', RELATION)
   await again.locator('.top-row').click()
-  await users.getByPlaceholder('请输入搜索内容').fill('viewer')
-  await users.getByRole('button', { name: '搜索' }).click()
+  await search(users, 'viewer')
   await expect(users.locator('.pick-row')).toHaveCount(1)
   await users.getByRole('button', { name: '选择' }).click()
   await again.getByRole('tab', { name: '已关联的车辆' }).click()
   await expect(again.locator('.van-pagination__page-desc')).toHaveText('1/7')
-  await again.getByPlaceholder('请输入搜索内容').fill('粤Y00001')
-  await again.getByRole('button', { name: '搜索' }).click()
+  await search(again, '粤Y00001')
   await expect(again.locator('.pick-row')).toHaveCount(1)
   await again.locator('.pick-row .van-checkbox').click()
   await page.screenshot({ path: test.info().outputPath('relation-related.png') })
