@@ -7,10 +7,10 @@
 import { encodeFrame } from './frames'
 import { pageUrl } from '@/platform/router'
 import { Getends, apartSeconds, getTimes, secondsToCnDesc } from './date'
-import { numberOf } from './reportFormat'
+import { numberOf, sumOf } from './reportFormat'
 import { httpClient } from './ajax'
 import type { ApiReply } from './wire'
-import type { AccStateRow, RecordTotals } from './reportRows'
+import type { RecordTotals } from './reportRows'
 
 export type FieldValue = string | number
 
@@ -230,7 +230,7 @@ export const PLAIN_REPORTS: Readonly<Record<string, PlainReport>> = {
     page: '/pages/mileage/AccState',
     extras: (rows) => [
       ['allTime', allTimeOf(rows, 'START_TIME', 'END_TIME')],
-      ['MILEAGE', (rows as Partial<AccStateRow>[]).reduce((s, r) => s + numberOf(r?.DRIVE_MILEAGE), 0)],
+      ['MILEAGE', sumOf(rows, 'DRIVE_MILEAGE')],
     ],
   },
   正反转明细: {
