@@ -17,6 +17,7 @@ import {
   resultUrl,
   sendReport,
   sumSeconds,
+  type Handover,
   type ReportForm,
   type ReportRequest,
 } from './reports'
@@ -47,6 +48,8 @@ export interface QueryRange {
 }
 
 export const missingDaysText = (n: number) => `有${n}天的数据未能获取`
+
+const handoverOf = (r: QueryRange): Handover => ({ begintime: r.startTime, endtime: r.endTime, plate: r.plate })
 
 export class ReportQuery {
   private generation = 0
@@ -87,8 +90,7 @@ export class ReportQuery {
           showToast({ title: report.empty, icon: report.emptyTextOnly ? 'none' : 'success' })
           return
         }
-        const handover = { begintime: range.startTime, endtime: range.endTime, plate: range.plate }
-        open(resultUrl(report.page, rows, handover, report.extras?.(rows, reply)))
+        open(resultUrl(report.page, rows, handoverOf(range), report.extras?.(rows, reply)))
       },
       () => undefined,
     )
@@ -124,8 +126,7 @@ export class ReportQuery {
       }
       if (tellMissing) showToast({ title: missingDaysText(missing), icon: 'none' })
       else if (!multi || spec.fixedFilter) showToast({ title: '正在跳转' })
-      const handover = { begintime: range.startTime, endtime: range.endTime, plate: range.plate }
-      open(resultUrl(ALARM_RESULT_PAGE, afterData, handover, [['allTime', secondsToCnDesc(alltimes)]]))
+      open(resultUrl(ALARM_RESULT_PAGE, afterData, handoverOf(range), [['allTime', secondsToCnDesc(alltimes)]]))
     }
     const settle = () => {
       settled++
