@@ -14,6 +14,7 @@ import {
   ALARM_RESULT_PAGE,
   PLAIN_REPORTS,
   alarmInfoRequest,
+  listOf,
   resultUrl,
   sendReport,
   sumSeconds,
@@ -85,7 +86,7 @@ export class ReportQuery {
       (reply) => {
         if (!report.hideOnSend) timers.setTimeout(hideLoading, HIDE_AFTER_MS)
         if (gen !== this.generation || !isOk(reply)) return
-        const rows = report.rows(reply)
+        const rows = report.rows ? report.rows(reply) : listOf(reply.rows)
         if (!rows.length) {
           showToast({ title: report.empty, icon: report.emptyTextOnly ? 'none' : 'success' })
           return
@@ -142,7 +143,7 @@ export class ReportQuery {
           timers.setTimeout(hideLoading, HIDE_AFTER_MS)
           if (isOk(reply)) {
             answered++
-            const rows = Array.isArray(reply.rows) ? reply.rows : []
+            const rows = listOf(reply.rows)
             groupAlarms(rows, afterData)
             alltimes += sumSeconds(rows, 'ALARM_BEGIN_TIME', 'ALARM_END_TIME')
           } else {
