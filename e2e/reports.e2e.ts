@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, pickVehicle, topQuery, toast } from './fixtures'
-import { loginAs } from './session'
+import { test, expect, loggedIn, pageOf, pickVehicle, topQuery, toast } from './fixtures'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { reportTrack, scriptReportDay } from '../fleet-sim/api/report'
 import { trackNow } from '../fleet-sim/api/track'
@@ -20,8 +19,7 @@ const SEVEN_DAYS = { begintime: dateOf(7) + ' 00:00:00', endtime: dateOf(0) + ' 
 
 async function logIn(app: Page, sim: Sim, plate?: string) {
   if (plate) fleetControl(sim).vehicle(SID)!.nm = plate
-  await loginAs(app, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await loggedIn(app, sim)
   return fleetControl(sim).vehicle(SID)!.nm
 }
 

@@ -62,7 +62,13 @@ export function unpackVids(packed: string): string[] | null {
   }
 }
 
-const badVids = { body: { code: 400, info: 'vids 格式错误' } }
+const BAD_VIDS = { code: 400, info: 'vids 格式错误' }
+
+/** The rows of every vehicle of the request's packed `vids`, in their order; null when it is no packing. */
+function packedRows<T>(req: SimRequest, rowsOf: (sid: string) => T[]): T[] | null {
+  const sids = unpackVids(field(req, 'vids'))
+  return sids && sids.flatMap(rowsOf)
+}
 
 const SIX_DAYS_MS = 6 * 86400000
 
@@ -267,43 +273,37 @@ export function register(sim: Sim) {
   })
 
   on('POST', '/api/Report/GetAccStateDataAnalysis', (req) => {
-    const sids = unpackVids(field(req, 'vids'))
-    if (!sids) return badVids.body
-    const rows: AccStateRow[] = []
-    for (const sid of sids) {
+    const rows = packedRows(req, (sid): AccStateRow[] => {
       const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
-      for (const [a, b] of runs(track, (p) => (p.state & 1) === 1)) {
-        rows.push({
-          DISPLAY_NAME: nameOf(sim, sid),
-          START_TIME: track[a].gpsTime,
-          END_TIME: track[b].gpsTime,
-          DRIVE_TIME: secondsToCnDesc(seconds(track[a], track[b])),
-          DRIVE_MILEAGE: track[b].odometer - track[a].odometer,
-          START_MILEAGE: track[a].odometer,
-          END_MILEAGE: track[b].odometer,
-        })
-      }
-    }
-    return ok(rows)
+      return runs(track, (p) => (p.state & 1) === 1).map(([a, b]) => ({
+        DISPLAY_NAME: nameOf(sim, sid),
+        START_TIME: track[a].gpsTime,
+        END_TIME: track[b].gpsTime,
+        DRIVE_TIME: secondsToCnDesc(seconds(track[a], track[b])),
+        DRIVE_MILEAGE: track[b].odometer - track[a].odometer,
+        START_MILEAGE: track[a].odometer,
+        END_MILEAGE: track[b].odometer,
+      }))
+    })
+    return rows ? ok(rows) : BAD_VIDS
   })
 
   on('POST', '/api/Report/GetPositiveInversionData', (req) => {
-    const sids = unpackVids(field(req, 'vids'))
-    if (!sids) return badVids.body
     const want = field(req, 'alarmType')
-    const rows: PositiveRow[] = []
-    for (const sid of sids) {
+    const rows = packedRows(req, (sid) => {
       const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
+      const out: PositiveRow[] = []
       // a mixer drum: forward while driving, now and then reversed while standing
       for (let i = 0; i < track.length; i += 180) {
         const p = track[i]
         const io = p.speed > 0 ? 2048 : i % 540 === 0 ? 4096 : 0
         const kind = io === 2048 ? '1' : io === 4096 ? '0' : '2'
         if (want !== '3' && want !== '' && want !== kind) continue
-        rows.push({ LOCATION_TIME: p.gpsTime, PLATE_COLOR: '黄色', IO_STATE: i % 2 ? String(io) : io })
+        out.push({ LOCATION_TIME: p.gpsTime, PLATE_COLOR: '黄色', IO_STATE: i % 2 ? String(io) : io })
       }
-    }
-    return ok(rows)
+      return out
+    })
+    return rows ? ok(rows) : BAD_VIDS
   })
 
   on('POST', '/api/Report/GetTerminalsRecordAnalysis', (req) => {
@@ -360,14 +360,11 @@ export function register(sim: Sim) {
   })
 
   on('POST', '/api/Report/GetSpeedAlarmInfoData', (req) => {
-    const sids = unpackVids(field(req, 'vids'))
-    if (!sids) return badVids.body
-    const rows: SpeedAlarmRow[] = []
-    for (const sid of sids) {
-      const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
-      for (const r of overspeedRows(sim, sid, track, 80, 0)) {
+    const rows = packedRows(req, (sid) => {
+      const out: SpeedAlarmRow[] = []
+      for (const r of overspeedRows(sim, sid, trackOf(sim, sid, field(req, 'btime'), field(req, 'etime')), 80, 0)) {
         if (r.ELATITUDE === undefined || r.ELONGITUDE === undefined) continue
-        rows.push({
+        out.push({
           displayName: r.DISPLAY_NAME ?? sid,
           starttime: r.starttime,
           endtime: r.endtime,
@@ -377,28 +374,23 @@ export function register(sim: Sim) {
           SLATITUDE: r.ELATITUDE,
         })
       }
-    }
-    return paged(req, rows)
+      return out
+    })
+    return rows ? paged(req, rows) : BAD_VIDS
   })
 
   on('POST', '/api/Report/GetTerminalsFatigue', (req) => {
-    const sids = unpackVids(field(req, 'vids'))
-    if (!sids) return badVids.body
-    const rows: FatigueRow[] = []
-    for (const sid of sids) {
-      for (const r of alarmRows(sim, sid, field(req, 'btime'), field(req, 'etime'), '3,213', '0')) {
-        const s = (parseDateTime(r.ALARM_END_TIME) - parseDateTime(r.ALARM_BEGIN_TIME)) / 1000
-        rows.push({
-          DISPLAY_NAME: nameOf(sim, sid),
-          ALARM_BEGIN_TIME: r.ALARM_BEGIN_TIME,
-          ALARM_END_TIME: r.ALARM_END_TIME,
-          ALARM_BEGIN_LONGITUDE: r.ALARM_BEGIN_LONGITUDE ?? 0,
-          ALARM_BEGIN_LATITUDE: r.ALARM_BEGIN_LATITUDE ?? 0,
-          DURATION: secondsToCnDesc(s),
-        })
-      }
-    }
-    return paged(req, rows)
+    const rows = packedRows(req, (sid) =>
+      alarmRows(sim, sid, field(req, 'btime'), field(req, 'etime'), '3,213', '0').map((r): FatigueRow => ({
+        DISPLAY_NAME: nameOf(sim, sid),
+        ALARM_BEGIN_TIME: r.ALARM_BEGIN_TIME,
+        ALARM_END_TIME: r.ALARM_END_TIME,
+        ALARM_BEGIN_LONGITUDE: r.ALARM_BEGIN_LONGITUDE ?? 0,
+        ALARM_BEGIN_LATITUDE: r.ALARM_BEGIN_LATITUDE ?? 0,
+        DURATION: secondsToCnDesc((parseDateTime(r.ALARM_END_TIME) - parseDateTime(r.ALARM_BEGIN_TIME)) / 1000),
+      })),
+    )
+    return rows ? paged(req, rows) : BAD_VIDS
   })
 }
 

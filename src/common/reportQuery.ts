@@ -14,9 +14,11 @@ import {
   ALARM_RESULT_PAGE,
   PLAIN_REPORTS,
   alarmInfoRequest,
+  listOf,
   resultUrl,
   sendReport,
   sumSeconds,
+  type Handover,
   type ReportForm,
   type ReportRequest,
 } from './reports'
@@ -47,6 +49,8 @@ export interface QueryRange {
 }
 
 export const missingDaysText = (n: number) => `有${n}天的数据未能获取`
+
+const handoverOf = (r: QueryRange): Handover => ({ begintime: r.startTime, endtime: r.endTime, plate: r.plate })
 
 export class ReportQuery {
   private generation = 0
@@ -82,13 +86,12 @@ export class ReportQuery {
       (reply) => {
         if (!report.hideOnSend) timers.setTimeout(hideLoading, HIDE_AFTER_MS)
         if (gen !== this.generation || !isOk(reply)) return
-        const rows = report.rows(reply)
+        const rows = report.rows ? report.rows(reply) : listOf(reply.rows)
         if (!rows.length) {
           showToast({ title: report.empty, icon: report.emptyTextOnly ? 'none' : 'success' })
           return
         }
-        const handover = { begintime: range.startTime, endtime: range.endTime, plate: range.plate }
-        open(resultUrl(report.page, rows, handover, report.extras?.(rows, reply)))
+        open(resultUrl(report.page, rows, handoverOf(range), report.extras?.(rows, reply)))
       },
       () => undefined,
     )
@@ -124,8 +127,7 @@ export class ReportQuery {
       }
       if (tellMissing) showToast({ title: missingDaysText(missing), icon: 'none' })
       else if (!multi || spec.fixedFilter) showToast({ title: '正在跳转' })
-      const handover = { begintime: range.startTime, endtime: range.endTime, plate: range.plate }
-      open(resultUrl(ALARM_RESULT_PAGE, afterData, handover, [['allTime', secondsToCnDesc(alltimes)]]))
+      open(resultUrl(ALARM_RESULT_PAGE, afterData, handoverOf(range), [['allTime', secondsToCnDesc(alltimes)]]))
     }
     const settle = () => {
       settled++
@@ -141,7 +143,7 @@ export class ReportQuery {
           timers.setTimeout(hideLoading, HIDE_AFTER_MS)
           if (isOk(reply)) {
             answered++
-            const rows = Array.isArray(reply.rows) ? reply.rows : []
+            const rows = listOf(reply.rows)
             groupAlarms(rows, afterData)
             alltimes += sumSeconds(rows, 'ALARM_BEGIN_TIME', 'ALARM_END_TIME')
           } else {

@@ -7,10 +7,10 @@
 import { encodeFrame } from './frames'
 import { pageUrl } from '@/platform/router'
 import { Getends, apartSeconds, getTimes, secondsToCnDesc } from './date'
-import { numberOf } from './reportFormat'
+import { numberOf, sumOf } from './reportFormat'
 import { httpClient } from './ajax'
 import type { ApiReply } from './wire'
-import type { AccStateRow, RecordTotals } from './reportRows'
+import type { RecordTotals } from './reportRows'
 
 export type FieldValue = string | number
 
@@ -162,8 +162,8 @@ export interface ReportForm {
 
 export interface PlainReport {
   request: (f: ReportForm, btime: string, etime: string) => ReportRequest
-  /** the rows handed over; `detailed` for the driving report */
-  rows: (reply: ApiReply) => unknown[]
+  /** the rows handed over, when they are not the answer's `rows` (the driving report's `detailed`) */
+  rows?: (reply: ApiReply) => unknown[]
   empty: string
   /** the empty toast carries no mark */
   emptyTextOnly: boolean
@@ -173,43 +173,38 @@ export interface PlainReport {
   hideOnSend?: boolean
 }
 
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const replyRows = (reply: ApiReply) => listOf(reply.rows)
+/** What the answer gave as a list, or none when it is no list. */
+export const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 const NO_MILEAGE = '该车辆没有里程数据'
 const NO_DATA = '车辆没有数据'
 
 export const PLAIN_REPORTS: Readonly<Record<string, PlainReport>> = {
   平台里程: {
     request: (f, b, e) => mileageRequest(f.simId, b, e),
-    rows: replyRows,
     empty: NO_MILEAGE,
     emptyTextOnly: true,
     page: '/pages/mileage/mileage',
   },
   里程查询: {
     request: (f, b, e) => mileageReckonRequest(f.simId, b, e),
-    rows: replyRows,
     empty: NO_MILEAGE,
     emptyTextOnly: true,
     page: '/pages/mileage/mileage',
   },
   油耗表: {
     request: (f, b, e) => oilStatisticsRequest(f.simId, b, e),
-    rows: replyRows,
     empty: '该车辆没有油耗数据',
     emptyTextOnly: true,
     page: '/pages/oilconsumption/oilconsumption',
   },
   油量速度线性: {
     request: (f, b, e) => oilLinearRequest(f.simId, b, e),
-    rows: replyRows,
     empty: '该车辆没油量速度线性',
     emptyTextOnly: true,
     page: '/pages/OilLinearAnalysis/OilLinearAnalysis',
   },
   自定义超速: {
     request: (f, b, e) => overspeedRequest(f.simId, f.alarmspeed, f.alarmtime, b, e),
-    rows: replyRows,
     empty: NO_DATA,
     emptyTextOnly: false,
     page: '/pages/mileage/overspeed',
@@ -217,25 +212,22 @@ export const PLAIN_REPORTS: Readonly<Record<string, PlainReport>> = {
   },
   报警处理: {
     request: (f, b, e) => alarmHandleRequest(f.simId, b, e),
-    rows: replyRows,
     empty: NO_DATA,
     emptyTextOnly: false,
     page: '/pages/mileage/Analysis',
   },
   ACC状态: {
     request: (f, b, e) => accStateRequest(f.simId, b, e),
-    rows: replyRows,
     empty: NO_DATA,
     emptyTextOnly: false,
     page: '/pages/mileage/AccState',
     extras: (rows) => [
       ['allTime', allTimeOf(rows, 'START_TIME', 'END_TIME')],
-      ['MILEAGE', (rows as Partial<AccStateRow>[]).reduce((s, r) => s + numberOf(r?.DRIVE_MILEAGE), 0)],
+      ['MILEAGE', sumOf(rows, 'DRIVE_MILEAGE')],
     ],
   },
   正反转明细: {
     request: (f, b, e) => positiveRequest(f.simId, f.alarmTypes, b, e),
-    rows: replyRows,
     empty: NO_DATA,
     emptyTextOnly: false,
     page: '/pages/mileage/Positive',
@@ -256,7 +248,6 @@ export const PLAIN_REPORTS: Readonly<Record<string, PlainReport>> = {
   },
   停车统计: {
     request: (f, b, e) => parkRequest(f.simId, f.duration, b, e),
-    rows: replyRows,
     empty: NO_MILEAGE,
     emptyTextOnly: true,
     page: '/pages/mileage/park',
