@@ -21,8 +21,6 @@ const BTYPES = 'pages/BTypes/BTypes'
 const HUB = 'pages/moint/moint'
 const MAP = 'pages/carAlarm/carAlarm'
 
-/** the first vehicle of the demo fleet has seeded alarms of every type */
-
 async function openOverview(page: Page, sim: Sim) {
   await loginAs(page, sim)
   fleetControl(sim).paused = true

@@ -74,6 +74,15 @@ describe('fleet-sim alarms', () => {
     expect(await solve(records === 'first' ? [first] : records)).toMatchObject({ code: 500 })
   })
 
+  it.each([
+    ['broken JSON', 'application/json', '[{"AlarmID":'],
+    ['a JSON text, not a list', 'application/json', '"x"'],
+    ['a form body', 'application/x-www-form-urlencoded', 'AlarmID=1&solveState=10'],
+  ])('refuses %s as the list to handle', async (_name, type, body) => {
+    const res = await fetch(sim.url + '/api/Alarm/Solve', { method: 'POST', headers: { ...auth, 'Content-Type': type }, body })
+    expect(await res.json()).toMatchObject({ code: 500, info: '参数错误' })
+  })
+
   it('saves ALARM_TYPE for the user, so the user information gives it back; anything but a list of ids is refused', async () => {
     expect(await form('/api/User/UpdateUserConfig', { item: 'ALARM_TYPE', value: '["fc","a1"]' })).toMatchObject({ code: 200 })
     const info = await fetch(sim.url + '/api/User/GetUserInfo', { headers: auth }).then((r) => r.json())

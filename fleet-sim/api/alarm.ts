@@ -40,6 +40,7 @@ export const ALARM_TYPE_ROWS: AlarmTypeNode[] = [
 const CAMERA_TYPES = ['fc', 'rd', 'sm', 'pp', 'am', 'jj']
 const OIL_CHANGES = ['0', '-25', '30', '0', '-112']
 const FIVE_MINUTES_MS = 5 * 60 * 1000
+const badParams: SimAnswer = { body: { code: 500, info: '参数错误' } }
 
 export interface AlarmControl {
   /** every alarm, handled or not, newest first */
@@ -219,7 +220,7 @@ export function register(sim: Sim) {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     const minType = String(req.body.minType ?? '')
-    if (minType !== 'MIN5' && minType !== 'ALL') return { body: { code: 500, info: '参数错误' } }
+    if (minType !== 'MIN5' && minType !== 'ALL') return badParams
     const list = control.unhandled(user, minType)
     const alarmCountMap: Record<string, number> = {}
     // members in the order of the type list
@@ -237,14 +238,9 @@ export function register(sim: Sim) {
   sim.on('POST', '/api/Alarm/Solve', (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
-    if (!String(req.headers['content-type'] ?? '').includes('json')) return { body: { code: 500, info: '参数错误' } }
-    let records: unknown
-    try {
-      records = JSON.parse(req.text)
-    } catch {
-      return { body: { code: 500, info: '参数错误' } }
-    }
-    if (!Array.isArray(records) || !records.length) return { body: { code: 500, info: '参数错误' } }
+    // the server has parsed a JSON body already; anything but a JSON list is refused
+    const records: unknown = String(req.headers['content-type'] ?? '').includes('json') ? req.body : null
+    if (!Array.isArray(records) || !records.length) return badParams
     const known = records.filter((r) => r && typeof r === 'object' && find(r.AlarmID) && r.solveState)
     if (known.length !== records.length) return { body: { code: 500, info: '报警不存在' } }
     const mine = handled.get(user.name) ?? new Map<string, AlarmRecord>()
@@ -279,9 +275,9 @@ export function register(sim: Sim) {
     try {
       ids = JSON.parse(String(req.body.value ?? ''))
     } catch {
-      return { body: { code: 500, info: '参数错误' } }
+      return badParams
     }
-    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return { body: { code: 500, info: '参数错误' } }
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return badParams
     user.alarmTypes = ids
     return { body: { code: 200, info: '保存成功' } }
   })

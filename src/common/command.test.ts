@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import {
   buildCommand,
   commandMessage,
@@ -12,6 +13,7 @@ import {
   recordQueryParams,
   sendCameraCommand,
   textMessageParams,
+  useCommandQueue,
   writeCommands,
   CMD_LIVE,
   CMD_OIL,
@@ -277,6 +279,21 @@ describe('the page queue', () => {
     expect(events.success).toEqual([])
     expect(ui.shown.filter((x) => x.kind === 'toast').map((x) => [x.title, x.icon])).toEqual([['发送失败', 'none']])
     expect(q.arrDataSendBuff).toHaveLength(0)
+  })
+
+  it.each([
+    ['after its first message', 0],
+    ['while its first message is being written', null],
+  ])('a page closed %s sends no more of its queue', async (_when, wait) => {
+    const s = openSocket()
+    const scope = effectScope()
+    const q = scope.run(() => useCommandQueue({ simId: () => SIM }))!
+    q.arrDataSendBuff.push(...records(81))
+    const sending = q.BatchSend()
+    if (wait !== null) await sending
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(counts(s)).toEqual([40])
   })
 
   it('a refusal in the middle of a long queue drops what is left', async () => {

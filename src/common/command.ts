@@ -2,6 +2,7 @@
  * Terminal commands: the one place that builds a `TerminalCommand` and writes a "send"
  * message on the live socket. Answers come back later as the dispatcher's events.
  */
+import { onScopeDispose } from 'vue'
 import { liveSocket, writeText } from '@/platform/socket'
 import { useTimers, type TimerSet } from '@/platform/timers'
 import { showToast } from '@/platform/ui'
@@ -260,5 +261,8 @@ export function createCommandQueue(opts: CommandQueueOptions, timers: QueueTimer
 
 /** A page's queue: it lives, with its 20 ms timer, as long as the page that calls this. */
 export function useCommandQueue(opts: CommandQueueOptions): CommandQueue {
-  return createCommandQueue(opts, useTimers())
+  const queue = createCommandQueue(opts, useTimers())
+  // clearing the timers alone would let a write still under way schedule the next message
+  onScopeDispose(() => queue.dispose())
+  return queue
 }

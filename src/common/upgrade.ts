@@ -71,7 +71,7 @@ export async function manualVersionCheck(): Promise<void> {
   if (!file) return
   const installed = getVersion()
   if (versionCodeOf(installed.code) < versionCodeOf(file.version)) {
-    checkVersion({ name: installed.name, code: installed.code, content: MANUAL_UPGRADE_TEXT, url: packageUrl(), forceUpdate: false })
+    upgrade({ name: installed.name, code: installed.code, content: MANUAL_UPGRADE_TEXT })
     return
   }
   void showModal({ title: '版本检查', content: '当前已经是最新版本', showCancel: false, confirmText: '我知道了' })

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, registryPage, type MountedPage } from '@/testing/mountPage'
 import { NetworkError, type HttpBackend, type HttpResponse } from '@/platform/http'
-import { setLiveSocket, type SocketTask } from '@/platform/socket'
+import { ScriptedSocket, setLiveSocket } from '@/platform/socket'
 import { parseUrl } from '@/platform/router'
 import type { AlarmRecord } from '@/common/alarm'
 import AlarmList from './AlarmList.vue'
@@ -279,15 +279,12 @@ describe('alarm list: handling', () => {
 })
 
 describe('alarm list: the text message', () => {
-  function socket(accept = true) {
-    const sent: string[] = []
-    setLiveSocket({
-      send: ({ data, success, fail }: { data: string; success?: () => void; fail?: () => void }) => (
-        sent.push(data),
-        accept ? success?.() : fail?.()
-      ),
-    } as unknown as SocketTask)
-    return sent
+  /** what the app writes on an open socket */
+  function socket() {
+    const s = new ScriptedSocket('ws://fleet.test/ws')
+    s.serverOpen()
+    setLiveSocket(s)
+    return s.sent
   }
 
   it('from a gear goes to that card’s vehicle, with flag 29 and the escaped text', async () => {

@@ -16,7 +16,6 @@ vi.mock('@/components/tcmap/tcmap.vue', () => ({
 }))
 
 import { mountPage, registryPage, type MountedPage } from '@/testing/mountPage'
-import type { HttpBackend, HttpResponse } from '@/platform/http'
 import type { AlarmRecord } from '@/common/alarm'
 import carAlarm from './carAlarm.vue'
 
@@ -40,20 +39,17 @@ const Home = registryPage([
   ['V2', '粤B2'],
 ])
 
-function backend(counts: unknown, lists: Record<string, unknown>, solve: () => unknown = () => ({ code: 200 })): HttpBackend {
-  const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data, header: {} })
-  return async (req) => {
-    if (req.url.endsWith('/api/Alarm/Solve')) return ok(solve())
-    const value = (req.data as { value?: string }).value
-    if (value === undefined) return ok(counts)
-    return ok(lists[value] ?? { code: 500 })
-  }
-}
-
-async function open(counts: unknown, lists: Record<string, unknown> = {}, solve?: () => unknown) {
+/** The count query (no type) answers `counts`, a type's query its entry of `lists`. */
+async function open(counts: object, lists: Record<string, object> = {}, solve: () => object = () => ({ code: 200 })) {
   return mountPage('pages/carAlarm/carAlarm', carAlarm, {
     query: { data: 7 },
-    http: backend(counts, lists, solve),
+    http: {
+      '/api/Alarm/Solve': solve,
+      '/api/Alarm/GetAlarmListByGroup': (req) => {
+        const value = (req.data as { value?: string }).value
+        return value === undefined ? counts : (lists[value] ?? { code: 500 })
+      },
+    },
     beneath: Home,
     storage: { setMap: 2 },
     routes: ['pages/Alarm/AlarmText'],
