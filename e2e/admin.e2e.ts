@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, openTile, toast } from './fixtures'
+import { test, expect, pageOf, openByLink, openTile, toast } from './fixtures'
 import { loginAs } from './session'
 import type { Sim } from '../fleet-sim/server'
 import { issueToken } from '../fleet-sim/api/users'
@@ -33,8 +33,7 @@ async function search(list: Locator, text: string) {
 
 /** Is the plate among the vehicles of the loaded vehicle list (the vehicle picker's search)? */
 async function searchVehicle(page: Page, plate: string) {
-  await page.goto(page.url().split('#')[0] + '#/' + CAR_LIST)
-  const picker = pageOf(page, CAR_LIST)
+  const picker = await openByLink(page, CAR_LIST)
   await picker.getByRole('tab', { name: '车辆搜索' }).click()
   await search(picker, plate)
   return picker.locator('.cs-row', { hasText: plate })

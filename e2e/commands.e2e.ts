@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, openTile, toast } from './fixtures'
+import { test, expect, openByLink, openTile, pickInPicker, toast } from './fixtures'
 import { loginAs } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { relayOf } from '../fleet-sim/relay'
@@ -7,7 +7,6 @@ import type { Sim } from '../fleet-sim/server'
 
 const TEXT = 'pages/instruct/instruct'
 const OIL = 'pages/OilControlCmd/OilControlCmd'
-const CAR_LIST = 'pages/carList/carList'
 const CUT = '油路断开 电路断开'
 const RESTORED = '油路正常 电路正常'
 // the home page hands socket batches on 3000 ms after they came
@@ -23,22 +22,10 @@ async function signedIn(page: Page, sim: Sim) {
 /** Vehicles that reported within the last minute, as the seeded fleet's moving ones did. */
 const fresh = (sim: Sim): SimVehicle[] => fleetControl(sim).vehicles.filter((v) => v.moving)
 
-async function openByLink(page: Page, route: string): Promise<Locator> {
-  await page.goto(page.url().split('#')[0] + '#/' + route)
-  await expect(pageOf(page, route)).toBeVisible()
-  return pageOf(page, route)
-}
-
 /** Picks a vehicle through the picker's search tab. */
 async function pickVehicle(page: Page, on: Locator, plate: string) {
   await on.getByRole('button', { name: /选择车辆/ }).click()
-  const picker = pageOf(page, CAR_LIST)
-  await picker.getByRole('tab', { name: '车辆搜索' }).click()
-  await picker.getByPlaceholder('请输入搜索内容').fill(plate)
-  await picker.getByRole('button', { name: '搜索' }).click()
-  await picker.locator('.cs-row', { hasText: plate }).locator('input[type=radio]').check()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toHaveCount(0)
+  await pickInPicker(page, plate, plate)
   await expect(on.locator('.car-name')).toHaveText(plate)
 }
 

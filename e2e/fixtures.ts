@@ -103,14 +103,28 @@ export function topQuery(page: Page): Promise<{ route: string; query: Record<str
   })
 }
 
-/** On a query form: its vehicle row opens the vehicle picker, where the plate is searched and picked. */
-export async function pickVehicle(form: Locator, plate: string): Promise<void> {
-  await form.locator('[data-test="tocars"]').click()
-  const picker = pageOf(form.page(), 'pages/carList/carList')
+/** Opens a route over the page on top, as a deep link does; the opened page. */
+export async function openByLink(page: Page, route: string): Promise<Locator> {
+  await page.goto(page.url().split('#')[0] + '#/' + route)
+  await expect(pageOf(page, route)).toBeVisible()
+  return pageOf(page, route)
+}
+
+/** In the vehicle picker being opened: the plate searched (by `query`) and picked, until the picker closes. */
+export async function pickInPicker(page: Page, plate: string, query = plate.slice(-5)): Promise<void> {
+  const picker = pageOf(page, 'pages/carList/carList')
+  await expect(picker).toBeVisible()
   await picker.getByRole('tab', { name: '车辆搜索' }).click()
-  await picker.getByPlaceholder('请输入搜索内容').fill(plate.slice(-5))
+  await picker.getByPlaceholder('请输入搜索内容').fill(query)
   await picker.getByRole('button', { name: '搜索' }).click()
   await picker.locator('.cs-row', { hasText: plate }).locator('input[type=radio]').check()
   await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toHaveCount(0)
+}
+
+/** On a query form: its vehicle row opens the vehicle picker, where the plate is searched and picked. */
+export async function pickVehicle(form: Locator, plate: string): Promise<void> {
+  await form.locator('[data-test="tocars"]').click()
+  await pickInPicker(form.page(), plate)
   await expect(form.locator('.car-name')).toHaveText(plate)
 }

@@ -4,7 +4,7 @@
  * map card's menu, details and field settings.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, openTile, toast, loggedIn } from './fixtures'
+import { test, expect, pageOf, openTile, pickInPicker, toast, loggedIn } from './fixtures'
 import { HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 
@@ -208,14 +208,7 @@ test('单车跟踪: a vehicle picked, 开始 draws its trail as reports come, �
 
   const v = control.vehicles.find((x) => x.moving)!
   await tracking.getByRole('button', { name: /^选择车辆/ }).click()
-  const picker = pageOf(page, 'pages/carList/carList')
-  await expect(picker).toBeVisible()
-  await picker.getByRole('tab', { name: '车辆搜索' }).click()
-  await picker.getByPlaceholder('请输入搜索内容').fill(v.nm.slice(-5))
-  await picker.getByRole('button', { name: '搜索' }).click()
-  await picker.locator('.cs-row', { hasText: v.nm }).locator('input[type=radio]').check()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toHaveCount(0)
+  await pickInPicker(page, v.nm)
   await expect(tracking.locator('.pick .plate')).toHaveText(v.nm)
 
   await tracking.getByRole('button', { name: '开始' }).click()

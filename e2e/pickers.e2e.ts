@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, loggedIn, pickFromFleet } from './fixtures'
+import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet } from './fixtures'
 
 const CAR_LIST = 'pages/carList/carList'
 const CHOOSE_USER = 'pages/chooseUser/chooseUser'
-
-/** Opens a route over the page on top, as a deep link does. */
-async function open(page: Page, route: string) {
-  await page.goto(page.url().split('#')[0] + '#/' + route)
-  await expect(pageOf(page, route)).toBeVisible()
-  return pageOf(page, route)
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -19,7 +12,7 @@ const stored = (page: Page, key: string) =>
 
 test('vehicle picker: drill into a fleet and pick; search by part of a plate and pick; the history lists it', async ({ page, sim }) => {
   await loggedIn(page, sim)
-  let picker = await open(page, CAR_LIST)
+  let picker = await openByLink(page, CAR_LIST)
   const row = (text: string) => picker.locator('.tree-row', { hasText: text }).first()
 
   // the root fleet, then a fleet, then its sub-fleet with the vehicles
@@ -37,7 +30,7 @@ test('vehicle picker: drill into a fleet and pick; search by part of a plate and
   expect(position.map((r) => r.name)).toContain(plate)
 
   // the next opening starts at that fleet's vehicles
-  picker = await open(page, CAR_LIST)
+  picker = await openByLink(page, CAR_LIST)
   await expect(picker.locator('.tree-row.vehicle', { hasText: plate })).toBeVisible()
   await picker.getByRole('button', { name: '上一级' }).click()
   await expect(picker.locator('.tree-row', { hasText: '第21车队1组' })).toBeVisible()
@@ -57,7 +50,7 @@ test('vehicle picker: drill into a fleet and pick; search by part of a plate and
   expect(await stored(page, 'searArrs')).toEqual([part])
 
   // the history tab lists it; the search tab shows the stored text as a chip
-  picker = await open(page, CAR_LIST)
+  picker = await openByLink(page, CAR_LIST)
   await picker.getByRole('tab', { name: '历史车辆' }).click()
   await expect(picker.locator('.cs-row')).toHaveText([new RegExp(plate.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))])
   await picker.getByRole('tab', { name: '车辆搜索' }).click()
@@ -77,7 +70,7 @@ test('from the home tile "轨迹查询": the vehicle picked in a fleet shows on 
 
 test('fleet picker: drill down and pick a fleet; the filter tab lists and finds fleets', async ({ page, sim }) => {
   await loggedIn(page, sim)
-  let picker = await open(page, CHOOSE_USER)
+  let picker = await openByLink(page, CHOOSE_USER)
   const row = (text: string) => picker.locator('.tree-row', { hasText: text }).first()
   await row('演示客户2').locator('.tree-tap').click()
   await expect(row('第21车队')).toBeVisible()
@@ -85,7 +78,7 @@ test('fleet picker: drill down and pick a fleet; the filter tab lists and finds 
   await row('第21车队').getByRole('button', { name: '选择' }).click()
   await expect(pageOf(page, CHOOSE_USER)).toHaveCount(0)
 
-  picker = await open(page, CHOOSE_USER)
+  picker = await openByLink(page, CHOOSE_USER)
   await picker.getByRole('tab', { name: '车队筛选' }).click()
   await expect(row('演示客户1')).toBeVisible()
   await picker.getByPlaceholder('请输入搜索内容').fill('2组')
@@ -101,7 +94,7 @@ test.describe('with 10,000 vehicles', () => {
 
   test('the pickers open and search; a customer of thousands of vehicles is too many to answer', async ({ page, sim }) => {
     await loggedIn(page, sim)
-    let picker = await open(page, CHOOSE_USER)
+    let picker = await openByLink(page, CHOOSE_USER)
     const root = picker.locator('.tree-row', { hasText: '演示客户2' })
     await expect(root).toContainText(/\(\d{4}\)/)
     await root.getByRole('button', { name: '选择' }).click()
@@ -109,7 +102,7 @@ test.describe('with 10,000 vehicles', () => {
     await expect(pageOf(page, CHOOSE_USER)).toBeVisible()
     await picker.getByLabel('返回').click()
 
-    picker = await open(page, CAR_LIST)
+    picker = await openByLink(page, CAR_LIST)
     await picker.getByRole('tab', { name: '车辆搜索' }).click()
     await picker.getByPlaceholder('请输入搜索内容').fill('1')
     await picker.getByRole('button', { name: '搜索' }).click()
@@ -128,7 +121,7 @@ test('the histories keep working with thousands of entries', async ({ page, sim 
     localStorage.setItem('tarvio:searArrs', JSON.stringify({ v: texts }))
     localStorage.setItem('tarvio:storyArrs', JSON.stringify({ v: rows }))
   })
-  const picker = await open(page, CAR_LIST)
+  const picker = await openByLink(page, CAR_LIST)
   await picker.getByRole('tab', { name: '历史车辆' }).click()
   await picker.locator('.cs-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(picker.locator('.cs-row')).toHaveCount(200)

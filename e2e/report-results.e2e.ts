@@ -6,7 +6,7 @@
  * no page opens, on their route with vehicles and a range.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, loggedIn, pickFromFleet } from './fixtures'
+import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet } from './fixtures'
 import { LOGIN_ROUTE } from './session'
 import type { Sim } from '../fleet-sim/server'
 
@@ -156,8 +156,7 @@ function today(end = false): string {
  * address keys through its load hook, as the page stack hands them over.
  */
 async function openWithKeys(page: Page, route: string, keys: Record<string, string>) {
-  await page.goto(page.url().split('#')[0] + '#/' + route)
-  await expect(pageOf(page, route)).toBeVisible()
+  await openByLink(page, route)
   const loaded = await page.evaluate(
     ([route, keys]) => {
       interface Entry {
