@@ -4,8 +4,8 @@
  * that vehicle's files, and the report tab shows each report and period from the server.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, topQuery } from './fixtures'
-import { loginAs, HOME_ROUTE } from './session'
+import { test, expect, pageOf, topQuery, loggedIn } from './fixtures'
+import { HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
@@ -23,8 +23,7 @@ function vehicleWith(sim: Sim, cn: string): SimVehicle {
 }
 
 async function openHub(page: Page, sim: Sim) {
-  await loginAs(page, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await loggedIn(page, sim)
   await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
   const hub = pageOf(page, HUB)
   await expect(hub).toBeVisible()
