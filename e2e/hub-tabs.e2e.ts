@@ -4,8 +4,8 @@
  * that vehicle's files, and the report tab shows each report and period from the server.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, topQuery } from './fixtures'
-import { loginAs, HOME_ROUTE } from './session'
+import { test, expect, pageOf, topQuery, loggedIn } from './fixtures'
+import { HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
@@ -23,8 +23,7 @@ function vehicleWith(sim: Sim, cn: string): SimVehicle {
 }
 
 async function openHub(page: Page, sim: Sim) {
-  await loginAs(page, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await loggedIn(page, sim)
   await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
   const hub = pageOf(page, HUB)
   await expect(hub).toBeVisible()
@@ -43,6 +42,12 @@ async function search(hub: Locator, v: SimVehicle) {
 }
 
 const tab = (hub: Locator, text: string) => hub.locator('.tab-strip').getByRole('tab', { name: text, exact: true })
+
+/** The channels the terminal was asked to stream live, in the order asked. */
+const liveChannels = (sim: Sim, sid: string) =>
+  relayOf(sim)
+    .commandsTo(sid, CMD_LIVE)
+    .map((c) => c.channel)
 
 /** Streams of the media server that a viewer still holds open, by vehicle. */
 const openStreams = (sim: Sim, sid: string) =>
@@ -67,25 +72,13 @@ test('video tab: a picked vehicle plays its channels; another vehicle ends those
   await tab(hub, '视频').click()
   const tiles = pane.locator('.players .tile')
   await expect(tiles.locator('.head')).toHaveText(['通道1', '通道2', '通道3', '通道4'])
-  await expect
-    .poll(() =>
-      relayOf(sim)
-        .commandsTo(first.sid, CMD_LIVE)
-        .map((c) => c.channel),
-    )
-    .toEqual(['CH1', 'CH2', 'CH3', 'CH4'])
+  await expect.poll(() => liveChannels(sim, first.sid)).toEqual(['CH1', 'CH2', 'CH3', 'CH4'])
   await expect.poll(() => openStreams(sim, first.sid), { timeout: 15_000 }).toEqual([1, 2, 3, 4])
   await page.screenshot({ path: test.info().outputPath('hub-video.png') })
 
   await search(hub, second)
   await expect(tiles.locator('.head')).toHaveText(['通道1', '通道2'])
-  await expect
-    .poll(() =>
-      relayOf(sim)
-        .commandsTo(second.sid, CMD_LIVE)
-        .map((c) => c.channel),
-    )
-    .toEqual(['CH1', 'CH2'])
+  await expect.poll(() => liveChannels(sim, second.sid)).toEqual(['CH1', 'CH2'])
   await expect.poll(() => openStreams(sim, first.sid)).toEqual([])
   await expect.poll(() => openStreams(sim, second.sid), { timeout: 15_000 }).toEqual([1, 2])
 

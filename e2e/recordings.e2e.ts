@@ -1,5 +1,5 @@
-import { test, expect, pageOf } from './fixtures'
-import { loginAs, HOME_ROUTE } from './session'
+import { test, expect, pageOf, loggedIn, pickVehicle } from './fixtures'
+import { HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
@@ -9,7 +9,6 @@ import type { Sim } from '../fleet-sim/server'
 const LIST = 'pages/videolookup/list'
 const FILES = 'pages/videolookup/index'
 const PLAYBACK = 'pages/videolookup/video'
-const PICKER = 'pages/carList/carList'
 const CMD_QUERY = 37381
 const CMD_PLAYBACK = 37377
 const CMD_CONTROL = 37378
@@ -26,19 +25,11 @@ function fourChannels(sim: Sim): SimVehicle {
 
 /** Logged in, on the recording query page from the home tile, with a vehicle picked. */
 async function openQuery(app: Page, sim: Sim, v: SimVehicle) {
-  await loginAs(app, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await loggedIn(app, sim)
   await pageOf(app, HOME_ROUTE).getByText('录像回放').click()
   const form = pageOf(app, LIST)
   await expect(form.locator('.car-name')).toHaveText('请选择车辆')
-  await form.locator('[data-test="tocars"]').click()
-  const picker = pageOf(app, PICKER)
-  await picker.getByRole('tab', { name: '车辆搜索' }).click()
-  await picker.getByPlaceholder('请输入搜索内容').fill(v.nm.slice(-5))
-  await picker.getByRole('button', { name: '搜索' }).click()
-  await picker.locator('.cs-row', { hasText: v.nm }).locator('input[type=radio]').check()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(form.locator('.car-name')).toHaveText(v.nm)
+  await pickVehicle(form, v.nm)
   return form
 }
 

@@ -1,5 +1,4 @@
-import { test, expect, pageOf, pickVehicle } from './fixtures'
-import { loginAs } from './session'
+import { test, expect, pageOf, pickVehicle, loggedIn } from './fixtures'
 import { buildTrack, stopsOf } from '../fleet-sim/api/track'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Page } from '@playwright/test'
@@ -11,8 +10,7 @@ const TRA = 'pages/tra/tra'
 
 /** Logged in, on the track query page with the demo vehicle picked through the vehicle picker. */
 async function openWithVehicle(app: Page, sim: Sim, pick = true) {
-  await loginAs(app, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await loggedIn(app, sim)
   const name = fleetControl(sim).vehicle(SID)!.nm
   await app.goto(app.url().split('#')[0] + '#/' + PLAYBACK)
   const form = pageOf(app, PLAYBACK)

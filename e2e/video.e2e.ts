@@ -1,4 +1,4 @@
-import { test, expect, pageOf } from './fixtures'
+import { test, expect, pageOf, loggedIn } from './fixtures'
 import { loginAs, HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
@@ -62,8 +62,7 @@ test('live video from the home tile: four channels are asked in order and play; 
   page: app,
   sim,
 }) => {
-  await loginAs(app, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await loggedIn(app, sim)
   const v = vehicleWith(sim, 'CH1,CH2,CH3,CH4', (v) => v.moving)
   await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
   await pick(app, v.nm)
@@ -139,8 +138,7 @@ test('live video refusals: an offline vehicle shows its channels offline and ask
   const off = vehicleWith(sim, 'CH1,CH2', (v) => !v.moving)
   relayOf(sim).setVehicle(off.sid, 'offline')
   userState(sim).users.get('demo')!.permissions = ['1003']
-  await loginAs(app, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await loggedIn(app, sim)
   await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
   const online = vehicleWith(sim, 'CH1,CH2,CH3,CH4', (v) => v.moving)
   await pick(app, online.nm)
@@ -164,8 +162,7 @@ test('a channel whose terminal never pushes shows the failure on its tile; the p
   const v = vehicleWith(sim, 'CH1,CH2', (v) => v.moving)
   relayOf(sim).setVehicle(v.sid, 'silent')
   mediaControl(sim).waitForPushMs = 1500
-  await loginAs(app, sim)
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(0)
+  await loggedIn(app, sim)
   await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
   await pick(app, v.nm)
   const tiles = pageOf(app, VIDEO).locator('.players .tile')

@@ -4,6 +4,7 @@ import type { VehicleRecord } from '@/common/vehicle'
 import { gcjToBd09 } from '@/common/coords'
 import { distanceLabel } from '@/common/distance'
 import { fakeEnv, recordingOwner, type FakeView } from '../mapFrame/fakeMap'
+import { mountedHalf } from '@/testing/mapHalf'
 import { ModuleInstance } from './ModuleInstance'
 
 const car = (at = 0, extra: Partial<VehicleRecord> = {}): VehicleRecord =>
@@ -24,12 +25,7 @@ const labelOf = (shape: any) => shape.properties.tvLabel
 const markers = (view: FakeView) => view.vectors.get('startendMarker')!.shapes as any[]
 const line = (view: FakeView) => view.vectors.get('baseline')?.shapes[0] as any
 
-async function started(half = new ModuleInstance(fakeEnv())) {
-  const owner = recordingOwner()
-  half.mount({} as HTMLElement, owner)
-  await vi.advanceTimersByTimeAsync(1000)
-  return { half, owner, view: half.view as unknown as FakeView }
-}
+const started = (half = new ModuleInstance(fakeEnv())) => mountedHalf(half)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

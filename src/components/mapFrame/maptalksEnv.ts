@@ -222,18 +222,6 @@ class MaptalksVehicles implements VehicleLayer {
         continue
       }
       const [x, y] = at(r)
-      // the look follows from the picture, heading, plate and speed (and the caller's own state,
-      // which `fresh` covers): with those unchanged only the position can have moved
-      if (s && !fresh && s.rIcon === r.myIcon && s.rHeading === r.DIRECTION && s.rName === r.name && s.rSpeed === r.SPEED_SATELLITE) {
-        s.gen = gen
-        s.record = r
-        if (s.x !== x || s.y !== y) {
-          s.x = x
-          s.y = y
-          moved = MaptalksVehicles.place(s.marker, x, y)
-        }
-        continue
-      }
       if (!s) {
         const l = look(r)
         const marker = new m.Marker([x, y], { id: key, symbol: markerSymbol(l), properties: labelProperties(l.label), cursor: 'pointer' })
@@ -263,15 +251,18 @@ class MaptalksVehicles implements VehicleLayer {
       }
       s.gen = gen
       s.record = r
-      s.rIcon = r.myIcon
-      s.rHeading = r.DIRECTION
-      s.rName = r.name
-      s.rSpeed = r.SPEED_SATELLITE
       if (s.x !== x || s.y !== y) {
         s.x = x
         s.y = y
         moved = MaptalksVehicles.place(s.marker, x, y)
       }
+      // the look follows from the picture, heading, plate and speed (and the caller's own state,
+      // which `fresh` covers): with those unchanged only the position can have moved
+      if (!fresh && s.rIcon === r.myIcon && s.rHeading === r.DIRECTION && s.rName === r.name && s.rSpeed === r.SPEED_SATELLITE) continue
+      s.rIcon = r.myIcon
+      s.rHeading = r.DIRECTION
+      s.rName = r.name
+      s.rSpeed = r.SPEED_SATELLITE
       // a marker hidden in a cluster or far off the screen is re-symbolised when a frame draws it
       if (MaptalksVehicles.inBox(s, box) && (drawnAlone === null || drawnAlone.has(s.marker))) this.applyLook(s, look(r))
       else if (!s.stale) {

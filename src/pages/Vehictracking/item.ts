@@ -2,19 +2,14 @@
 import { ref, shallowRef } from 'vue'
 import type { VehicleRecord } from '@/common/vehicle'
 import { storedMapProvider } from '@/common/tiles'
+import { jsonRecord } from '@/common/addressJson'
 import { onLoad } from '@/platform/page'
 import { getStorageSync } from '@/platform/storage'
 
 /** The `item` address key: a vehicle record as JSON text; null when it cannot be read. */
 export function decodeItem(item: string | undefined): VehicleRecord | null {
-  try {
-    const v: unknown = JSON.parse(item ?? '')
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-    const r = v as VehicleRecord
-    return typeof r.SIM_ID === 'string' || typeof r.SIM_ID === 'number' ? { ...r, SIM_ID: String(r.SIM_ID) } : null
-  } catch {
-    return null
-  }
+  const r = jsonRecord<VehicleRecord>(item)
+  return r && (typeof r.SIM_ID === 'string' || typeof r.SIM_ID === 'number') ? { ...r, SIM_ID: String(r.SIM_ID) } : null
 }
 
 /** Called in a page's setup: on load the decoded record becomes the map's one vehicle. */
