@@ -4,7 +4,7 @@
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startSim, type Sim, type SimOptions } from '../fleet-sim/server'
-import { loginAs } from './session'
+import { HOME_ROUTE, loginAs } from './session'
 
 export const test = base.extend<{ sim: Sim; simOptions: SimOptions; app: Page }>({
   simOptions: [{}, { option: true }],
@@ -108,6 +108,14 @@ export async function openByLink(page: Page, route: string): Promise<Locator> {
   await page.goto(page.url().split('#')[0] + '#/' + route)
   await expect(pageOf(page, route)).toBeVisible()
   return pageOf(page, route)
+}
+
+/** The hub ("车辆监控") opened from its home tile. */
+export async function openHub(page: Page): Promise<Locator> {
+  await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
+  const hub = pageOf(page, 'pages/moint/moint')
+  await expect(hub).toBeVisible()
+  return hub
 }
 
 /** In the vehicle picker being opened: the plate searched (by `query`) and picked, until the picker closes. */

@@ -4,14 +4,12 @@
  * that vehicle's files, and the report tab shows each report and period from the server.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, topQuery, loggedIn } from './fixtures'
-import { HOME_ROUTE } from './session'
+import { test, expect, pageOf, topQuery, loggedIn, openHub } from './fixtures'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
 import type { Sim } from '../fleet-sim/server'
 
-const HUB = 'pages/moint/moint'
 const FILES = 'pages/videolookup/index'
 const CMD_LIVE = 37121
 const CMD_QUERY = 37381
@@ -22,12 +20,9 @@ function vehicleWith(sim: Sim, cn: string): SimVehicle {
   return v
 }
 
-async function openHub(page: Page, sim: Sim) {
+async function signedInHub(page: Page, sim: Sim) {
   await loggedIn(page, sim)
-  await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
-  const hub = pageOf(page, HUB)
-  await expect(hub).toBeVisible()
-  return hub
+  return openHub(page)
 }
 
 /** Types part of the plate into the search bar and picks the vehicle. */
@@ -62,7 +57,7 @@ test('video tab: a picked vehicle plays its channels; another vehicle ends those
 }) => {
   const first = vehicleWith(sim, 'CH1,CH2,CH3,CH4')
   const second = vehicleWith(sim, 'CH1,CH2')
-  const hub = await openHub(page, sim)
+  const hub = await signedInHub(page, sim)
 
   await tab(hub, '视频').click()
   const pane = hub.locator('[data-tab="2"]')
@@ -101,7 +96,7 @@ test('video tab: a picked vehicle plays its channels; another vehicle ends those
 test('recording tab: a query goes to the selected vehicle and opens its file list only', async ({ page, sim }) => {
   const v = vehicleWith(sim, 'CH1,CH2,CH3,CH4')
   const other = vehicleWith(sim, 'CH1,CH2')
-  const hub = await openHub(page, sim)
+  const hub = await signedInHub(page, sim)
   await search(hub, v)
   await tab(hub, '录像').click()
   const pane = hub.locator('[data-tab="3"]')
@@ -139,7 +134,7 @@ function daysAgo(n: number): string {
 
 test('report tab: each report and period shows the server figures; the alarm-type picker narrows the alarm tab', async ({ page, sim }) => {
   const v = vehicleWith(sim, 'CH1,CH2,CH3,CH4')
-  const hub = await openHub(page, sim)
+  const hub = await signedInHub(page, sim)
   await search(hub, v)
   await tab(hub, '报表').click()
   const panel = hub.locator('[data-tab="4"] .forms')

@@ -4,21 +4,13 @@
  * report moving the selected vehicle.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, loggedIn } from './fixtures'
-import { HOME_ROUTE } from './session'
+import { test, expect, pageOf, loggedIn, openHub } from './fixtures'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Sim } from '../fleet-sim/server'
 
 const HUB = 'pages/moint/moint'
 const TRA = 'pages/tra/tra'
 const CHOOSE_USER = 'pages/chooseUser/chooseUser'
-
-async function openHub(page: Page) {
-  await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
-  const hub = pageOf(page, HUB)
-  await expect(hub).toBeVisible()
-  return hub
-}
 
 /** the vehicle icons the map asked the icon host for */
 const iconsAsked = (sim: Sim) => sim.requests.filter((r) => r.path.startsWith('/Content/google/image/')).length

@@ -1,32 +1,19 @@
-import { test, expect, pageOf, loggedIn } from './fixtures'
+import { test, expect, pageOf, loggedIn, pickInPicker } from './fixtures'
 import { loginAs, HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
 import { userState } from '../fleet-sim/api/users'
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import type { Sim } from '../fleet-sim/server'
 
 const VIDEO = 'pages/video/index'
-const PICKER = 'pages/carList/carList'
 const CMD_LIVE = 37121
 
 function vehicleWith(sim: Sim, cn: string, test: (v: SimVehicle) => boolean): SimVehicle {
   const v = fleetControl(sim).vehicles.find((v) => v.cn === cn && test(v))
   if (!v) throw new Error(`no demo vehicle with ${cn}`)
   return v
-}
-
-/** Picks a vehicle in the open vehicle picker by its plate. */
-async function pick(app: Page, name: string) {
-  const picker = pageOf(app, PICKER)
-  await expect(picker).toBeVisible()
-  await picker.getByRole('tab', { name: '车辆搜索' }).click()
-  await picker.getByPlaceholder('请输入搜索内容').fill(name.slice(-5))
-  await picker.getByRole('button', { name: '搜索' }).click()
-  await picker.locator('.cs-row', { hasText: name }).locator('input[type=radio]').check()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toHaveCount(0)
 }
 
 /** Every tile's video has advanced past `since` seconds and shows a picture that is not blank. */
@@ -65,7 +52,7 @@ test('live video from the home tile: four channels are asked in order and play; 
   await loggedIn(app, sim)
   const v = vehicleWith(sim, 'CH1,CH2,CH3,CH4', (v) => v.moving)
   await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
-  await pick(app, v.nm)
+  await pickInPicker(app, v.nm)
 
   const page = pageOf(app, VIDEO)
   await expect(page.locator('.car-name')).toHaveText(v.nm)
@@ -141,7 +128,7 @@ test('live video refusals: an offline vehicle shows its channels offline and ask
   await loggedIn(app, sim)
   await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
   const online = vehicleWith(sim, 'CH1,CH2,CH3,CH4', (v) => v.moving)
-  await pick(app, online.nm)
+  await pickInPicker(app, online.nm)
   const page = pageOf(app, VIDEO)
   await expect(app.locator('.van-toast', { hasText: '没有视频权限' })).toBeVisible()
   await expect(page.locator('.texts')).toHaveText('请选择车辆')
@@ -150,7 +137,7 @@ test('live video refusals: an offline vehicle shows its channels offline and ask
   await loginAs(app, sim)
   await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(1)
   await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
-  await pick(app, off.nm)
+  await pickInPicker(app, off.nm)
   await expect(page.locator('.offline .head')).toHaveText(['通道1', '通道2'])
   await expect(page.locator('.offline .body')).toHaveText(['离线设备', '离线设备'])
   await app.screenshot({ path: test.info().outputPath('video-offline.png') })
@@ -164,7 +151,7 @@ test('a channel whose terminal never pushes shows the failure on its tile; the p
   mediaControl(sim).waitForPushMs = 1500
   await loggedIn(app, sim)
   await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
-  await pick(app, v.nm)
+  await pickInPicker(app, v.nm)
   const tiles = pageOf(app, VIDEO).locator('.players .tile')
   await expect(tiles.locator('.state')).toHaveText(['视频连接失败', '视频连接失败'])
   await pageOf(app, VIDEO).getByRole('button', { name: '清除视频' }).click()
