@@ -7,6 +7,7 @@ import { request } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 import { getToken } from './session'
 import { geturl } from './ajax'
+import { jsonRecords } from './addressJson'
 
 /** One alarm-type row of the alarm-type list. */
 export interface AlarmTypeNode {
@@ -239,14 +240,7 @@ export const alarmKey = (r: AlarmRecord): string => String(r.AlarmID)
 
 /** The records handed over in a page address (JSON text); [] when it is not a record list. */
 export function parseRecords(text: string | undefined): AlarmRecord[] {
-  if (!text) return []
-  try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter((r): r is AlarmRecord => !!r && typeof r === 'object') : []
-  } catch {
-    console.warn('page address: data is not a list of records')
-    return []
-  }
+  return jsonRecords<AlarmRecord>(text)
 }
 
 /** What the handling popup was opened for: one card's alarm, the checked alarms, or nothing. */
