@@ -59,6 +59,10 @@ describe('card formats', () => {
     expect(alarmIcon({ id: 'x9', name: '超速报警' })).toBe('static/alarm/s2.png')
   })
 
+  it.each(['../../api/x', 'a?b', 'a/b', ''])('an id that is no plain name (%j) gets the default picture, not a path of its own', (id) => {
+    expect(alarmIcon({ id, name: '' })).toBe('static/alarm/default.png')
+  })
+
   it('count rows keep the answer order and name unknown ids with an empty name', () => {
     const names = new Map([
       ['s1', '超速报警'],

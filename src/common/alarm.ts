@@ -157,10 +157,17 @@ export function oilText(oil: unknown): string | null {
   return n < 0 ? '减少油量：' + (Math.abs(n) / 10).toFixed(2) + '升' : '增加油量：' + (n / 10).toFixed(2) + '升'
 }
 
+// a type id becomes part of a file path: only plain letters and digits name an icon
+export const ICON_ID = /^[A-Za-z0-9]+$/
+
 /** The overview's icon of a count row: by its type id, except that "超速报警" always has the s2 picture. */
 export function alarmIcon(row: { id: string; name: string }): string {
-  return 'static/alarm/' + (row.name === '超速报警' ? 's2' : row.id) + '.png'
+  const id = row.name === '超速报警' ? 's2' : row.id
+  return ICON_ID.test(id) ? 'static/alarm/' + id + '.png' : DEFAULT_ALARM_ICON
 }
+
+/** The picture of a type without one of its own. */
+export const DEFAULT_ALARM_ICON = 'static/alarm/default.png'
 
 export interface CountRow {
   id: string

@@ -1,5 +1,6 @@
 /** The alarm rows of the overall figures: one per alarm type the server counts. */
 import { staticUrl } from '@/common/static'
+import { ICON_ID, countRows, type CountRow } from '@/common/alarm'
 
 /** The names the overall figures give the alarm types, in the order the table is kept. */
 export const alarmFilter: readonly (readonly [string, string])[] = [
@@ -26,11 +27,7 @@ export const alarmFilter: readonly (readonly [string, string])[] = [
   ['p2', '终端主电源掉电'],
 ]
 
-export interface AlarmRow {
-  id: string
-  name: string
-  count: number
-}
+export type AlarmRow = CountRow
 
 /**
  * The rows of an `alarmCountMap`, in the order of its keys (whole-number keys first, rising,
@@ -38,17 +35,11 @@ export interface AlarmRow {
  */
 export function alarmRowsOf(countMap: unknown, names: ReadonlyMap<string, string>): AlarmRow[] | null {
   if (!countMap || typeof countMap !== 'object' || Array.isArray(countMap)) return null
-  return Object.entries(countMap as Record<string, unknown>).map(([id, count]) => ({
-    id,
-    name: names.get(id) ?? '',
-    count: Number(count) || 0,
-  }))
+  return countRows(countMap, names)
 }
 
-// the id becomes part of a file path: only plain letters and digits name an icon
-const SAFE_ID = /^[A-Za-z0-9]+$/
 export const FALLBACK_ICON = staticUrl('static/map/bell.svg')
 
 export function alarmIcon(id: string): string {
-  return SAFE_ID.test(id) ? staticUrl('static/alarm/' + id + '.png') : FALLBACK_ICON
+  return ICON_ID.test(id) ? staticUrl('static/alarm/' + id + '.png') : FALLBACK_ICON
 }
