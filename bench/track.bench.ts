@@ -12,12 +12,13 @@
  * next to nothing (the player reuses its event objects; trail points reach the map once a step).
  */
 import { existsSync, readFileSync } from 'node:fs'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { startSim, type Sim } from '../fleet-sim/server'
+import type { CDPSession, Page } from 'playwright-core'
+import type { Sim } from '../fleet-sim/server'
 import { buildTrack } from '../fleet-sim/api/track'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { baseTiles } from '../src/common/tiles'
-import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { PHONE, withSimBrowser } from './browser'
+import { median } from './fleet'
 import type { Figure, FigureResult } from './types'
 
 const POINTS = 48000
@@ -43,8 +44,6 @@ async function until(what: string, ok: () => boolean, ms = 60000) {
     await new Promise((r) => setTimeout(r, 20))
   }
 }
-
-const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function busy(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -186,18 +185,9 @@ async function measure(): Promise<Times> {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, { file: string }>
   const libFile = libraryChunk(manifest)
   if (!libFile) throw new Error('maptalks is not a chunk of its own in this build')
-  let sim: Sim | null = null
-  let browser: Browser | null = null
-  try {
-    sim = await startSim({ quiet: true })
+  return withSimBrowser(async (sim, browser) => {
     sim.state.trackOptions = { points: POINTS }
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    const page = await browser.newPage({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
     if (process.env.BENCH_DEBUG) page.on('console', (m) => log('console', m.type(), m.text()))
     page.on('pageerror', (e) => log('page error', e.message))
     const cdp = await page.context().newCDPSession(page)
@@ -241,11 +231,8 @@ async function measure(): Promise<Times> {
       await page.waitForTimeout(SETTLE_MS)
       bare.push((await busy(cdp)) - t0)
     }
-    return { ours: med(ours), bare: med(bare) }
-  } finally {
-    await browser?.close()
-    await sim?.close()
-  }
+    return { ours: median(ours), bare: median(bare) }
+  })
 }
 
 let measured: Promise<Times> | null = null
@@ -341,7 +328,7 @@ async function bytesPerFrame(page: Page): Promise<number> {
     const [g1, f1] = await read()
     samples.push((g1 - g0) / Math.max(1, f1 - f0))
   }
-  return med(samples)
+  return median(samples)
 }
 
 async function measureSteps(): Promise<Times> {
@@ -349,32 +336,24 @@ async function measureSteps(): Promise<Times> {
   const amapFile = manifest['src/components/maptraNew/amap.ts']?.file
   const libFile = libraryChunk(manifest)
   if (!amapFile || !libFile) throw new Error('no build: run `npx vite build --mode demo` first')
-  let sim: Sim | null = null
-  let browser: Browser | null = null
-  try {
-    sim = await startSim({ quiet: true })
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [...chromiumArgs, '--enable-precise-memory-info'],
-      headless: true,
-    })
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-    // the login page: nothing of the app runs there while it waits
-    await page.goto(sim.url + '/#/pages/login/login')
-    await section(page, 'pages/login/login').waitFor()
-    const track = buildTrack(SID, '2026-03-01 00:00:00', '2026-03-07 00:00:00', { points: POINTS })
-    const coords = track.filter((p) => p.lng).map((p) => [p.blng, p.blat])
-    await page.evaluate(`(${SAMPLER})()`)
-    await page.evaluate(`(${STEP_SETUP})(${JSON.stringify({ amapUrl: '/' + amapFile, coords })})`)
-    const ours = await bytesPerFrame(page)
-    await page.evaluate(`(${SAMPLER})()`)
-    await page.evaluate(`(${BARE_STEP_SETUP})(${JSON.stringify({ lib: '/' + libFile, coords })})`)
-    const bare = await bytesPerFrame(page)
-    return { ours, bare }
-  } finally {
-    await browser?.close()
-    await sim?.close()
-  }
+  return withSimBrowser(
+    async (sim, browser) => {
+      const page = await browser.newPage(PHONE)
+      // the login page: nothing of the app runs there while it waits
+      await page.goto(sim.url + '/#/pages/login/login')
+      await section(page, 'pages/login/login').waitFor()
+      const track = buildTrack(SID, '2026-03-01 00:00:00', '2026-03-07 00:00:00', { points: POINTS })
+      const coords = track.filter((p) => p.lng).map((p) => [p.blng, p.blat])
+      await page.evaluate(`(${SAMPLER})()`)
+      await page.evaluate(`(${STEP_SETUP})(${JSON.stringify({ amapUrl: '/' + amapFile, coords })})`)
+      const ours = await bytesPerFrame(page)
+      await page.evaluate(`(${SAMPLER})()`)
+      await page.evaluate(`(${BARE_STEP_SETUP})(${JSON.stringify({ lib: '/' + libFile, coords })})`)
+      const bare = await bytesPerFrame(page)
+      return { ours, bare }
+    },
+    ['--enable-precise-memory-info'],
+  )
 }
 
 let stepsMeasured: Promise<Times> | null = null
