@@ -2,9 +2,9 @@
  * The fleet the benchmarks measure: a vehicle-list answer of 10,000 vehicles and batches in
  * which each of them reports once, seeded so every run measures the same data.
  */
-import { reactive } from 'vue'
 import { VehicleManager, buildVehicleRecord, type LocationMessage, type VehicleEntry } from '../src/common/vehicle'
 import { liveHooks } from '../src/testing/reports'
+import { liveBatch, liveRecord } from '../src/store/records'
 import { random } from '../fleet-sim/random'
 import { formatterDate } from '../src/common/date'
 
@@ -123,20 +123,20 @@ export function timed(fn: () => void): number {
   return performance.now() - t0
 }
 
-// records are held as the store holds them, each behind its reactive proxy
+// records are held as the store holds them: each a live record, behind its reactive proxy
 export function buildAll(vehicles: VehicleEntry[], manager: VehicleManager): void {
   for (const v of vehicles) {
     const record = buildVehicleRecord(v, ICON_HOST)
-    if (record !== null) manager.addVehicle(record.SIM_ID, reactive(record))
+    if (record !== null) manager.addVehicle(record.SIM_ID, liveRecord(record))
   }
 }
 
-/** The store's registry of the whole fleet: every record one reactive object, as the home page keeps them. */
+/** The store's registry of the whole fleet: every record a live record, as the home page keeps them. */
 export function liveRegistry(): VehicleManager {
   const manager = new VehicleManager()
   buildAll((JSON.parse(vehicleList()) as { vehicles: VehicleEntry[] }).vehicles, manager)
   return manager
 }
 
-/** The dispatcher's hooks for position batches only, reports applied as the home page applies them. */
-export const reportHooks = (manager: VehicleManager) => liveHooks(manager, ICON_HOST)
+/** The dispatcher's hooks for position batches only, reports applied as the home page applies them: a batch at a time. */
+export const reportHooks = (manager: VehicleManager) => liveHooks(manager, ICON_HOST, { batch: liveBatch })

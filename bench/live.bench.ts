@@ -16,32 +16,28 @@
  * renderFrame, not the wait for the display's next frame. Needs the demo build.
  */
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { startSim, type Sim } from '../fleet-sim/server'
-import { chromiumArgs, findChromium } from '../e2e/chromium'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE, withSimBrowser } from './browser'
 import type { Figure, FigureResult } from './types'
 
 const ROUNDS = 9
 
 async function withPage<T>(query: string, count: number, run: (page: Page, browser: Browser) => Promise<T>): Promise<T> {
   if (!existsSync('dist/e2e/harness/index.html')) throw new Error('no harness in dist: run `npm run build:demo` first')
-  let sim: Sim | null = null
-  let browser: Browser | null = null
-  try {
-    sim = await startSim({ quiet: true })
-    browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, '--js-flags=--expose-gc'], headless: true })
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-    page.on('pageerror', (err) => console.error('page error:', err.message))
-    await page.goto(`${sim.url}/e2e/harness/index.html?${query}`)
-    if (count > 0) await page.waitForFunction((n) => window.__harness?.drawing()?.view?.vehicles.count() === n, count, { timeout: 120000 })
-    else await page.waitForFunction(() => !!window.__harness?.drawing()?.view, undefined, { timeout: 120000 })
-    // the icons and tiles of the first frames
-    await page.waitForTimeout(1500)
-    return await run(page, browser)
-  } finally {
-    await browser?.close()
-    await sim?.close()
-  }
+  return withSimBrowser(
+    async (sim, browser) => {
+      const page = await browser.newPage(PHONE)
+      page.on('pageerror', (err) => console.error('page error:', err.message))
+      await page.goto(`${sim.url}/e2e/harness/index.html?${query}`)
+      if (count > 0)
+        await page.waitForFunction((n) => window.__harness?.drawing()?.view?.vehicles.count() === n, count, { timeout: 120000 })
+      else await page.waitForFunction(() => !!window.__harness?.drawing()?.view, undefined, { timeout: 120000 })
+      // the icons and tiles of the first frames
+      await page.waitForTimeout(1500)
+      return run(page, browser)
+    },
+    ['--js-flags=--expose-gc'],
+  )
 }
 
 // In-page helpers, kept as text so that the bundler's helpers stay out of them.
@@ -212,7 +208,7 @@ function idleFigure(id: string, query: string, what: string, goal: string): Figu
       return withPage(query, 5000, async (page, browser) => {
         await page.waitForTimeout(1000)
         const busy = await busyPerSecond(page, 4)
-        const blank = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+        const blank = await browser.newPage(PHONE)
         await blank.goto('about:blank')
         await blank.waitForTimeout(500)
         const idle = await busyPerSecond(blank, 4)

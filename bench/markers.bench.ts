@@ -6,9 +6,7 @@
  * whichever way the markers got there (the cluster plug-in regroups every marker after any move). Needs the demo build (the test harness page is part of it).
  */
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { startSim, type Sim } from '../fleet-sim/server'
-import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { PHONE, withSimBrowser } from './browser'
 import type { Figure, FigureResult } from './types'
 
 const COUNT = 5000
@@ -95,19 +93,12 @@ const PAGE_RUN = String.raw`async ({ rounds }) => {
 
 async function measure(): Promise<Times> {
   if (!existsSync('dist/e2e/harness/index.html')) throw new Error('no harness in dist: run `npm run build:demo` first')
-  let sim: Sim | null = null
-  let browser: Browser | null = null
-  try {
-    sim = await startSim({ quiet: true })
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
-    const page: Page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  return withSimBrowser(async (sim, browser) => {
+    const page = await browser.newPage(PHONE)
     await page.goto(`${sim.url}/e2e/harness/index.html?c=chanageMap&fleet=many&n=${COUNT}&map=1&clus=1`)
     await page.waitForFunction((n) => window.__harness?.drawing()?.view?.vehicles.count() === n, COUNT, { timeout: 60000 })
     return (await page.evaluate(`(${PAGE_RUN})(${JSON.stringify({ rounds: ROUNDS })})`)) as Times
-  } finally {
-    await browser?.close()
-    await sim?.close()
-  }
+  })
 }
 
 function times(): Promise<Times> {

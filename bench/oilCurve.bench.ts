@@ -5,15 +5,14 @@
  * drawing the same option with the same series in the same page. Needs the demo build.
  */
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { startSim, type Sim } from '../fleet-sim/server'
 import { reportTrack } from '../fleet-sim/api/report'
 import { fleetControl } from '../fleet-sim/api/fleet'
-import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { loginAs } from '../e2e/session'
 import { pageOf, pickVehicle } from '../e2e/fixtures'
 import { oilCurve, oilCurveOption } from '../src/common/reportFormat'
 import type { OilLinearRow } from '../src/common/reportRows'
+import { PHONE, withSimBrowser } from './browser'
+import { median } from './fleet'
 import type { Figure, FigureResult } from './types'
 
 const COUNT = 50000
@@ -68,15 +67,11 @@ const BARE = String.raw`(option) => new Promise((resolve) => {
 
 async function measure(): Promise<{ ours: number; bare: number }> {
   if (!existsSync('dist/index.html')) throw new Error('no demo build in dist: run `npm run build:demo` first')
-  let sim: Sim | null = null
-  let browser: Browser | null = null
-  try {
-    sim = await startSim({ quiet: true })
+  return withSimBrowser(async (sim, browser) => {
     const rows = sampleRows()
     sim.script({ method: 'GET', path: '/api/Report/GetTerminalsOilLinearAnalysis', body: { code: 200, rows, total: rows.length } })
     const option = oilCurveOption(oilCurve(rows))
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
-    const page: Page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+    const page = await browser.newPage(PHONE)
     await page.goto(sim.url + '/')
     await loginAs(page, sim)
     await pageOf(page, 'pages/index/index').getByText('统计报表').click()
@@ -94,12 +89,8 @@ async function measure(): Promise<{ ours: number; bare: number }> {
       await form.waitFor({ state: 'visible' })
       bare.push(await page.evaluate((o) => (window as unknown as { __bareChart: (o: unknown) => Promise<number> }).__bareChart(o), option))
     }
-    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-    return { ours: med(ours), bare: med(bare) }
-  } finally {
-    await browser?.close()
-    await sim?.close()
-  }
+    return { ours: median(ours), bare: median(bare) }
+  })
 }
 
 export const figures: Figure[] = [

@@ -5,6 +5,7 @@ import { VehicleManager, type VehicleRecord } from '../src/common/vehicle'
 import { fleetIndexes, getTreeData, type FleetNode } from '../src/common/fleetTree'
 import { searchVehicles } from '../src/common/vehiclePick'
 import type { Figure } from './types'
+import { median, timed } from './fleet'
 
 const COUNT = 10000
 const ROUNDS = 15
@@ -44,17 +45,6 @@ function fleet(): { infos: FleetNode[]; manager: VehicleManager } {
   return { infos, manager }
 }
 
-function median(samples: number[]): number {
-  const s = [...samples].sort((a, b) => a - b)
-  return s[s.length >> 1]
-}
-
-function time(fn: () => void): number {
-  const t0 = performance.now()
-  fn()
-  return performance.now() - t0
-}
-
 export const figures: Figure[] = [
   {
     id: 'picker-10k',
@@ -65,9 +55,9 @@ export const figures: Figure[] = [
       const copy: number[] = []
       let found = 0
       for (let i = 0; i < ROUNDS; i++) {
-        copy.push(time(() => void manager.getAllGroupVehicle()))
+        copy.push(timed(() => void manager.getAllGroupVehicle()))
         open.push(
-          time(() => {
+          timed(() => {
             const records = manager.getAllGroupVehicle()
             getTreeData(infos, records)
             fleetIndexes(infos)

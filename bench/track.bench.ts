@@ -12,12 +12,14 @@
  * next to nothing (the player reuses its event objects; trail points reach the map once a step).
  */
 import { existsSync, readFileSync } from 'node:fs'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { startSim, type Sim } from '../fleet-sim/server'
+import type { CDPSession, Page } from 'playwright-core'
+import type { Sim } from '../fleet-sim/server'
 import { buildTrack } from '../fleet-sim/api/track'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { baseTiles } from '../src/common/tiles'
-import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { loggedIn, pageOf, pickVehicle } from '../e2e/fixtures'
+import { PHONE, withSimBrowser } from './browser'
+import { median } from './fleet'
 import type { Figure, FigureResult } from './types'
 
 const POINTS = 48000
@@ -44,8 +46,6 @@ async function until(what: string, ok: () => boolean, ms = 60000) {
   }
 }
 
-const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
 async function busy(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
   return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000
@@ -53,38 +53,10 @@ async function busy(cdp: CDPSession): Promise<number> {
 
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
-function section(page: Page, route: string) {
-  return page.locator(`section.page[data-route="${route}"]`)
-}
-
-async function login(page: Page, sim: Sim) {
-  await page.goto(sim.url + '/#/pages/login/login')
-  const form = section(page, 'pages/login/login')
-  await form.waitFor()
-  const prompt = page.locator('.van-dialog:visible', { hasText: '未登录' })
-  if (await prompt.count()) await prompt.getByRole('button', { name: '取消' }).click()
-  const consent = form.getByRole('checkbox', { name: '同意使用协议和隐私政策' })
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click()
-  await form.getByPlaceholder('请输入账号').fill('demo')
-  await form.getByPlaceholder('请输入密码').fill('demo123')
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await section(page, 'pages/index/index').waitFor()
-  await until('the vehicle list', () => sim.requestsTo('/api/User/GetUserVehicleEx').length > 0)
-}
-
-async function pickVehicle(page: Page, sim: Sim) {
-  const name = fleetControl(sim).vehicle(SID)!.nm
+/** Opens the playback form and picks the benchmark's vehicle on it. */
+async function openPlayback(page: Page, sim: Sim) {
   await page.goto(page.url().split('#')[0] + '#/pages/playback/playback')
-  const form = section(page, 'pages/playback/playback')
-  await form.locator('[data-test="tocars"]').click()
-  const picker = section(page, 'pages/carList/carList')
-  await picker.getByRole('tab', { name: '车辆搜索' }).click()
-  await picker.getByPlaceholder('请输入搜索内容').fill(name.slice(-5))
-  await picker.getByRole('button', { name: '搜索' }).click()
-  await picker.locator('.cs-row', { hasText: name }).locator('input[type=radio]').check()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await form.locator('.car-name', { hasText: name }).waitFor()
-  return form
+  await pickVehicle(pageOf(page, 'pages/playback/playback'), fleetControl(sim).vehicle(SID)!.nm)
 }
 
 /** size of the replay map, for the bare map */
@@ -92,7 +64,7 @@ let box = { width: 390, height: 760 }
 
 /** One query through the app; the busy time from the first page's answer to the drawn line. */
 async function oneQuery(page: Page, cdp: CDPSession, warm = true): Promise<number> {
-  const form = section(page, 'pages/playback/playback')
+  const form = pageOf(page, 'pages/playback/playback')
   const query = form.getByRole('button', { name: '查询' })
   await query.and(page.locator(':enabled')).waitFor()
   let atAnswer: Promise<number> | null = null
@@ -106,7 +78,7 @@ async function oneQuery(page: Page, cdp: CDPSession, warm = true): Promise<numbe
   }
   page.on('request', onRequest)
   await query.click()
-  const tra = section(page, 'pages/tra/tra')
+  const tra = pageOf(page, 'pages/tra/tra')
   await tra.waitFor({ timeout: 60000 })
   log('replay page open')
   // the end marker's picture is asked for in the step that draws the line, but only the first
@@ -186,27 +158,18 @@ async function measure(): Promise<Times> {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, { file: string }>
   const libFile = libraryChunk(manifest)
   if (!libFile) throw new Error('maptalks is not a chunk of its own in this build')
-  let sim: Sim | null = null
-  let browser: Browser | null = null
-  try {
-    sim = await startSim({ quiet: true })
+  return withSimBrowser(async (sim, browser) => {
     sim.state.trackOptions = { points: POINTS }
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    const page = await browser.newPage({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
     if (process.env.BENCH_DEBUG) page.on('console', (m) => log('console', m.type(), m.text()))
     page.on('pageerror', (e) => log('page error', e.message))
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')
     // every round asks for the marker pictures again, which tells when the line is drawn
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await login(page, sim)
+    await loggedIn(page, sim)
     log('logged in')
-    await pickVehicle(page, sim)
+    await openPlayback(page, sim)
     log('vehicle picked')
 
     // a first round loads the map library and warms the code up
@@ -241,11 +204,8 @@ async function measure(): Promise<Times> {
       await page.waitForTimeout(SETTLE_MS)
       bare.push((await busy(cdp)) - t0)
     }
-    return { ours: med(ours), bare: med(bare) }
-  } finally {
-    await browser?.close()
-    await sim?.close()
-  }
+    return { ours: median(ours), bare: median(bare) }
+  })
 }
 
 let measured: Promise<Times> | null = null
@@ -341,7 +301,7 @@ async function bytesPerFrame(page: Page): Promise<number> {
     const [g1, f1] = await read()
     samples.push((g1 - g0) / Math.max(1, f1 - f0))
   }
-  return med(samples)
+  return median(samples)
 }
 
 async function measureSteps(): Promise<Times> {
@@ -349,32 +309,24 @@ async function measureSteps(): Promise<Times> {
   const amapFile = manifest['src/components/maptraNew/amap.ts']?.file
   const libFile = libraryChunk(manifest)
   if (!amapFile || !libFile) throw new Error('no build: run `npx vite build --mode demo` first')
-  let sim: Sim | null = null
-  let browser: Browser | null = null
-  try {
-    sim = await startSim({ quiet: true })
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [...chromiumArgs, '--enable-precise-memory-info'],
-      headless: true,
-    })
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-    // the login page: nothing of the app runs there while it waits
-    await page.goto(sim.url + '/#/pages/login/login')
-    await section(page, 'pages/login/login').waitFor()
-    const track = buildTrack(SID, '2026-03-01 00:00:00', '2026-03-07 00:00:00', { points: POINTS })
-    const coords = track.filter((p) => p.lng).map((p) => [p.blng, p.blat])
-    await page.evaluate(`(${SAMPLER})()`)
-    await page.evaluate(`(${STEP_SETUP})(${JSON.stringify({ amapUrl: '/' + amapFile, coords })})`)
-    const ours = await bytesPerFrame(page)
-    await page.evaluate(`(${SAMPLER})()`)
-    await page.evaluate(`(${BARE_STEP_SETUP})(${JSON.stringify({ lib: '/' + libFile, coords })})`)
-    const bare = await bytesPerFrame(page)
-    return { ours, bare }
-  } finally {
-    await browser?.close()
-    await sim?.close()
-  }
+  return withSimBrowser(
+    async (sim, browser) => {
+      const page = await browser.newPage(PHONE)
+      // the login page: nothing of the app runs there while it waits
+      await page.goto(sim.url + '/#/pages/login/login')
+      await pageOf(page, 'pages/login/login').waitFor()
+      const track = buildTrack(SID, '2026-03-01 00:00:00', '2026-03-07 00:00:00', { points: POINTS })
+      const coords = track.filter((p) => p.lng).map((p) => [p.blng, p.blat])
+      await page.evaluate(`(${SAMPLER})()`)
+      await page.evaluate(`(${STEP_SETUP})(${JSON.stringify({ amapUrl: '/' + amapFile, coords })})`)
+      const ours = await bytesPerFrame(page)
+      await page.evaluate(`(${SAMPLER})()`)
+      await page.evaluate(`(${BARE_STEP_SETUP})(${JSON.stringify({ lib: '/' + libFile, coords })})`)
+      const bare = await bytesPerFrame(page)
+      return { ours, bare }
+    },
+    ['--enable-precise-memory-info'],
+  )
 }
 
 let stepsMeasured: Promise<Times> | null = null

@@ -6,15 +6,16 @@
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { startSim, type Sim } from '../fleet-sim/server'
+import type { Page } from 'playwright-core'
 import { fleetControl } from '../fleet-sim/api/fleet'
-import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { loginAs } from '../e2e/session'
+import { pageOf } from '../e2e/fixtures'
+import { PHONE, withSimBrowser } from './browser'
+import { median } from './fleet'
 import type { Figure } from './types'
 
 const SAMPLE_MS = 5000
 const ROUNDS = 5
-const route = (r: string) => `section.page[data-route="${r}"]`
 
 const require = createRequire(import.meta.url)
 const MPEGTS = readFileSync(require.resolve('mpegts.js/dist/mpegts.js'), 'utf8')
@@ -62,23 +63,9 @@ async function allPlaying(page: Page, count: number) {
   )
 }
 
-async function login(page: Page, sim: Sim) {
-  await page.goto(sim.url + '/#/pages/login/login')
-  const login = page.locator(route('pages/login/login'))
-  await login.waitFor()
-  const prompt = page.locator('.van-dialog:visible', { hasText: '未登录' })
-  if (await prompt.count()) await prompt.getByRole('button', { name: '取消' }).click()
-  await login.getByRole('checkbox', { name: '同意使用协议和隐私政策' }).click()
-  await login.getByRole('tab', { name: '用户登录' }).click()
-  await login.getByPlaceholder('请输入账号').fill('demo')
-  await login.getByPlaceholder('请输入密码').fill('demo123')
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator(route('pages/index/index')).waitFor()
-}
-
 async function openTiles(page: Page, name: string) {
-  await page.locator(route('pages/index/index')).getByText('实时视频').click()
-  const picker = page.locator(route('pages/carList/carList'))
+  await pageOf(page, 'pages/index/index').getByText('实时视频').click()
+  const picker = pageOf(page, 'pages/carList/carList')
   await picker.getByRole('tab', { name: '车辆搜索' }).click()
   await picker.getByPlaceholder('请输入搜索内容').fill(name.slice(-5))
   await picker.getByRole('button', { name: '搜索' }).click()
@@ -88,21 +75,16 @@ async function openTiles(page: Page, name: string) {
 }
 
 async function measure(): Promise<{ ours: number; ratio: number }> {
-  let sim: Sim | undefined
-  let browser: Browser | undefined
-  try {
-    sim = await startSim({ quiet: true })
+  return withSimBrowser(async (sim, browser) => {
     sim.on('GET', '/bench/mpegts.js', () => ({ raw: MPEGTS, contentType: 'text/javascript; charset=utf-8' }))
     const v = fleetControl(sim).vehicles.find((x) => x.cn === 'CH1,CH2,CH3,CH4' && x.moving)!
-    const urls = [1, 2, 3, 4].map((n) => `${sim!.url}/live/${v.sid}@channel=${n}.flv`)
+    const urls = [1, 2, 3, 4].map((n) => `${sim.url}/live/${v.sid}@channel=${n}.flv`)
     sim.on('GET', '/bench/bare.html', () => ({ raw: BARE(urls), contentType: 'text/html; charset=utf-8' }))
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })
-    const options = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 }
-    const app = await browser.newPage(options)
-    const bare = await browser.newPage(options)
-    await login(app, sim)
+    const app = await browser.newPage(PHONE)
+    const bare = await browser.newPage(PHONE)
+    await loginAs(app, sim)
     await openTiles(app, v.nm)
-    const video = app.locator(route('pages/video/index'))
+    const video = pageOf(app, 'pages/video/index')
     // each round measures the two one after the other, so that the machine's load of the
     // moment weighs on both; the figure is the median of the rounds' ratios
     const ours: number[] = []
@@ -121,12 +103,8 @@ async function measure(): Promise<{ ours: number; ratio: number }> {
       ours.push(a)
       ratios.push(a / b)
     }
-    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]
     return { ours: median(ours), ratio: median(ratios) }
-  } finally {
-    await browser?.close()
-    await sim?.close()
-  }
+  })
 }
 
 export const figures: Figure[] = [

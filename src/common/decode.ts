@@ -224,6 +224,11 @@ interface ReadTime {
   ms: number
 }
 
+interface KeptTimes {
+  change: ReadTime
+  still: ReadTime
+}
+
 // a batch's reports share one clock: its text is written once
 let lastNow = NaN
 let lastNowText = ''
@@ -236,14 +241,19 @@ function nowText(now: number): string {
 }
 
 // a vehicle's ACC times repeat from report to report until its ACC changes: each is read once
-const accTimes = new WeakMap<object, { change: ReadTime; still: ReadTime }>()
+const accTimes = new WeakMap<object, KeptTimes>()
 
-/** The instant of a time text, kept on `record` under `slot` and read again only when the text changed. */
-function instantOf(record: unknown, slot: 'change' | 'still', text: unknown): number {
-  if (record === null || typeof record !== 'object') return parseDateTime(text)
+/** The kept ACC times of `record`, or null for no record to keep them on. */
+function keptTimes(record: unknown): KeptTimes | null {
+  if (record === null || typeof record !== 'object') return null
   let kept = accTimes.get(record)
   if (!kept) accTimes.set(record, (kept = { change: { text: null, ms: NaN }, still: { text: null, ms: NaN } }))
-  const t = kept[slot]
+  return kept
+}
+
+/** The instant of a time text, kept in `t` and read again only when the text changed. */
+function instantOf(t: ReadTime | undefined, text: unknown): number {
+  if (t === undefined) return parseDateTime(text)
   if (t.text !== text) {
     t.text = text
     t.ms = parseDateTime(text)
@@ -258,8 +268,9 @@ function instantOf(record: unknown, slot: 'change' | 'still', text: unknown): nu
 export function AccDura(record: unknown, report: AccReport, now = Date.now()): void {
   if (missing(report.ACC_CHANGE_TIME)) report.ACC_CHANGE_TIME = nowText(now)
   if (missing(report.ACCON_STATIC_TIME)) report.ACCON_STATIC_TIME = nowText(now)
+  const kept = keptTimes(record)
   report.StopDura = '0秒'
-  report.AccOnDura = GetTimeDura(instantOf(record, 'change', report.ACC_CHANGE_TIME), now)
+  report.AccOnDura = GetTimeDura(instantOf(kept?.change, report.ACC_CHANGE_TIME), now)
   const flag = report.ACCON_STATIC_FLAG
-  report.AccOnStaticDura = flag === 1 || flag === '1' ? GetTimeDura(instantOf(record, 'still', report.ACCON_STATIC_TIME), now) : '0秒'
+  report.AccOnStaticDura = flag === 1 || flag === '1' ? GetTimeDura(instantOf(kept?.still, report.ACCON_STATIC_TIME), now) : '0秒'
 }

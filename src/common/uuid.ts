@@ -8,26 +8,7 @@ export function uuid(): string {
   const b = crypto.getRandomValues(new Uint8Array(16))
   b[6] = (b[6] & 0x0f) | 0x40
   b[8] = (b[8] & 0x3f) | 0x80
-  return (
-    HEX[b[0]] +
-    HEX[b[1]] +
-    HEX[b[2]] +
-    HEX[b[3]] +
-    '-' +
-    HEX[b[4]] +
-    HEX[b[5]] +
-    '-' +
-    HEX[b[6]] +
-    HEX[b[7]] +
-    '-' +
-    HEX[b[8]] +
-    HEX[b[9]] +
-    '-' +
-    HEX[b[10]] +
-    HEX[b[11]] +
-    HEX[b[12]] +
-    HEX[b[13]] +
-    HEX[b[14]] +
-    HEX[b[15]]
-  )
+  let text = ''
+  for (let i = 0; i < 16; i++) text += (i === 4 || i === 6 || i === 8 || i === 10 ? '-' : '') + HEX[b[i]]
+  return text
 }
