@@ -4,20 +4,13 @@
  * marker page; a trail that grows as reports come and goes at a stop.
  */
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import type { Sim } from '../fleet-sim/server'
+import { test, expect, openHarness } from './fixtures'
 import { CheckXYGpsToBaidu, gcjToBd09 } from '../src/common/coords'
 import { distanceLabel } from '../src/common/distance'
 
 const V1 = '013800000001'
 // the phone, as the browser's location service gives it (WGS-84)
 const PHONE = { latitude: 22.56, longitude: 114.07 }
-
-async function openHarness(page: Page, sim: Sim, query: string) {
-  page.on('pageerror', (err) => console.error('page error:', err.message))
-  await page.goto(`${sim.url}/e2e/harness/index.html?${query}`)
-  await expect.poll(() => page.evaluate(() => !!window.__harness?.drawing()?.view), { timeout: 15000 }).toBe(true)
-}
 
 /** the chase map's two markers and its line, as drawn */
 function chaseDrawing(page: Page) {

@@ -110,6 +110,23 @@ export async function openByLink(page: Page, route: string): Promise<Locator> {
   return pageOf(page, route)
 }
 
+/** The test harness page on the query, once its drawing half has made its map. */
+export async function openHarness(page: Page, sim: Sim, query: string): Promise<void> {
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  await page.goto(`${sim.url}/e2e/harness/index.html?${query}`)
+  await expect.poll(() => page.evaluate(() => !!window.__harness?.drawing()?.view), { timeout: 15000 }).toBe(true)
+}
+
+/** The date `ago` days before today, as the app writes dates ("2026-12-29"). */
+export function dayOf(ago = 0): string {
+  const d = new Date(Date.now() - ago * 86400000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+/** Today's first second, or its last, as the query forms send them. */
+export const today = (end = false): string => `${dayOf()} ${end ? '23:59:59' : '00:00:00'}`
+
 /** The hub ("车辆监控") opened from its home tile. */
 export async function openHub(page: Page): Promise<Locator> {
   await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()

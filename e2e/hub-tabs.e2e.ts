@@ -4,7 +4,7 @@
  * that vehicle's files, and the report tab shows each report and period from the server.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, topQuery, loggedIn, openHub } from './fixtures'
+import { test, expect, pageOf, topQuery, loggedIn, openHub, dayOf } from './fixtures'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
@@ -125,13 +125,6 @@ test('recording tab: a query goes to the selected vehicle and opens its file lis
   await page.screenshot({ path: test.info().outputPath('hub-recordings.png') })
 })
 
-const p2 = (n: number) => String(n).padStart(2, '0')
-/** the date of n days ago, as the app writes it */
-function daysAgo(n: number): string {
-  const d = new Date(Date.now() - n * 86400000)
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
-}
-
 test('report tab: each report and period shows the server figures; the alarm-type picker narrows the alarm tab', async ({ page, sim }) => {
   const v = vehicleWith(sim, 'CH1,CH2,CH3,CH4')
   const hub = await signedInHub(page, sim)
@@ -148,8 +141,8 @@ test('report tab: each report and period shows the server figures; the alarm-typ
   await expect(panel.locator('.period.on')).toHaveText('近一周')
   await expect
     .poll(() => body('/api/Report/GetMileageMonthReckon'))
-    .toEqual([{ SimId: v.sid, selCompanyId: '', begintime: daysAgo(6) + ' 00:00:00', endtime: daysAgo(0) + ' 23:59:59' }])
-  const week = [6, 5, 4, 3, 2, 1, 0].map((n) => String(Number(daysAgo(n).slice(8))))
+    .toEqual([{ SimId: v.sid, selCompanyId: '', begintime: dayOf(6) + ' 00:00:00', endtime: dayOf(0) + ' 23:59:59' }])
+  const week = [6, 5, 4, 3, 2, 1, 0].map((n) => String(Number(dayOf(n).slice(8))))
   await expect(column(2)).toHaveText(week)
   await expect(column(3).first()).toHaveText(/^\d+\.\d\dkm$/)
   await page.screenshot({ path: test.info().outputPath('hub-report-mileage.png') })
@@ -158,10 +151,10 @@ test('report tab: each report and period shows the server figures; the alarm-typ
   await reportTab('平台里程').click()
   await expect
     .poll(() => body('/api/Report/GetTerminalsMileage').map((b) => b.begintime))
-    .toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => daysAgo(n) + ' 00:00:00'))
-  await expect(column(2)).toHaveText([6, 5, 4, 3, 2, 1, 0].map(daysAgo))
+    .toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => dayOf(n) + ' 00:00:00'))
+  await expect(column(2)).toHaveText([6, 5, 4, 3, 2, 1, 0].map((n) => dayOf(n)))
   await panel.getByRole('button', { name: '昨天' }).click()
-  await expect(column(2)).toHaveText([daysAgo(1)])
+  await expect(column(2)).toHaveText([dayOf(1)])
 
   // the alarm tab keeps the period; its groups come from the server's rows
   await reportTab('报警查询').click()
@@ -172,8 +165,8 @@ test('report tab: each report and period shows the server figures; the alarm-typ
       alarmType: '0',
       alarmFilter: '0',
       selCompanyId: '',
-      btime: daysAgo(1) + ' 00:00:00',
-      etime: daysAgo(1) + ' 23:59:59',
+      btime: dayOf(1) + ' 00:00:00',
+      etime: dayOf(1) + ' 23:59:59',
     })
   await expect(column(2)).toContainText(['超速报警', '区域超速报警'])
   const all = await lines.count()
@@ -199,7 +192,7 @@ test('report tab: each report and period shows the server figures; the alarm-typ
   await panel.getByRole('button', { name: '今天' }).click()
   await expect
     .poll(() => body('/api/Report/GetTerminalsOilStatistics').at(-1))
-    .toEqual({ vids: v.sid, btime: daysAgo(0) + ' 00:00:00', etime: daysAgo(0) + ' 23:59:59' })
+    .toEqual({ vids: v.sid, btime: dayOf(0) + ' 00:00:00', etime: dayOf(0) + ' 23:59:59' })
   await expect(lines).toHaveCount(1)
   await expect(column(2)).toHaveText(/^\d+(\.\d)?$/)
   await page.screenshot({ path: test.info().outputPath('hub-report-oil.png') })

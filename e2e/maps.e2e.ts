@@ -4,17 +4,15 @@
  * traffic and satellite layers.
  */
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, openHarness } from './fixtures'
 import type { Sim } from '../fleet-sim/server'
 
 const V1 = '013800000001'
 const V2 = '013800000002'
 
-async function openHarness(page: Page, sim: Sim, query: string) {
-  page.on('pageerror', (err) => console.error('page error:', err.message))
-  await page.goto(`${sim.url}/e2e/harness/index.html?${query}`)
-  // the map exists once the drawing half has made its view
-  await expect.poll(() => page.evaluate(() => !!window.__harness?.drawing()?.view), { timeout: 15000 }).toBe(true)
+/** The harness page, once its map shows vehicles. */
+async function openMap(page: Page, sim: Sim, query: string) {
+  await openHarness(page, sim, query)
   await expect.poll(() => page.evaluate(() => window.__harness!.drawing().view.vehicles.count())).toBeGreaterThan(0)
 }
 
@@ -66,7 +64,7 @@ test('Baidu map: markers on Baidu tiles, turned by heading; two near vehicles cl
   page,
   sim,
 }) => {
-  await openHarness(page, sim, 'c=chanageMap&fleet=two&map=1&clus=1')
+  await openMap(page, sim, 'c=chanageMap&fleet=two&map=1&clus=1')
   await expect.poll(() => tilesAsked(sim, '/tiles/baidu/tile/').length).toBeGreaterThan(0)
   const t = tilesAsked(sim, '/tiles/baidu/tile/')[0]
   expect(t.query.get('qt')).toBe('vtile')
@@ -98,7 +96,7 @@ test('Baidu map: markers on Baidu tiles, turned by heading; two near vehicles cl
 
 test('a vehicle dragged across a cluster boundary by reports changes the counts', async ({ page, sim }) => {
   // three vehicles 600 m apart in a row: one cluster at zoom 12
-  await openHarness(page, sim, 'c=chanageMap&fleet=many&n=3&map=1&clus=1')
+  await openMap(page, sim, 'c=chanageMap&fleet=many&n=3&map=1&clus=1')
   const last = '013800000002'
   const clusters = () =>
     page.evaluate(() => {
@@ -135,7 +133,7 @@ test('a vehicle dragged across a cluster boundary by reports changes the counts'
 })
 
 test('Amap map: Amap tiles, markers at GCJ-02', async ({ page, sim }) => {
-  await openHarness(page, sim, 'c=chanageMap&fleet=two&map=2')
+  await openMap(page, sim, 'c=chanageMap&fleet=two&map=2')
   await expect.poll(() => tilesAsked(sim, '/tiles/amap/appmaptile').length).toBeGreaterThan(0)
   expect(tilesAsked(sim, '/tiles/baidu/').length).toBe(0)
   const m = await markerOf(page, V1)
@@ -149,7 +147,7 @@ test('Amap map: Amap tiles, markers at GCJ-02', async ({ page, sim }) => {
 })
 
 test('a tap on a marker opens the card with the address from the geocoder; a report moves the marker', async ({ page, sim }) => {
-  await openHarness(page, sim, 'c=chanageMap&fleet=two&map=1')
+  await openMap(page, sim, 'c=chanageMap&fleet=two&map=1')
   await focus(page, V2, 17)
   const at = await screenPoint(page, V2)
   // a finger's tap, as on the phone
@@ -174,7 +172,7 @@ test('a tap on a marker opens the card with the address from the geocoder; a rep
 })
 
 test('traffic and satellite switches ask for their tiles', async ({ page, sim }) => {
-  await openHarness(page, sim, 'c=chanageMap&fleet=two&map=1')
+  await openMap(page, sim, 'c=chanageMap&fleet=two&map=1')
   await page.locator('.controls.top img.ctl').click()
   await expect.poll(() => tilesAsked(sim, '/tiles/baidu-traffic/traffic/TrafficTileService').length).toBeGreaterThan(0)
   const traffic = tilesAsked(sim, '/tiles/baidu-traffic/traffic/TrafficTileService')[0]
@@ -187,7 +185,7 @@ test('traffic and satellite switches ask for their tiles', async ({ page, sim })
 })
 
 test('compact map: a tap opens the card with the address; the alarm page’s true changeflag shows none', async ({ page, sim }) => {
-  await openHarness(page, sim, 'c=tcmap&fleet=two')
+  await openMap(page, sim, 'c=tcmap&fleet=two')
   await focus(page, V1, 17)
   const at = await screenPoint(page, V1)
   await page.mouse.click(at.x, at.y)
@@ -197,7 +195,7 @@ test('compact map: a tap opens the card with the address; the alarm page’s tru
   await expect(card).toContainText('地址：广东省深圳市')
   await page.screenshot({ path: 'e2e/out/maps-tcmap-card.png' })
 
-  await openHarness(page, sim, 'c=tcmap&fleet=two&changeflag=1')
+  await openMap(page, sim, 'c=tcmap&fleet=two&changeflag=1')
   const asked = sim.requestsTo('/geocoder/').length
   await focus(page, V1, 17)
   const p = await screenPoint(page, V1)

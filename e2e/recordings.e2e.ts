@@ -1,4 +1,4 @@
-import { test, expect, pageOf, loggedIn, pickVehicle } from './fixtures'
+import { test, expect, pageOf, loggedIn, pickVehicle, dayOf } from './fixtures'
 import { HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
@@ -12,12 +12,6 @@ const PLAYBACK = 'pages/videolookup/video'
 const CMD_QUERY = 37381
 const CMD_PLAYBACK = 37377
 const CMD_CONTROL = 37378
-
-function day(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 
 function fourChannels(sim: Sim): SimVehicle {
   return fleetControl(sim).vehicles.find((v) => v.cn === 'CH1,CH2,CH3,CH4' && v.moving)!
@@ -48,7 +42,7 @@ test('recordings: a day of a vehicle lists its files; one plays, a release on th
         .commandsTo(v.sid, CMD_QUERY)
         .map((c) => c.text),
     )
-    .toEqual([`0,${day()} 00:00:00,${day()} 23:59:59,0,0,2,0`])
+    .toEqual([`0,${dayOf()} 00:00:00,${dayOf()} 23:59:59,0,0,2,0`])
 
   const files = pageOf(app, FILES)
   await expect(files).toBeVisible()
@@ -59,7 +53,7 @@ test('recordings: a day of a vehicle lists its files; one plays, a release on th
   await expect(cards.locator('.num')).toHaveText(['01', '02', '03', '04', '05', '06', '07', '08'])
   const last = cards.nth(7)
   await expect(last).toContainText('通道4')
-  await expect(last).toContainText(`开始时间${day()} 10:00:00`)
+  await expect(last).toContainText(`开始时间${dayOf()} 10:00:00`)
   await expect(last).toContainText('视频时长16分40秒')
   await expect(last).toContainText('码流类型子码流')
   await expect(last).toContainText('录像类型常规录像')
@@ -72,13 +66,13 @@ test('recordings: a day of a vehicle lists its files; one plays, a release on th
         .commandsTo(v.sid, CMD_PLAYBACK)
         .map((c) => c.text),
     )
-    .toEqual([`127.0.0.1,9101,9101,4,2,2, 0, 0, 0, ${day()} 10:00:00,${day()} 10:16:40`])
+    .toEqual([`127.0.0.1,9101,9101,4,2,2, 0, 0, 0, ${dayOf()} 10:00:00,${dayOf()} 10:16:40`])
   const player = pageOf(app, PLAYBACK)
   await expect(player.locator('.nav-title')).toHaveText(v.nm)
   const video = player.locator('video')
   await expect.poll(() => video.evaluate((e: HTMLVideoElement) => e.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5)
   const media = mediaControl(sim)
-  expect(media.streams.map((s) => [s.kind, s.channel, s.from])).toEqual([['playback', 4, `${day()} 10:00:00`]])
+  expect(media.streams.map((s) => [s.kind, s.channel, s.from])).toEqual([['playback', 4, `${dayOf()} 10:00:00`]])
 
   // the player opened in full screen; the phone's back key leaves it, and the slider shows
   await expect.poll(() => app.evaluate(() => document.fullscreenElement !== null)).toBe(true)
@@ -103,18 +97,18 @@ test('recordings: a day of a vehicle lists its files; one plays, a release on th
         .map((c) => [c.cmd, c.text]),
     )
     .toEqual([
-      [CMD_CONTROL, `4,2,0,${day()} 10:06:10`],
-      [CMD_PLAYBACK, `127.0.0.1,9101,9101,4,2,2, 0, 0, 0, ${day()} 10:06:10,${day()} 10:16:40`],
+      [CMD_CONTROL, `4,2,0,${dayOf()} 10:06:10`],
+      [CMD_PLAYBACK, `127.0.0.1,9101,9101,4,2,2, 0, 0, 0, ${dayOf()} 10:06:10,${dayOf()} 10:16:40`],
     ])
   // the first playback stream ended with its control; the player pulls the new one
   await expect.poll(() => media.streams[0].closedAt).toBeDefined()
-  await expect.poll(() => media.streams.map((s) => s.from)).toEqual([`${day()} 10:00:00`, `${day()} 10:06:10`])
+  await expect.poll(() => media.streams.map((s) => s.from)).toEqual([`${dayOf()} 10:00:00`, `${dayOf()} 10:06:10`])
   await expect.poll(() => video.evaluate((e: HTMLVideoElement) => e.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5)
   await app.screenshot({ path: test.info().outputPath('recording-playing.png') })
 
   await app.goBack()
   await expect(player).toHaveCount(0)
-  await expect.poll(() => relayOf(sim).commandsTo(v.sid).at(-1)?.text).toBe(`4,2,0,${day()} 10:00:00`)
+  await expect.poll(() => relayOf(sim).commandsTo(v.sid).at(-1)?.text).toBe(`4,2,0,${dayOf()} 10:00:00`)
   await expect.poll(() => media.streams.every((s) => s.closedAt !== undefined)).toBe(true)
 })
 

@@ -4,7 +4,7 @@
  * that the server's share page opens.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
+import { test, expect, pageOf, today } from './fixtures'
 import { loginAs } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { buildTrack, speedingOf } from '../fleet-sim/api/track'
@@ -13,12 +13,6 @@ import type { Sim } from '../fleet-sim/server'
 const SID = '013800000001'
 const TRA = 'pages/tra/tra'
 const POINTS = 1000
-
-function today(end = false): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${end ? '23:59:59' : '00:00:00'}`
-}
 
 /** Logged in, a vehicle picked on the monitoring hub: its card on the map. */
 async function openHubWith(app: Page, sim: Sim, sid = SID) {

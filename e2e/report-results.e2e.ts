@@ -6,7 +6,7 @@
  * no page opens, on their route with vehicles and a range.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet } from './fixtures'
+import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet, today } from './fixtures'
 import { LOGIN_ROUTE } from './session'
 import type { Sim } from '../fleet-sim/server'
 
@@ -144,12 +144,6 @@ test('the parking summary opens its stops, each listed and those with a position
   await expect.poll(() => sim.requestsTo('/geocoder/').length).toBe(count - Math.floor(count / 7))
   await page.screenshot({ path: test.info().outputPath('parking-stops.png') })
 })
-
-function today(end = false): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${end ? '23:59:59' : '00:00:00'}`
-}
 
 /**
  * No page of the app opens these: their route opens as a link does, then the page gets its

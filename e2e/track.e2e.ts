@@ -1,4 +1,4 @@
-import { test, expect, pageOf, pickVehicle, loggedIn } from './fixtures'
+import { test, expect, pageOf, pickVehicle, loggedIn, today } from './fixtures'
 import { buildTrack, stopsOf } from '../fleet-sim/api/track'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Page } from '@playwright/test'
@@ -17,12 +17,6 @@ async function openWithVehicle(app: Page, sim: Sim, pick = true) {
   await expect(form.locator('.car-name')).toHaveText('请输入车辆')
   if (pick) await pickVehicle(form, name)
   return { form, name }
-}
-
-function today(end = false): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${end ? '23:59:59' : '00:00:00'}`
 }
 
 test('track query: too long a range is refused; a day opens the replay map, which plays, pauses, seeks and stops; the stop map shows the stops', async ({
