@@ -3,7 +3,7 @@
  * demo build from dist/, so scenarios run side by side without sharing state.
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
-import { startSim, type Sim, type SimOptions } from '../fleet-sim/server'
+import { parseBody, startSim, type Sim, type SimOptions } from '../fleet-sim/server'
 import { HOME_ROUTE, loginAs } from './session'
 
 export const test = base.extend<{ sim: Sim; simOptions: SimOptions; app: Page }>({
@@ -24,6 +24,20 @@ export const test = base.extend<{ sim: Sim; simOptions: SimOptions; app: Page }>
 })
 
 export { expect }
+
+/**
+ * What the page sends from now on, by path, in the order it sends it (requests sent at once can
+ * reach the server in any order): bodies as the server reads them, or a GET's query keys.
+ */
+export function recordSent(page: Page): (path: string) => Record<string, unknown>[] {
+  const sent: { path: string; body: Record<string, unknown> }[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    const body = r.method() === 'GET' ? Object.fromEntries(url.searchParams) : parseBody(r.postData() ?? '', r.headers()['content-type'])
+    sent.push({ path: url.pathname, body })
+  })
+  return (path) => sent.filter((s) => s.path === path).map((s) => s.body)
+}
 
 /** The visible page of the stack, by its route. */
 export function pageOf(page: Page, route: string) {
@@ -116,6 +130,9 @@ export async function openHarness(page: Page, sim: Sim, query: string): Promise<
   await page.goto(`${sim.url}/e2e/harness/index.html?${query}`)
   await expect.poll(() => page.evaluate(() => !!window.__harness?.drawing()?.view), { timeout: 15000 }).toBe(true)
 }
+
+/** A track of 1000 fixes whose drives, stops (four of 10 minutes) and speeding are the same on every date. */
+export const FIXED_TRACK = { points: 1000, seed: 1 }
 
 /** The date `ago` days before today, as the app writes dates ("2026-12-29"). */
 export function dayOf(ago = 0): string {

@@ -4,7 +4,7 @@
  * that vehicle's files, and the report tab shows each report and period from the server.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, topQuery, loggedIn, openHub, dayOf } from './fixtures'
+import { test, expect, pageOf, topQuery, loggedIn, openHub, dayOf, recordSent } from './fixtures'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
@@ -127,6 +127,7 @@ test('recording tab: a query goes to the selected vehicle and opens its file lis
 
 test('report tab: each report and period shows the server figures; the alarm-type picker narrows the alarm tab', async ({ page, sim }) => {
   const v = vehicleWith(sim, 'CH1,CH2,CH3,CH4')
+  const body = recordSent(page)
   const hub = await signedInHub(page, sim)
   await search(hub, v)
   await tab(hub, '报表').click()
@@ -134,7 +135,6 @@ test('report tab: each report and period shows the server figures; the alarm-typ
   const lines = panel.locator('[data-test="result-row"]')
   const column = (i: number) => lines.locator(`span:nth-child(${i})`)
   const reportTab = (name: string) => panel.getByRole('tab', { name })
-  const body = (path: string) => sim.requestsTo(path).map((r) => (r.method === 'GET' ? Object.fromEntries(r.query) : r.body))
 
   // at once: the day mileage of the last seven days, in date order
   await expect(reportTab('里程查询')).toHaveAttribute('aria-selected', 'true')

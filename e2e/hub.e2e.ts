@@ -4,7 +4,7 @@
  * report moving the selected vehicle.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, loggedIn, openHub } from './fixtures'
+import { test, expect, pageOf, loggedIn, openHub, FIXED_TRACK } from './fixtures'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Sim } from '../fleet-sim/server'
 
@@ -29,7 +29,7 @@ test('the fleet on the map; a plate searched in lower case is picked, shown alon
   page,
   sim,
 }) => {
-  sim.state.trackOptions = { points: 1000 }
+  sim.state.trackOptions = FIXED_TRACK
   const control = fleetControl(sim)
   await loggedIn(page, sim)
   control.paused = true

@@ -4,7 +4,7 @@
  * that the server's share page opens.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, today } from './fixtures'
+import { test, expect, pageOf, FIXED_TRACK } from './fixtures'
 import { loginAs } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { buildTrack, speedingOf } from '../fleet-sim/api/track'
@@ -12,7 +12,7 @@ import type { Sim } from '../fleet-sim/server'
 
 const SID = '013800000001'
 const TRA = 'pages/tra/tra'
-const POINTS = 1000
+const POINTS = FIXED_TRACK.points
 
 /** Logged in, a vehicle picked on the monitoring hub: its card on the map. */
 async function openHubWith(app: Page, sim: Sim, sid = SID) {
@@ -36,7 +36,7 @@ async function openHubWith(app: Page, sim: Sim, sid = SID) {
 
 /** Today's track of the demo vehicle, queried on the hub's track tab: the replay page. */
 async function openReplay(app: Page, sim: Sim) {
-  sim.state.trackOptions = { points: POINTS }
+  sim.state.trackOptions = FIXED_TRACK
   const { hub, name } = await openHubWith(app, sim)
   await hub.getByRole('tab', { name: '轨迹' }).click()
   const form = hub.locator('[data-tab="1"]')
@@ -46,6 +46,12 @@ async function openReplay(app: Page, sim: Sim) {
   await expect(tra).toBeVisible({ timeout: 10_000 })
   await expect(tra.locator('.nav-title')).toHaveText(name)
   return { tra, name }
+}
+
+/** The range the replay's track was asked for: today's, unless midnight passed since. */
+function askedRange(sim: Sim) {
+  const q = sim.requestsTo('/api/Trajectory/GetTrackInfoList')[0].query
+  return { start: q.get('starttime')!, end: q.get('endtime')! }
 }
 
 async function clipboardOf(app: Page): Promise<string> {
@@ -60,7 +66,8 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
   const tab = (t: string) => tra.getByRole('tab', { name: t, exact: true })
   await expect(tra.getByRole('tab')).toHaveText(['轨迹', '整体', '停车', '司机', '报警', '超速分析'])
   await expect(tra.locator('.table')).toContainText(`定位点数${POINTS}`)
-  const track = buildTrack(SID, today(), today(true), { points: POINTS })
+  const { start, end } = askedRange(sim)
+  const track = buildTrack(SID, start, end, FIXED_TRACK)
 
   // from the replay map to the summary: its figures, its ends and, a moment later, the speed curve
   await tab('整体').click()
@@ -152,7 +159,7 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
   ])
   const asked = sim.requestsTo('/api/Report/GetAlarmInfoData')
   expect(asked).toHaveLength(1)
-  expect(asked[0].body).toEqual({ vids: SID, alarmType: '0', alarmFilter: '0', selCompanyId: '', btime: today(), etime: today(true) })
+  expect(asked[0].body).toEqual({ vids: SID, alarmType: '0', alarmFilter: '0', selCompanyId: '', btime: start, etime: end })
   expect(asked[0].headers.authorization).toMatch(/^Bearer \S+/)
   await app.screenshot({ path: test.info().outputPath('replay-alarms.png') })
 
@@ -209,7 +216,7 @@ test('a track shared for a chosen time: the link copied opens the share page; th
   expect(sent.headers.authorization).toMatch(/^Bearer \S+/)
   expect(JSON.parse(sent.text)).toEqual({
     shareType: '2',
-    shareParams: { SimId: SID, starttime: today(), endtime: today(true), plate: name },
+    shareParams: { SimId: SID, starttime: askedRange(sim).start, endtime: askedRange(sim).end, plate: name },
     effectivetime: 604800,
   })
   await expect(sheet.locator('.van-share-sheet__name')).toHaveText(['微信好友', '微信朋友圈', '微信小程序', '微博', 'QQ', '复制', '更多'])
@@ -241,7 +248,7 @@ test('a track shared for a chosen time: the link copied opens the share page; th
   await shared.goto(link)
   await expect(shared.locator('#title')).toHaveText('历史轨迹')
   await expect(shared.locator('#vehicle')).toHaveText('车辆：' + name)
-  await expect(shared.locator('#range')).toContainText(today())
+  await expect(shared.locator('#range')).toContainText(askedRange(sim).start)
   await shared.close()
 })
 

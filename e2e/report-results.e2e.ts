@@ -6,7 +6,7 @@
  * no page opens, on their route with vehicles and a range.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet, today } from './fixtures'
+import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet, today, recordSent, FIXED_TRACK } from './fixtures'
 import { LOGIN_ROUTE } from './session'
 import type { Sim } from '../fleet-sim/server'
 
@@ -23,6 +23,8 @@ const valueOf = (card: ReturnType<typeof cards>, label: string) =>
 
 /** Today's track of a demo vehicle queried from the home tile: the replay page and the plate. */
 async function openReplay(page: Page, sim: Sim) {
+  // today's track holds its alarms even just after midnight
+  sim.state.trackOptions = FIXED_TRACK
   await loggedIn(page, sim)
   await pageOf(page, 'pages/index/index').getByText('轨迹查询').click()
   const form = pageOf(page, 'pages/playback/playback')
@@ -69,6 +71,8 @@ test('with the geocoder failing every record still shows, without an address, an
 
 /** From the home tile "统计报表": a report of the catalogue for a demo vehicle over today; its result page. */
 async function runReport(page: Page, sim: Sim, name: string, route: string) {
+  // today's track holds stops, drives and speeding even just after midnight
+  sim.state.trackOptions = FIXED_TRACK
   await loggedIn(page, sim)
   await pageOf(page, 'pages/index/index').getByText('统计报表').click()
   await pageOf(page, 'pages/report/report').getByText(name, { exact: true }).click()
@@ -186,16 +190,18 @@ async function openWithKeys(page: Page, route: string, keys: Record<string, stri
 const TWO = '013800000001,013800000002'
 
 test('monthly mileage by its route: a card per vehicle with the total and the day of the range', async ({ page, sim }) => {
+  const sent = recordSent(page)
+  const day = today()
   await loggedIn(page, sim)
   const route = 'pages/MileageReckon/MileageReckon'
   await expect(
     (await openWithKeys(page, route, { id: '', start: today(), end: today(true), plate: '' })).getByText('没有更多数据啦'),
   ).toBeVisible()
-  const view = await openWithKeys(page, route, { id: TWO, start: today(), end: today(true), plate: 'P' })
+  const view = await openWithKeys(page, route, { id: TWO, start: day, end: day.slice(0, 10) + ' 23:59:59', plate: 'P' })
   await expect(cards(page, route)).toHaveCount(2)
   await expect(valueOf(cards(page, route).first(), '总里程')).toHaveText(/^\d+\.\d\dkm$/)
-  await expect(valueOf(cards(page, route).first(), `${new Date().getDate()}日里程`)).toHaveText(/KM$/)
-  expect(sim.requestsTo('/api/Report/GetMileageMonthReckon').map((r) => r.body.SimId)).toEqual(TWO.split(','))
+  await expect(valueOf(cards(page, route).first(), `${Number(day.slice(8, 10))}日里程`)).toHaveText(/KM$/)
+  expect(sent('/api/Report/GetMileageMonthReckon').map((b) => b.SimId)).toEqual(TWO.split(','))
   await expect(view.getByText('没有更多数据啦')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('month-mileage.png') })
 })

@@ -1,4 +1,4 @@
-import { test, expect, pageOf, pickVehicle, loggedIn, today } from './fixtures'
+import { test, expect, pageOf, pickVehicle, loggedIn, today, FIXED_TRACK } from './fixtures'
 import { buildTrack, stopsOf } from '../fleet-sim/api/track'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Page } from '@playwright/test'
@@ -23,7 +23,7 @@ test('track query: too long a range is refused; a day opens the replay map, whic
   page: app,
   sim,
 }) => {
-  sim.state.trackOptions = { points: 1000 }
+  sim.state.trackOptions = FIXED_TRACK
   const { form, name: NAME } = await openWithVehicle(app, sim)
 
   await app.screenshot({ path: test.info().outputPath('track-query.png') })
@@ -57,7 +57,9 @@ test('track query: too long a range is refused; a day opens the replay map, whic
   }
   expect(sim.requestsTo('/api/Report/GetSignRecord')[0].body.parkTime).toBe('10')
 
-  const track = buildTrack(SID, today(), today(true), { points: 1000 })
+  // the track of the range the page asked for (which is today's, unless midnight passed since)
+  const asked = sim.requestsTo('/api/Trajectory/GetTrackInfoList')[0].query
+  const track = buildTrack(SID, asked.get('starttime')!, asked.get('endtime')!, FIXED_TRACK)
   const drawn = track.filter((p) => p.lng)
   // the line is drawn with its start and end markers, whose pictures come from the icon host
   await expect.poll(() => sim.requestsTo('/images/map/his/ending.png').length).toBeGreaterThan(0)

@@ -3,7 +3,7 @@
  * over one another, choices made again by every report, and views cut by the sheets over them.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf } from './fixtures'
+import { test, expect, pageOf, FIXED_TRACK } from './fixtures'
 import { loginAs } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Sim } from '../fleet-sim/server'
@@ -68,7 +68,7 @@ test('the main map\'s controls never lie over one another, with the alarm bell s
 })
 
 test('the replay map fits the track into the part the sheet leaves uncovered', async ({ page: app, sim }) => {
-  sim.state.trackOptions = { points: 1000 }
+  sim.state.trackOptions = FIXED_TRACK
   const { hub } = await openHub(app, sim)
   await hub.getByPlaceholder('请输入车牌号码').pressSequentially('A10000')
   await hub.locator('[data-test="search-popup"] .entry').first().click()

@@ -317,7 +317,8 @@ function readBody(req: IncomingMessage): Promise<string> {
   })
 }
 
-function parseBody(text: string, type = ''): Record<string, any> {
+/** A request body as the fleet server reads it: JSON by its type, else a form. */
+export function parseBody(text: string, type = ''): Record<string, any> {
   if (!text) return {}
   if (type.includes('json')) {
     try {

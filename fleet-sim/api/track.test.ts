@@ -29,6 +29,15 @@ describe('the seeded track', () => {
     expect(buildTrack('x', '2026-03-02 00:00:00', '2026-03-01 00:00:00')).toEqual([])
   })
 
+  it('a fixed seed drives the same on every date, where the range start alone gives each day its own', () => {
+    const shape = (day: string, seed?: number) =>
+      buildTrack('013800000001', `${day} 00:00:00`, `${day} 23:59:59`, { points: 1000, seed }, Date.parse('2030-01-01'))
+    const moves = (t: ReturnType<typeof shape>) => t.map((p) => [p.speed, p.lng, p.lat, p.odometer - t[0].odometer])
+    expect(moves(shape('2028-02-29', 1))).toEqual(moves(shape('2027-01-04', 1)))
+    expect(shape('2028-02-29', 1)[0].gpsTime).toBe('2028-02-29 00:00:00')
+    expect(moves(shape('2028-02-29'))).not.toEqual(moves(shape('2027-01-04')))
+  })
+
   it("today's track ends now: no fix lies in the future", () => {
     const now = new Date(2026, 2, 1, 8, 0, 5).getTime()
     const t = buildTrack('x', '2026-03-01 00:00:00', '2026-03-01 23:59:59', {}, now)

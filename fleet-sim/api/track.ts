@@ -2,7 +2,7 @@
  * Tracks of the demo fleet: a seeded drive on the demo roads, one fix every 10 s over the asked
  * range (at most six days), with stops, speeding and fixes without a position among them; the
  * stop list, driver sign-ins and speeding events are read off the same track. Tests shape it through
- * `sim.state.trackOptions` ({points, invalidEvery}) or override an answer with sim.script.
+ * `sim.state.trackOptions` ({points, invalidEvery, seed}) or override an answer with sim.script.
  */
 import type { Sim, SimRequest } from '../server'
 import { unauthorized, userOf } from './users'
@@ -23,6 +23,8 @@ export interface TrackOptions {
   invalidEvery?: number
   /** a broken server: this `total` in every answer, and pages past the track served from its start again */
   claimedTotal?: number
+  /** seeds the drive with this instead of the range's start, so its stops and speeding are the same on every date */
+  seed?: number
 }
 
 const STEP_S = 10
@@ -51,7 +53,7 @@ export function buildTrack(sid: string, start: string, end: string, options: Tra
   if (!(t0 === t0) || !(t1 === t1) || t1 < t0) return []
   const count = Math.min(MAX_POINTS, options.points ?? Math.floor((t1 - t0) / 1000 / STEP_S) + 1)
   const invalidEvery = options.invalidEvery ?? 97
-  const rnd = random(seedOf(sid) ^ seedOf(start))
+  const rnd = random(seedOf(sid) ^ (options.seed ?? seedOf(start)))
   const out: SimTrackPoint[] = new Array(count)
   const road = placeOnRoads(rnd(), rnd(), rnd())
   let { lng, lat, heading } = pointOf(road)
