@@ -1,12 +1,5 @@
-import { readFileSync, existsSync } from 'node:fs'
 import { test, expect, pageOf } from './fixtures'
 import { loginAs } from './session'
-
-/** Routes of the page table whose page is not built yet: they open an empty page under their title. */
-function routesWithoutPage(): string[] {
-  const table = readFileSync('src/pages.ts', 'utf8')
-  return [...table.matchAll(/\['(pages\/[^']+)'/g)].map((m) => m[1]).filter((r) => !existsSync(`src/${r}.vue`))
-}
 
 test('the shell: tab bar, tabs, a titled page and back', async ({ page: app, sim }) => {
   await loginAs(app, sim)
@@ -56,13 +49,4 @@ test('the back button on the home tab after signing in through a link leaves the
   await loginAs(page, sim)
   await page.goBack()
   await expect(pageOf(page, 'pages/login/login')).toHaveCount(0)
-})
-
-test('routes without a page yet open empty under their title', async ({ app }) => {
-  const missing = routesWithoutPage()
-  console.log(`routes without a page yet (${missing.length}): ${missing.join(', ')}`)
-  const titled = missing.find((r) => r === 'pages/Overall/Overall') ?? missing[0]
-  test.skip(!titled, 'every route has its page')
-  await app.goto(app.url().split('#')[0] + '#/' + titled)
-  await expect(pageOf(app, titled).locator('.empty-page')).toBeVisible()
 })

@@ -1,7 +1,6 @@
 /**
  * The page table: every route with its title and window options, and the
- * bottom tab bar. A route whose page file does not exist yet opens an empty
- * page under its title.
+ * bottom tab bar.
  */
 import type { Component } from 'vue'
 import type { PageStyle, RouteDef, TitleButton } from './platform/router'
@@ -10,9 +9,6 @@ export const APP_NAME = 'Tarvio'
 export const ENTRY_PAGE = 'pages/index/index'
 
 const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-
-/** routes of the table whose page is not built yet */
-export const missingPages: string[] = []
 
 type Options = Partial<PageStyle> & { tab?: true }
 
@@ -104,19 +100,16 @@ const defaultStyle: PageStyle = {
   scrollIndicator: true,
 }
 
-const emptyPage = () => import('./components/EmptyPage.vue').then((m) => m.default)
-
 export const routes: RouteDef[] = table.map(([route, title, opts = {}]) => {
   const { tab, ...style } = opts
   const file = files[`./${route}.vue`] as (typeof files)[string] | undefined
-  if (!file) missingPages.push(route)
+  if (!file) throw new Error(`the page table names ${route}, which has no page file`)
   return {
     route,
     title: title || APP_NAME,
-    // a page not built yet has nothing of its own to go back with: it gets the title bar and its arrow
-    style: { ...defaultStyle, ...style, ...(file ? {} : { titleBar: true }) },
+    style: { ...defaultStyle, ...style },
     tab: !!tab,
-    load: file ? () => file().then((m) => m.default) : emptyPage,
+    load: () => file().then((m) => m.default),
   }
 })
 
