@@ -15,6 +15,11 @@ const STOPS = 'pages/AlarmInfos/parkInfos/parkInfos'
 /** the addresses fleet-sim's geocoders make up all start so */
 const ADDRESS = /广东省深圳市/
 
+// the reports here read today's tracks, which hold stops, drives, speeding and alarms even just after midnight
+test.beforeEach(({ sim }) => {
+  sim.state.trackOptions = FIXED_TRACK
+})
+
 const cards = (page: Page, route: string) => pageOf(page, route).locator('[data-test="result-card"]')
 
 /** A card's value beside a label. */
@@ -23,8 +28,6 @@ const valueOf = (card: ReturnType<typeof cards>, label: string) =>
 
 /** Today's track of a demo vehicle queried from the home tile: the replay page and the plate. */
 async function openReplay(page: Page, sim: Sim) {
-  // today's track holds its alarms even just after midnight
-  sim.state.trackOptions = FIXED_TRACK
   await loggedIn(page, sim)
   await pageOf(page, 'pages/index/index').getByText('轨迹查询').click()
   const form = pageOf(page, 'pages/playback/playback')
@@ -71,8 +74,6 @@ test('with the geocoder failing every record still shows, without an address, an
 
 /** From the home tile "统计报表": a report of the catalogue for a demo vehicle over today; its result page. */
 async function runReport(page: Page, sim: Sim, name: string, route: string) {
-  // today's track holds stops, drives and speeding even just after midnight
-  sim.state.trackOptions = FIXED_TRACK
   await loggedIn(page, sim)
   await pageOf(page, 'pages/index/index').getByText('统计报表').click()
   await pageOf(page, 'pages/report/report').getByText(name, { exact: true }).click()
