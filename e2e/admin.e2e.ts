@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, pageOf, openByLink, openTile, toast } from './fixtures'
-import { loginAs } from './session'
+import { loginAs, restartApp } from './session'
 import type { Sim } from '../fleet-sim/server'
 import { issueToken } from '../fleet-sim/api/users'
 import { adminState } from '../fleet-sim/api/admin'
@@ -161,7 +161,7 @@ test('新增车辆 registers a vehicle that 终端管理 lists and, after a rest
   await page.goBack()
 
   // after a restart the vehicle list holds it
-  await page.goto(sim.url + '/')
+  await restartApp(page, sim)
   await expect(page.locator('#splash')).toHaveCount(0)
   await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(1)
   await expect(await searchVehicle(page, '粤Z54321')).toBeVisible()

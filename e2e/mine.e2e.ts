@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, pageOf, toast } from './fixtures'
-import { loginAs, HOME_ROUTE, LOGIN_ROUTE } from './session'
+import { loginAs, restartApp, HOME_ROUTE, LOGIN_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Sim } from '../fleet-sim/server'
 
@@ -124,7 +124,7 @@ test('修改密码: a wrong old password, mismatched new ones, then a good chang
   // and so does a restart
   const count = logins().length
   // the app opened afresh at its entry (the page's address may still name the password page)
-  await page.goto(sim.url + '/')
+  await restartApp(page, sim, { password: 'fresh456' })
   await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
   await expect.poll(() => logins().length, DISPATCH_WAIT).toBeGreaterThan(count)
   expect(logins().at(-1)).toBe('fresh456')

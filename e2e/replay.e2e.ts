@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect, pageOf, FIXED_TRACK } from './fixtures'
-import { loginAs } from './session'
+import { loginAs, restartApp } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { buildTrack, speedingOf } from '../fleet-sim/api/track'
 import type { Sim } from '../fleet-sim/server'
@@ -20,7 +20,7 @@ async function openHubWith(app: Page, sim: Sim, sid = SID) {
   await loginAs(app, sim)
   // the app once more from its entry, so that the browser's back button is the app's back key
   // (the login's link into its page leaves an entry behind that back would return to)
-  await app.goto(sim.url + '/')
+  await restartApp(app, sim)
   await expect(pageOf(app, 'pages/index/index')).toBeVisible()
   await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(1)
   control.paused = true

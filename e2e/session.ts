@@ -30,3 +30,45 @@ export async function loginAs(page: Page, sim: Sim, user = 'demo', password = 'd
   await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
   await expect(pageOf(page, LOGIN_ROUTE)).toHaveCount(0)
 }
+
+interface SealedLogin {
+  account: string
+  password: string
+  token: string
+}
+
+/** The login record as the app has sealed it in its protected storage so far (what a restart finds), or null. */
+export function sealedLogin(page: Page): Promise<SealedLogin | null> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase | null>((resolve) => {
+      const req = indexedDB.open('tarvio-secure')
+      // never create the app's database from here
+      req.onupgradeneeded = () => req.transaction!.abort()
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => resolve(null)
+    })
+    if (!db) return null
+    const get = (store: string, key: string) =>
+      new Promise<unknown>((resolve) => {
+        const req = db.transaction(store).objectStore(store).get(key)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => resolve(undefined)
+      })
+    const key = (await get('keys', 'main')) as CryptoKey | undefined
+    const sealed = (await get('values', 'USERS_KEY')) as { iv: Uint8Array; data: ArrayBuffer } | undefined
+    db.close()
+    if (!key || !sealed) return null
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data)
+    const records = JSON.parse(JSON.parse(new TextDecoder().decode(plain))) as SealedLogin[]
+    return records[0] ?? null
+  })
+}
+
+/**
+ * Opens the app afresh at its entry, as a restart does, once the login it holds (with what
+ * `expected` names) is sealed: a write still under way when the page goes is lost, as on a phone.
+ */
+export async function restartApp(page: Page, sim: Sim, expected: Partial<SealedLogin> = {}): Promise<void> {
+  await expect.poll(() => sealedLogin(page)).toMatchObject(expected)
+  await page.goto(sim.url + '/')
+}
