@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, openByLink, openTile, toast } from './fixtures'
+import { test, expect, pageOf, openByLink, openTile, toast, undrawnImages } from './fixtures'
 import { loginAs, restartApp } from './session'
 import type { Sim } from '../fleet-sim/server'
 import { issueToken } from '../fleet-sim/api/users'
@@ -97,8 +97,7 @@ test('新增车辆 registers a vehicle that 终端管理 lists and, after a rest
   const icons = page.locator('.van-popup:visible', { hasText: '车辆图标' })
   await expect(icons.locator('.van-radio')).toHaveCount(13)
   await expect(icons.locator('.van-radio[aria-checked="true"]')).toHaveText('10')
-  const broken = await icons.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
-  expect(broken).toBe(0)
+  await expect.poll(() => undrawnImages(icons)).toBe(0)
   await icons.locator('.van-radio', { hasText: '17' }).click()
   await expect(icons.locator('.van-radio[aria-checked="true"]')).toHaveText('17')
   await page.screenshot({ path: test.info().outputPath('add-icons.png') })

@@ -1,4 +1,4 @@
-import { test, expect, pageOf, topQuery, openAll, toast } from './fixtures'
+import { test, expect, pageOf, topQuery, openAll, toast, undrawnImages } from './fixtures'
 import { loginAs } from './session'
 
 const GROUPS = [
@@ -32,8 +32,7 @@ test('全部 shows every tile and opens its page with its name; the modules are 
     await expect(all.locator('.group', { has: page.locator('h2', { hasText: title }) }).locator('.tile')).toHaveText([...tiles])
   }
   // every icon is drawn
-  const broken = await all.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
-  expect(broken).toBe(0)
+  await expect.poll(() => undrawnImages(all)).toBe(0)
   await expect.poll(() => sim.requestsTo('/api/Module/GetNavPage').length).toBe(1)
 
   for (const [tile, route] of [

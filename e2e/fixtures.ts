@@ -64,6 +64,10 @@ export async function pickFromFleet(page: Page): Promise<string> {
   return plate
 }
 
+/** Pictures under `where` not drawn yet: still on their way, or never (a missing file has no width). */
+export const undrawnImages = (where: Locator): Promise<number> =>
+  where.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
+
 /** The toast on show. */
 export const toast = (page: Page) => page.locator('.van-toast:visible')
 

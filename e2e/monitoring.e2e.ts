@@ -4,7 +4,7 @@
  * map card's menu, details and field settings.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, openTile, pickInPicker, toast, loggedIn } from './fixtures'
+import { test, expect, pageOf, openTile, pickInPicker, toast, loggedIn, undrawnImages } from './fixtures'
 import { HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 
@@ -188,8 +188,7 @@ test('整体数据: the demo fleet counted, the alarm counts by type, and 刷新
   const rows = overall.locator('.alarm-row')
   await expect(rows).toHaveCount(Object.keys(counts).length)
   await expect(rows.first()).toContainText('超速预警' + counts.s2)
-  const broken = await rows.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
-  expect(broken).toBe(0)
+  await expect.poll(() => undrawnImages(rows)).toBe(0)
   await page.screenshot({ path: test.info().outputPath('overall-alarms.png') })
 
   sim.state.alarmCountMap = { a1: 9 }
