@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loggedIn, pageOf, pickVehicle, topQuery, toast } from './fixtures'
+import { test, expect, loggedIn, pageOf, pickVehicle, topQuery, toast, dayOf } from './fixtures'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { reportTrack, scriptReportDay } from '../fleet-sim/api/report'
 import { trackNow } from '../fleet-sim/api/track'
@@ -9,13 +9,8 @@ const SID = '013800000001'
 const MENU = 'pages/report/report'
 const LIST = 'pages/mileage/list'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dateOf = (daysBack: number) => {
-  const d = new Date(Date.now() - daysBack * 86400000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-/** the range of the preset "7天" */
-const SEVEN_DAYS = { begintime: dateOf(7) + ' 00:00:00', endtime: dateOf(0) + ' 23:59:59' }
+/** the range of the preset "7天", as of now */
+const sevenDays = () => ({ begintime: dayOf(7) + ' 00:00:00', endtime: dayOf(0) + ' 23:59:59' })
 
 async function logIn(app: Page, sim: Sim, plate?: string) {
   if (plate) fleetControl(sim).vehicle(SID)!.nm = plate
@@ -59,6 +54,7 @@ test('统计报表: mileage, oil statistics and the oil-and-speed curve of a dem
 
   const form = await openQuery(app, '平台里程', plate)
   await form.getByRole('button', { name: '7天' }).click()
+  const SEVEN_DAYS = sevenDays()
   await expect(form.locator('[data-test="start"]')).toHaveText(SEVEN_DAYS.begintime)
   await app.screenshot({ path: test.info().outputPath('report-query.png') })
   await form.getByRole('button', { name: '查询' }).click()
@@ -66,7 +62,7 @@ test('统计报表: mileage, oil statistics and the oil-and-speed curve of a dem
   await expect(mileage).toBeVisible()
   const track = reportTrack(SID, SEVEN_DAYS.begintime, SEVEN_DAYS.endtime, {}, trackNow(sim))
   const km = ((track.at(-1)!.odometer - track[0].odometer) / 10).toFixed(2)
-  await expect(mileage.locator('[data-test="span"]')).toHaveText(`${dateOf(7)}-${dateOf(0)}`)
+  await expect(mileage.locator('[data-test="span"]')).toHaveText(`${dayOf(7)}-${dayOf(0)}`)
   await expect(mileage.locator('[data-test="total"]')).toHaveText(km + 'km')
   await expect(mileage.locator('.nav-title')).toHaveText(plate)
   expect((await topQuery(app)).query).toMatchObject({ ...SEVEN_DAYS, plate })
@@ -121,7 +117,7 @@ for (const half of [OTHERS.slice(0, 5), OTHERS.slice(5)]) {
       await expect.poll(async () => (await topQuery(app)).route, { message: report }).toBe(route)
       const { query } = await topQuery(app)
       expect(Object.keys(query), report).toEqual(['data', 'begintime', 'endtime', 'plate', ...extras])
-      expect(query, report).toMatchObject({ ...SEVEN_DAYS, plate })
+      expect(query, report).toMatchObject({ ...sevenDays(), plate })
       expect(JSON.parse(query.data).length, report).toBeGreaterThan(0)
       await backTo(app, MENU)
     }
@@ -158,8 +154,8 @@ test('报警查询 narrowed to one alarm type by the picker; a plate with "&#%" 
 
 test('报警查询 over 7 days waits for a slow day and tells of a failed one', async ({ page: app, sim }) => {
   const plate = await logIn(app, sim)
-  scriptReportDay(sim, dateOf(3), { delayMs: 3000 })
-  scriptReportDay(sim, dateOf(5), { fail: true })
+  scriptReportDay(sim, dayOf(3), { delayMs: 3000 })
+  scriptReportDay(sim, dayOf(5), { fail: true })
   await openMenu(app)
   const form = await runReport(app, '报警查询', plate)
   await expect(form.getByRole('button', { name: '查询' })).toBeDisabled()
@@ -169,8 +165,8 @@ test('报警查询 over 7 days waits for a slow day and tells of a failed one', 
   await expect(toast(app)).toHaveText('有1天的数据未能获取')
   const rows = (JSON.parse((await topQuery(app)).query.data) as { origin: { ALARM_BEGIN_TIME: string }[] }[]).flatMap((g) => g.origin)
   const days = new Set(rows.map((r) => r.ALARM_BEGIN_TIME.slice(0, 10)))
-  expect(days.has(dateOf(3))).toBe(true)
-  expect(days.has(dateOf(5))).toBe(false)
+  expect(days.has(dayOf(3))).toBe(true)
+  expect(days.has(dayOf(5))).toBe(false)
   expect(days.size).toBe(7)
   await backTo(app, LIST)
   await expect(form.getByRole('button', { name: '查询' })).toBeEnabled()
