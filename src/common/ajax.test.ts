@@ -97,7 +97,7 @@ describe('httpClient status table', () => {
     await vi.advanceTimersByTimeAsync(answer === 'timeout' ? 60000 : 0)
 
     expect(ui.shown[0]).toMatchObject({ kind: 'loading', title: 'Loading', mask: true })
-    const toasts = ui.shown.filter((s) => s.kind === 'toast')
+    const toasts = ui.toasts()
     if (want.toast === undefined) expect(toasts).toEqual([])
     else expect(toasts).toEqual([{ kind: 'toast', title: want.toast, icon: 'none', duration: 1000, mask: false }])
     expect(ui.shown.some((s) => s.kind === 'clear')).toBe(want.hidden)
@@ -180,9 +180,7 @@ describe('ajax', () => {
     else expect(success).toHaveBeenCalledWith(expect.objectContaining({ statusCode: want.success }))
     // the relaunch is at once, not after a delay
     expect(vi.mocked(reLaunch).mock.calls).toEqual(want.relaunch ? [[{ url: '/pages/login/login' }]] : [])
-    expect(ui.shown.filter((s) => s.kind === 'toast').map((s) => [s.title, s.icon, s.duration])).toEqual(
-      want.toast ? [[want.toast, 'success', 1500]] : [],
-    )
+    expect(ui.toasts().map((s) => [s.title, s.icon, s.duration])).toEqual(want.toast ? [[want.toast, 'success', 1500]] : [])
     expect(ui.shown.some((s) => s.kind === 'loading')).toBe(false)
     expect(unhandled).toEqual([])
   })
