@@ -7,7 +7,8 @@ import { NetworkError, fetchBackend, setHttpBackend, type HttpBackend } from '@/
 import { createMemoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureStorage'
 import { createScriptedUi, setUiBackend, showLoading, whatIsOnScreen, type ScriptedUi } from '@/platform/ui'
-import { geturl, httpClient } from './ajax'
+import { createOwner, setOwnerSource } from '@/platform/owner'
+import { RELAUNCH_DELAY_MS, geturl, httpClient } from './ajax'
 import { ajax } from './api'
 
 type Answer = { status: number; body: unknown } | 'offline' | 'timeout'
@@ -194,5 +195,43 @@ describe('ajax', () => {
     ajax({ url: 'http://fleet.test/x', ...options })
     await vi.advanceTimersByTimeAsync(0)
     expect(sent[0]).toMatchObject({ method: 'GET', url: 'http://fleet.test/x', header })
+  })
+})
+
+describe('an answer after its page closed', () => {
+  afterEach(() => setOwnerSource(() => null))
+
+  it.each<[string, Answer]>([
+    ['an answer', { status: 200, body: { code: 200 } }],
+    ['a refusal', { status: 200, body: { error: 'x', Message: '查询失败' } }],
+    ['a 401', { status: 401, body: { Message: '登录过期' } }],
+    ['a network failure', 'offline'],
+    ['a time-out', 'timeout'],
+  ])('%s changes nothing and navigates nowhere; the indicator went with the page', async (_name, answer) => {
+    const page = createOwner()
+    setOwnerSource(() => page)
+    answerWith(answer)
+    const continued = vi.fn()
+    const p = httpClient.Post('/api/Alarm/GetAlarmListByGroup', { minType: 'MIN5' })
+    const t = track(p.then(continued))
+    const plain = vi.fn()
+    ajax({ url: 'http://fleet.test/api/User/GetUserInfo', success: plain, fail: plain })
+    page.close()
+    expect(whatIsOnScreen()).toBe(null)
+    await vi.advanceTimersByTimeAsync(answer === 'timeout' ? 60000 + RELAUNCH_DELAY_MS : RELAUNCH_DELAY_MS)
+    expect(t.state).toBe('pending')
+    expect(continued).not.toHaveBeenCalled()
+    expect(plain).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(ui.toasts()).toEqual([])
+  })
+
+  it('an answer for a page still open, if only hidden beneath another, is heard', async () => {
+    const page = createOwner()
+    setOwnerSource(() => page)
+    answerWith({ status: 200, body: { code: 200 } })
+    const p = httpClient.Post('/api/Alarm/GetAlarmListByGroup', '')
+    setOwnerSource(() => createOwner())
+    expect(await p).toEqual({ code: 200 })
   })
 })
