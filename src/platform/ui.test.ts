@@ -14,13 +14,14 @@ import {
   type ScriptedUi,
 } from './ui'
 
+let ui: ScriptedUi
+beforeEach(() => {
+  vi.useFakeTimers()
+  ui = createScriptedUi()
+  setUiBackend(ui)
+})
+
 describe('one toast or indicator at a time', () => {
-  let ui: ScriptedUi
-  beforeEach(() => {
-    vi.useFakeTimers()
-    ui = createScriptedUi()
-    setUiBackend(ui)
-  })
 
   it('a toast replaces the indicator, and hiding the indicator then leaves the toast', () => {
     showLoading({ title: 'Loading', mask: true })
@@ -57,12 +58,8 @@ describe('one toast or indicator at a time', () => {
 })
 
 describe('an indicator belongs to the page that showed it', () => {
-  let ui: ScriptedUi
   let page: ReturnType<typeof createOwner>
   beforeEach(() => {
-    vi.useFakeTimers()
-    ui = createScriptedUi()
-    setUiBackend(ui)
     page = createOwner()
     setOwnerSource(() => page)
   })
@@ -111,12 +108,6 @@ describe('an indicator belongs to the page that showed it', () => {
 })
 
 describe('a message stays long enough to read', () => {
-  let ui: ScriptedUi
-  beforeEach(() => {
-    vi.useFakeTimers()
-    ui = createScriptedUi()
-    setUiBackend(ui)
-  })
   const seen = () => ui.shown.map((s) => (s.kind === 'clear' ? 'clear' : `${s.kind}:${s.title}`))
 
   it.each([
