@@ -4,7 +4,8 @@
  * before a request's indicator can be read.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, toast, openTile, pickInPicker, FIXED_TRACK } from './fixtures'
+import { test, expect, pageOf, toast, openTile, pickInPicker, pickVehicle, dayOf, FIXED_TRACK } from './fixtures'
+import { scriptReportDay } from '../fleet-sim/api/report'
 import { loginAs, HOME_ROUTE, LOGIN_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Sim } from '../fleet-sim/server'
@@ -111,4 +112,23 @@ test('"删除成功" of the phrase library is shown before the list is asked aga
   await phrases.locator('.phrase').first().getByRole('button', { name: '删除' }).click()
   await expect(toast(page)).toContainText('删除成功')
   await expect(phrases.locator('.phrase')).toHaveCount(1)
+})
+
+test('超速报表 of one day refused: the server\'s info is shown, then "没有数据"; a report tile tapped twice opens one form', async ({
+  page,
+  sim,
+}) => {
+  await signedIn(page, sim)
+  const sid = fleetControl(sim).vehicles[0]
+  scriptReportDay(sim, dayOf(0), { fail: true })
+  await pageOf(page, HOME_ROUTE).getByText('统计报表').click()
+  const menu = pageOf(page, 'pages/report/report')
+  await menu.getByRole('button', { name: '超速报表', exact: true }).dblclick()
+  const form = pageOf(page, 'pages/mileage/list')
+  await expect(form).toHaveCount(1)
+  await pickVehicle(form, sid.nm)
+  await form.getByRole('button', { name: '今天' }).click()
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect(toast(page)).toHaveText('服务器繁忙')
+  await expect(toast(page)).toHaveText('没有数据')
 })

@@ -70,7 +70,8 @@ test('a platform added by hand, picked in the drawer; login refused, then grante
   await login.getByPlaceholder('请输入密码').fill('demo123')
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
-  expect(await toasts()).toContain('登录成功正在跳转')
+  // the message waits for the refusal before it to have been read
+  await expect.poll(toasts).toContain('登录成功正在跳转')
   await expect(pageOf(page, LOGIN_ROUTE)).toHaveCount(0)
 
   const grant = sim.requestsTo('/token').at(-1)!

@@ -50,7 +50,20 @@ export function setOwnerSource(fn: () => Owner | null): void {
   source = fn
 }
 
+let acting: Owner | null | undefined
+
+/** Runs `fn` as `owner`'s code: what it starts belongs to that owner, whichever page is on top. */
+export function runAs<T>(owner: Owner | null, fn: () => T): T {
+  const outer = acting
+  acting = owner
+  try {
+    return fn()
+  } finally {
+    acting = outer
+  }
+}
+
 /** The owner of what starts now; null outside any page (start-up, the store). */
 export function currentOwner(): Owner | null {
-  return source()
+  return acting !== undefined ? acting : source()
 }

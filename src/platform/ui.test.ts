@@ -22,7 +22,6 @@ beforeEach(() => {
 })
 
 describe('one toast or indicator at a time', () => {
-
   it('a toast replaces the indicator, and hiding the indicator then leaves the toast', () => {
     showLoading({ title: 'Loading', mask: true })
     showToast({ title: '请稍后重试', icon: 'none' })
