@@ -3,6 +3,8 @@
  * indicator, a request or a navigation that waits is bound to the owner that was current when it
  * started, and ends (or is dropped) when that owner closes, so a new page cannot forget it.
  */
+import type { InjectionKey } from 'vue'
+
 export interface Owner {
   readonly closed: boolean
   /** Runs `fn` when the owner closes (at once when it already has); the returned function forgets it. */
@@ -43,11 +45,33 @@ export function createOwner(): ClosableOwner {
   }
 }
 
+/** Provided to a page's components: the page they belong to. */
+export const PAGE_OWNER: InjectionKey<Owner> = Symbol('page-owner')
+
 let source: () => Owner | null = () => null
 
-/** The router names the page whose code is running: the one on top, or the one whose hook runs. */
+/** The router names the page whose hook is running, if any. */
 export function setOwnerSource(fn: () => Owner | null): void {
   source = fn
+}
+
+// the page a user's input (a tap, a key, a touch) is being handled in
+let inputOwner: Owner | null = null
+let inputEnd: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * A user's input reached a page: its handlers run as that page until `endInput`. A handler that
+ * stops the event keeps it from reaching the end, so the next task ends it as well.
+ */
+export function beginInput(owner: Owner): void {
+  inputOwner = owner
+  clearTimeout(inputEnd)
+  inputEnd = setTimeout(endInput, 0)
+}
+
+export function endInput(): void {
+  inputOwner = null
+  clearTimeout(inputEnd)
 }
 
 let acting: Owner | null | undefined
@@ -63,7 +87,17 @@ export function runAs<T>(owner: Owner | null, fn: () => T): T {
   }
 }
 
-/** The owner of what starts now; null outside any page (start-up, the store). */
+/**
+ * The owner of what starts now: the page whose code runs (a timer, a listener or a dialog's answer
+ * it set up, its hook, its handler of the user's input). Null when no page can be named (start-up,
+ * the store, a request's answer): such work belongs to no page and is never dropped.
+ */
 export function currentOwner(): Owner | null {
-  return acting !== undefined ? acting : source()
+  return acting !== undefined ? acting : (source() ?? inputOwner)
+}
+
+/** `fn` made to run as the owner current now, wherever it is called from later. */
+export function bindOwner<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const owner = currentOwner()
+  return (...args) => runAs(owner, () => fn(...args))
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { runAs } from './owner'
 import { PUSH_GUARD_MS, PageRouter, pageUrl, parseUrl, visiblePages, type PageStyle, type RouteDef } from './router'
 
 const style: PageStyle = {
@@ -273,12 +274,13 @@ describe('one tap, one page', () => {
 })
 
 describe('each page is the owner of what it starts', () => {
-  it('the page whose hook runs owns, else the top; its owner closes when it unloads', async () => {
+  it('the page whose hook runs owns, no page between hooks; its owner closes when it unloads', async () => {
     const s = setup()
     await s.go(() => s.router.reLaunch('/pages/index/index'))
     await s.go(() => s.router.navigateTo('/pages/a/a'))
     const [home, a] = s.router.stack
-    expect(s.router.currentOwner()).toBe(a.owner)
+    // the page on top is not guessed
+    expect(s.router.currentOwner()).toBe(null)
     let duringShow: unknown = null
     home.hooks.onShow.push(() => (duringShow = s.router.currentOwner()))
     const closed = vi.fn()
@@ -287,6 +289,23 @@ describe('each page is the owner of what it starts', () => {
     expect(closed).toHaveBeenCalledOnce()
     expect(a.owner.closed).toBe(true)
     expect(duringShow).toBe(home.owner)
-    expect(s.router.currentOwner()).toBe(home.owner)
+  })
+
+  it.each([
+    ['navigateTo', (r: PageRouter) => r.navigateTo('/pages/b/b')],
+    ['redirectTo', (r: PageRouter) => r.redirectTo('/pages/b/b')],
+    ['reLaunch', (r: PageRouter) => r.reLaunch('/pages/b/b')],
+  ])('%s from a page that has closed goes nowhere; from one still open it goes', async (_name, nav) => {
+    const s = setup()
+    await s.go(() => s.router.reLaunch('/pages/index/index'))
+    await s.go(() => s.router.navigateTo('/pages/a/a'))
+    const [home, a] = s.router.stack
+    await s.go(() => s.router.navigateBack())
+    expect(await runAs(a.owner, () => nav(s.router))).toBe(false)
+    s.settle()
+    expect(s.routes()).toEqual(['index'])
+    expect(await runAs(home.owner, () => nav(s.router))).toBe(true)
+    s.settle()
+    expect(s.routes().at(-1)).toBe('b')
   })
 })

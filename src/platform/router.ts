@@ -5,7 +5,7 @@
  * relaunch; an overlay page shows the page beneath it.
  */
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { createOwner, type ClosableOwner } from './owner'
+import { createOwner, currentOwner, type ClosableOwner } from './owner'
 
 export type HookName =
   | 'onLoad'
@@ -199,13 +199,14 @@ export class PageRouter {
     return this.state.stack.map((e) => ({ route: e.route, fullPath: e.fullPath, options: e.query, $vm: e.vm }))
   }
 
-  /** The owner of what starts now: the page whose hook runs, else the page on top. */
+  /** The page whose hook runs owns what the hook starts; between hooks no page is named here. */
   currentOwner(): ClosableOwner | null {
-    return (this.running ?? this.top)?.owner ?? null
+    return this.running?.owner ?? null
   }
 
   navigateTo(opts: NavOptions | string) {
     const o = typeof opts === 'string' ? { url: opts } : opts
+    if (this.fromClosedPage(o)) return Promise.resolve(false)
     const route = parseUrl(o.url).route
     const last = this.pushes.get(route)
     // a double tap, or two answers that both open the page: the page opens once
@@ -391,8 +392,16 @@ export class PageRouter {
     if (entry.def.tab) this.state.tabs = this.state.tabs.filter((t) => t !== entry)
   }
 
+  /** Code of a page that has closed (a late answer, say) navigates nowhere. */
+  private fromClosedPage(o: NavOptions): boolean {
+    if (!currentOwner()?.closed) return false
+    o.fail?.({ errMsg: 'navigation from a closed page' })
+    return true
+  }
+
   private enqueue(opts: NavOptions | string, op: (url: string) => Promise<void>): Promise<boolean> {
     const o = typeof opts === 'string' ? { url: opts } : opts
+    if (this.fromClosedPage(o)) return Promise.resolve(false)
     const run = this.queue.then(() =>
       op(o.url).then(
         () => {

@@ -5,7 +5,7 @@
  * toast that replaced it alone. A message is never replaced before it can be
  * read: what comes too soon after it waits its turn.
  */
-import { currentOwner } from './owner'
+import { currentOwner, runAs } from './owner'
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
 
@@ -14,6 +14,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   duration?: number
   mask?: boolean
+  /** called when the message is on screen (it may wait for the one before to have been read) */
+  shown?: () => void
 }
 
 export interface LoadingOptions {
@@ -127,6 +129,7 @@ function displayToast(opts: ToastOptions) {
     if (onScreen === 'toast') onScreen = null
   }, duration)
   run((b) => b.toast({ title: opts.title, icon, duration, mask: opts.mask ?? false }))
+  opts.shown?.()
 }
 
 function displayLoading(indicator: ShownIndicator) {
@@ -151,7 +154,8 @@ export function showToast(opts: ToastOptions): void {
 
 /**
  * Shows the indicator, or shows it once the message on screen has been read. It belongs to the
- * page on top (or whose hook runs): closing that page hides it, whatever the page was waiting for.
+ * page whose code shows it: closing that page hides it, whatever the page was waiting for. Shown
+ * where no page can be named, only its own hide (or `hideLoading`) ends it.
  */
 export function showLoading(opts: LoadingOptions = {}): Indicator {
   const indicator: ShownIndicator = {
@@ -213,18 +217,23 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmText: opts.confirmText ?? '确定',
     cancelText: opts.cancelText ?? '取消',
   }
+  // the answer is handled as the page that asked
+  const owner = currentOwner()
   return backend.modal(full).then((confirm) => {
     const res = { confirm, cancel: !confirm }
-    opts.success?.(res)
+    runAs(owner, () => opts.success?.(res))
     return res
   })
 }
 
 /** Resolves with the tapped index, or -1 when the sheet was cancelled. */
 export function showActionSheet(opts: ActionSheetOptions): Promise<number> {
+  const owner = currentOwner()
   return backend.actionSheet({ title: opts.title ?? '', itemList: opts.itemList }).then((tapIndex) => {
-    if (tapIndex >= 0) opts.success?.({ tapIndex })
-    else opts.fail?.({ errMsg: 'showActionSheet:fail cancel' })
+    runAs(owner, () => {
+      if (tapIndex >= 0) opts.success?.({ tapIndex })
+      else opts.fail?.({ errMsg: 'showActionSheet:fail cancel' })
+    })
     return tapIndex
   })
 }
