@@ -96,6 +96,16 @@ test('a platform added by hand, picked in the drawer; login refused, then grante
 test('a 401 on a later request leads back to the login page after 1500 ms, from two pages deep', async ({ page, sim }) => {
   await loginAs(page, sim)
   sim.script({ path: '/api/Module/GetNavPage', status: 401, body: { Message: '已拒绝为此请求授权。' }, delayMs: 800, times: 1 })
+  // the page notes when the message and the login page appear: polling would add its own delays
+  await page.evaluate(() => {
+    const seen: Record<string, number> = ((window as unknown as { __seen: Record<string, number> }).__seen = {})
+    const shown = (el: Element) => getComputedStyle(el).display !== 'none'
+    new MutationObserver(() => {
+      const message = [...document.querySelectorAll('.van-toast')].some((t) => shown(t) && t.textContent?.includes('已拒绝为此请求授权。'))
+      if (seen.message === undefined && message) seen.message = performance.now()
+      if (seen.login === undefined && document.querySelector('section.page[data-route="pages/login/login"]')) seen.login = performance.now()
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true })
+  })
   await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
   await expect(pageOf(page, 'pages/all/all')).toBeVisible()
   await page.goto(sim.url + '/#/pages/setting/setting')
@@ -105,9 +115,10 @@ test('a 401 on a later request leads back to the login page after 1500 ms, from 
   await expect(pageOf(page, 'pages/setting/setting')).toHaveCount(1)
 
   await expect(toast(page)).toHaveText('已拒绝为此请求授权。')
-  const shownAt = Date.now()
   await expect(pageOf(page, LOGIN_ROUTE)).toBeVisible({ timeout: 5000 })
-  expect(Date.now() - shownAt).toBeGreaterThan(900)
+  const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen)
+  // the message is on screen the whole delay, even when it waited for an earlier one
+  expect(seen.login - seen.message).toBeGreaterThan(1400)
   await expect(page.locator('section.page')).toHaveCount(1)
 })
 

@@ -56,8 +56,13 @@ function send<T = unknown>(method: 'GET' | 'POST', url: string, data: Fields = '
       if (owner?.closed) return never<T>()
       if (res.statusCode === 401) {
         // the toast takes the indicator's place
-        showToast({ title: messageOf(res.data), icon: 'none', duration: 1000 })
-        setTimeout(relaunchToLogin, RELAUNCH_DELAY_MS)
+        // the login page comes once the message has been on screen long enough to read
+        showToast({
+          title: messageOf(res.data),
+          icon: 'none',
+          duration: 1000,
+          shown: () => void setTimeout(relaunchToLogin, RELAUNCH_DELAY_MS),
+        })
         return never<T>()
       }
       if (refused(res.data)) {
