@@ -6,7 +6,7 @@ import { reLaunch } from '@/platform/page'
 import { NetworkError, fetchBackend, setHttpBackend, type HttpBackend } from '@/platform/http'
 import { createMemoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureStorage'
-import { createScriptedUi, setUiBackend, showLoading, whatIsOnScreen, type ScriptedUi } from '@/platform/ui'
+import { MESSAGE_READ_MS, createScriptedUi, setUiBackend, showLoading, showToast, whatIsOnScreen, type ScriptedUi } from '@/platform/ui'
 import { createOwner, setOwnerSource } from '@/platform/owner'
 import { RELAUNCH_DELAY_MS, geturl, httpClient } from './ajax'
 import { ajax } from './api'
@@ -234,4 +234,15 @@ describe('an answer after its page closed', () => {
     setOwnerSource(() => createOwner())
     expect(await p).toEqual({ code: 200 })
   })
+})
+
+it('a 401 whose message waits for an earlier one leads to the login page once it has been on screen the whole delay', async () => {
+  showToast({ title: '登录成功正在跳转' })
+  answerWith({ status: 401, body: { Message: '已拒绝为此请求授权。' } })
+  void httpClient.Post('/api/Module/GetNavPage', '')
+  await vi.advanceTimersByTimeAsync(MESSAGE_READ_MS + RELAUNCH_DELAY_MS - 1)
+  expect(reLaunch).not.toHaveBeenCalled()
+  expect(ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '已拒绝为此请求授权。' })
+  await vi.advanceTimersByTimeAsync(1)
+  expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
 })

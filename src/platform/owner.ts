@@ -3,7 +3,7 @@
  * indicator, a request or a navigation that waits is bound to the owner that was current when it
  * started, and ends (or is dropped) when that owner closes, so a new page cannot forget it.
  */
-import type { InjectionKey } from 'vue'
+import { hasInjectionContext, inject, type InjectionKey } from 'vue'
 
 export interface Owner {
   readonly closed: boolean
@@ -89,15 +89,10 @@ export function runAs<T>(owner: Owner | null, fn: () => T): T {
 
 /**
  * The owner of what starts now: the page whose code runs (a timer, a listener or a dialog's answer
- * it set up, its hook, its handler of the user's input). Null when no page can be named (start-up,
+ * it set up, its hook, its components' setup, its handler of the user's input). Null when no page can be named (start-up,
  * the store, a request's answer): such work belongs to no page and is never dropped.
  */
 export function currentOwner(): Owner | null {
-  return acting !== undefined ? acting : (source() ?? inputOwner)
-}
-
-/** `fn` made to run as the owner current now, wherever it is called from later. */
-export function bindOwner<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-  const owner = currentOwner()
-  return (...args) => runAs(owner, () => fn(...args))
+  if (acting !== undefined) return acting
+  return source() ?? (hasInjectionContext() ? inject(PAGE_OWNER, null) : null) ?? inputOwner
 }

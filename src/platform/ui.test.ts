@@ -145,3 +145,19 @@ describe('a message stays long enough to read', () => {
     expect(seen()).toEqual(['toast:复制成功', 'loading:Loading', 'toast:查询失败'])
   })
 })
+
+describe('a message says when it is on screen', () => {
+  it.each([
+    ['at once, with nothing before it', () => undefined, 0],
+    ['once the message before it has been read', () => showToast({ title: '登录成功正在跳转' }), MESSAGE_READ_MS],
+  ])('%s', (_name, before, after) => {
+    before()
+    const shown = vi.fn()
+    showToast({ title: '已拒绝为此请求授权。', icon: 'none', duration: 1000, shown })
+    vi.advanceTimersByTime(Math.max(0, after - 1))
+    expect(shown).toHaveBeenCalledTimes(after ? 0 : 1)
+    vi.advanceTimersByTime(1)
+    expect(shown).toHaveBeenCalledOnce()
+    expect(ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '已拒绝为此请求授权。' })
+  })
+})
