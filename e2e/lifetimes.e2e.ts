@@ -63,6 +63,50 @@ test('a type tapped and the overview left before its alarms came: the list never
   await expect(indicator(page)).toHaveCount(0)
 })
 
+/** The hub's 轨迹 form for the first vehicle, filled for today. */
+async function trackForm(page: Page, sim: Sim) {
+  const v = fleetControl(sim).vehicles[0]
+  await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
+  const hub = pageOf(page, 'pages/moint/moint')
+  await hub.getByPlaceholder('请输入车牌号码').pressSequentially(v.nm.slice(1))
+  await hub.locator('[data-test="search-popup"] .entry', { hasText: v.nm }).click()
+  await hub.getByRole('tab', { name: '轨迹' }).click()
+  const form = hub.locator('[data-tab="1"]')
+  await form.getByRole('button', { name: '今天' }).click()
+  return form
+}
+
+test('the hub left within 2 s of its track query: no "正在加载数据" over the home page, which takes taps', async ({ page, sim }) => {
+  sim.state.trackOptions = FIXED_TRACK
+  await signedIn(page, sim)
+  const form = await trackForm(page, sim)
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect(page.locator('.van-toast', { hasText: '正在加载数据' })).toBeVisible()
+  await page.goBack()
+  await expect(pageOf(page, 'pages/moint/moint')).toHaveCount(0)
+  await expect(indicator(page)).toHaveCount(0)
+  // the replay the query would have opened stays shut, and the home page opens what is tapped
+  await pageOf(page, HOME_ROUTE).getByText('报警管理').click()
+  await expect(pageOf(page, OVERVIEW)).toBeVisible()
+  await expect(pageOf(page, 'pages/tra/tra')).toHaveCount(0)
+  await expect(indicator(page)).toHaveCount(0)
+})
+
+test('the stop list dropped during a track query: the login page comes without an indicator, and signing in works', async ({
+  page,
+  sim,
+}) => {
+  sim.state.trackOptions = FIXED_TRACK
+  await signedIn(page, sim)
+  const form = await trackForm(page, sim)
+  sim.script({ path: '/api/Trajectory/GetStopList', drop: true })
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect(pageOf(page, LOGIN_ROUTE)).toBeVisible({ timeout: 10_000 })
+  await expect(indicator(page)).toHaveCount(0)
+  sim.clearScripts()
+  await loginAs(page, sim)
+})
+
 test("the replay's alarm request dropped: the login page comes without an indicator, and signing in works", async ({ page, sim }) => {
   sim.state.trackOptions = FIXED_TRACK
   await signedIn(page, sim)
