@@ -110,14 +110,7 @@ test('the stop list dropped during a track query: the login page comes without a
 test("the replay's alarm request dropped: the login page comes without an indicator, and signing in works", async ({ page, sim }) => {
   sim.state.trackOptions = FIXED_TRACK
   await signedIn(page, sim)
-  const v = fleetControl(sim).vehicles[0]
-  await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
-  const hub = pageOf(page, 'pages/moint/moint')
-  await hub.getByPlaceholder('请输入车牌号码').pressSequentially(v.nm.slice(1))
-  await hub.locator('[data-test="search-popup"] .entry', { hasText: v.nm }).click()
-  await hub.getByRole('tab', { name: '轨迹' }).click()
-  const form = hub.locator('[data-tab="1"]')
-  await form.getByRole('button', { name: '今天' }).click()
+  const form = await trackForm(page, sim)
   await form.getByRole('button', { name: '查询' }).click()
   const tra = pageOf(page, 'pages/tra/tra')
   await expect(tra).toBeVisible({ timeout: 10_000 })
