@@ -70,7 +70,8 @@ test('a platform added by hand, picked in the drawer; login refused, then grante
   await login.getByPlaceholder('请输入密码').fill('demo123')
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
-  expect(await toasts()).toContain('登录成功正在跳转')
+  // the message waits for the refusal before it to have been read
+  await expect.poll(toasts).toContain('登录成功正在跳转')
   await expect(pageOf(page, LOGIN_ROUTE)).toHaveCount(0)
 
   const grant = sim.requestsTo('/token').at(-1)!
@@ -95,13 +96,13 @@ test('a platform added by hand, picked in the drawer; login refused, then grante
 test('a 401 on a later request leads back to the login page after 1500 ms, from two pages deep', async ({ page, sim }) => {
   await loginAs(page, sim)
   sim.script({ path: '/api/Module/GetNavPage', status: 401, body: { Message: '已拒绝为此请求授权。' }, delayMs: 800, times: 1 })
-  // the page notes when the toast and the login page appear: a test's polling would add its own delays
+  // the page notes when the message and the login page appear: polling would add its own delays
   await page.evaluate(() => {
     const seen: Record<string, number> = ((window as unknown as { __seen: Record<string, number> }).__seen = {})
-    const shown = (el: Element | null) => !!el && getComputedStyle(el).display !== 'none'
+    const shown = (el: Element) => getComputedStyle(el).display !== 'none'
     new MutationObserver(() => {
-      const toast = [...document.querySelectorAll('.van-toast')].find((t) => shown(t) && t.textContent?.includes('已拒绝为此请求授权。'))
-      if (seen.toast === undefined && toast) seen.toast = performance.now()
+      const message = [...document.querySelectorAll('.van-toast')].some((t) => shown(t) && t.textContent?.includes('已拒绝为此请求授权。'))
+      if (seen.message === undefined && message) seen.message = performance.now()
       if (seen.login === undefined && document.querySelector('section.page[data-route="pages/login/login"]')) seen.login = performance.now()
     }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true })
   })
@@ -116,7 +117,8 @@ test('a 401 on a later request leads back to the login page after 1500 ms, from 
   await expect(toast(page)).toHaveText('已拒绝为此请求授权。')
   await expect(pageOf(page, LOGIN_ROUTE)).toBeVisible({ timeout: 5000 })
   const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen)
-  expect(seen.login - seen.toast).toBeGreaterThan(1000)
+  // the message is on screen the whole delay, even when it waited for an earlier one
+  expect(seen.login - seen.message).toBeGreaterThan(1400)
   await expect(page.locator('section.page')).toHaveCount(1)
 })
 

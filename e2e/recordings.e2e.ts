@@ -138,9 +138,11 @@ test('recordings: an empty answer says so; an answer from another terminal is no
   await expect(pageOf(app, FILES)).toHaveCount(0)
 
   media.recordingAnswers.set(v.sid, 'silent')
+  // the wait starts after this; the indicator first lets "消息发送成功" be read, so some time passes
+  const before = await app.evaluate(() => Date.now())
   await form.getByRole('button', { name: '查询' }).click()
   await expect(loading).toBeVisible()
-  await app.clock.fastForward(29000)
+  await app.clock.fastForward(before + 29000 - (await app.evaluate(() => Date.now())))
   await expect(loading).toBeVisible()
   await app.clock.fastForward(1500)
   await expect(app.locator('.van-toast', { hasText: '终端未应答，请稍后重试' })).toBeVisible()

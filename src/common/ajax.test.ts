@@ -6,8 +6,9 @@ import { reLaunch } from '@/platform/page'
 import { NetworkError, fetchBackend, setHttpBackend, type HttpBackend } from '@/platform/http'
 import { createMemoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureStorage'
-import { createScriptedUi, setUiBackend, showLoading, whatIsOnScreen, type ScriptedUi } from '@/platform/ui'
-import { geturl, httpClient } from './ajax'
+import { MESSAGE_READ_MS, createScriptedUi, setUiBackend, showLoading, showToast, whatIsOnScreen, type ScriptedUi } from '@/platform/ui'
+import { createOwner, setOwnerSource } from '@/platform/owner'
+import { RELAUNCH_DELAY_MS, geturl, httpClient } from './ajax'
 import { ajax } from './api'
 
 type Answer = { status: number; body: unknown } | 'offline' | 'timeout'
@@ -97,7 +98,7 @@ describe('httpClient status table', () => {
     await vi.advanceTimersByTimeAsync(answer === 'timeout' ? 60000 : 0)
 
     expect(ui.shown[0]).toMatchObject({ kind: 'loading', title: 'Loading', mask: true })
-    const toasts = ui.shown.filter((s) => s.kind === 'toast')
+    const toasts = ui.toasts()
     if (want.toast === undefined) expect(toasts).toEqual([])
     else expect(toasts).toEqual([{ kind: 'toast', title: want.toast, icon: 'none', duration: 1000, mask: false }])
     expect(ui.shown.some((s) => s.kind === 'clear')).toBe(want.hidden)
@@ -180,9 +181,7 @@ describe('ajax', () => {
     else expect(success).toHaveBeenCalledWith(expect.objectContaining({ statusCode: want.success }))
     // the relaunch is at once, not after a delay
     expect(vi.mocked(reLaunch).mock.calls).toEqual(want.relaunch ? [[{ url: '/pages/login/login' }]] : [])
-    expect(ui.shown.filter((s) => s.kind === 'toast').map((s) => [s.title, s.icon, s.duration])).toEqual(
-      want.toast ? [[want.toast, 'success', 1500]] : [],
-    )
+    expect(ui.toasts().map((s) => [s.title, s.icon, s.duration])).toEqual(want.toast ? [[want.toast, 'success', 1500]] : [])
     expect(ui.shown.some((s) => s.kind === 'loading')).toBe(false)
     expect(unhandled).toEqual([])
   })
@@ -197,4 +196,53 @@ describe('ajax', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(sent[0]).toMatchObject({ method: 'GET', url: 'http://fleet.test/x', header })
   })
+})
+
+describe('an answer after its page closed', () => {
+  afterEach(() => setOwnerSource(() => null))
+
+  it.each<[string, Answer]>([
+    ['an answer', { status: 200, body: { code: 200 } }],
+    ['a refusal', { status: 200, body: { error: 'x', Message: '查询失败' } }],
+    ['a 401', { status: 401, body: { Message: '登录过期' } }],
+    ['a network failure', 'offline'],
+    ['a time-out', 'timeout'],
+  ])('%s changes nothing and navigates nowhere; the indicator went with the page', async (_name, answer) => {
+    const page = createOwner()
+    setOwnerSource(() => page)
+    answerWith(answer)
+    const continued = vi.fn()
+    const p = httpClient.Post('/api/Alarm/GetAlarmListByGroup', { minType: 'MIN5' })
+    const t = track(p.then(continued))
+    const plain = vi.fn()
+    ajax({ url: 'http://fleet.test/api/User/GetUserInfo', success: plain, fail: plain })
+    page.close()
+    expect(whatIsOnScreen()).toBe(null)
+    await vi.advanceTimersByTimeAsync(answer === 'timeout' ? 60000 + RELAUNCH_DELAY_MS : RELAUNCH_DELAY_MS)
+    expect(t.state).toBe('pending')
+    expect(continued).not.toHaveBeenCalled()
+    expect(plain).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(ui.toasts()).toEqual([])
+  })
+
+  it('an answer for a page still open, if only hidden beneath another, is heard', async () => {
+    const page = createOwner()
+    setOwnerSource(() => page)
+    answerWith({ status: 200, body: { code: 200 } })
+    const p = httpClient.Post('/api/Alarm/GetAlarmListByGroup', '')
+    setOwnerSource(() => createOwner())
+    expect(await p).toEqual({ code: 200 })
+  })
+})
+
+it('a 401 whose message waits for an earlier one leads to the login page once it has been on screen the whole delay', async () => {
+  showToast({ title: '登录成功正在跳转' })
+  answerWith({ status: 401, body: { Message: '已拒绝为此请求授权。' } })
+  void httpClient.Post('/api/Module/GetNavPage', '')
+  await vi.advanceTimersByTimeAsync(MESSAGE_READ_MS + RELAUNCH_DELAY_MS - 1)
+  expect(reLaunch).not.toHaveBeenCalled()
+  expect(ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '已拒绝为此请求授权。' })
+  await vi.advanceTimersByTimeAsync(1)
+  expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
 })

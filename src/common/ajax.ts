@@ -2,10 +2,12 @@
  * `httpClient`: the form-encoded requests to the server platform in use.
  * A 401 or a refusal (`error` in the body) is told to the user here and the
  * caller's continuation never runs; a request without an answer sends the
- * user back to the login page.
+ * user back to the login page. An answer for a page that has closed since is
+ * not heard: it changes no other page and navigates nowhere.
  */
 import { NetworkError, request } from '@/platform/http'
-import { hideLoading, showLoading, showToast, whatIsOnScreen } from '@/platform/ui'
+import { indicatorWanted, showLoading, showToast } from '@/platform/ui'
+import { currentOwner } from '@/platform/owner'
 import { reLaunch } from '@/platform/page'
 import { getToken } from './session'
 import { readServerConfig } from './platforms'
@@ -42,31 +44,38 @@ function send<T = unknown>(method: 'GET' | 'POST', url: string, data: Fields = '
     'Content-Type': 'application/x-www-form-urlencoded',
     Authorization: 'Bearer ' + getToken(),
   }
+  const owner = currentOwner()
   // a page that shows its own indicator ("加载中") keeps it, and hides it itself
-  const own = whatIsOnScreen() !== 'loading'
-  if (own) showLoading({ title: 'Loading', mask: true })
+  const indicator = indicatorWanted() ? null : showLoading({ title: 'Loading', mask: true })
   // without a stored platform the address has no host: it must not go to wherever the app was served from
   const sent = /^[a-z][a-z\d+.-]*:\/\//i.test(url)
     ? request({ url, method, data: data === '' ? undefined : data, header })
     : Promise.reject(new NetworkError('request:fail invalid url'))
   return sent.then(
     (res) => {
+      if (owner?.closed) return never<T>()
       if (res.statusCode === 401) {
         // the toast takes the indicator's place
-        showToast({ title: messageOf(res.data), icon: 'none', duration: 1000 })
-        setTimeout(relaunchToLogin, RELAUNCH_DELAY_MS)
+        // the login page comes once the message has been on screen long enough to read
+        showToast({
+          title: messageOf(res.data),
+          icon: 'none',
+          duration: 1000,
+          shown: () => void setTimeout(relaunchToLogin, RELAUNCH_DELAY_MS),
+        })
         return never<T>()
       }
       if (refused(res.data)) {
         showToast({ title: messageOf(res.data), icon: 'none', duration: 1000 })
         return never<T>()
       }
-      if (own) hideLoading()
+      indicator?.hide()
       return res.data as T
     },
     (err: NetworkError) => {
+      if (owner?.closed) return never<T>()
       setTimeout(relaunchToLogin, RELAUNCH_DELAY_MS)
-      if (own) hideLoading()
+      indicator?.hide()
       throw err
     },
   )

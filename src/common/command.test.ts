@@ -198,7 +198,7 @@ describe('the write report', () => {
     expect(await sendCameraCommand(fields, '视频发送成功')).toBe(true)
     setLiveSocket(null)
     expect(await sendCameraCommand(fields, '视频发送成功')).toBe(false)
-    expect(ui.shown.filter((s) => s.kind === 'toast').map((s) => [s.title, s.icon])).toEqual([
+    expect(ui.toasts().map((s) => [s.title, s.icon])).toEqual([
       ['视频发送成功', 'none'],
       ['失败', 'none'],
     ])

@@ -2,8 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHttpBackend, NetworkError, type HttpBackend } from '@/platform/http'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { effectScope } from 'vue'
-import { MAX_IN_FLIGHT, geocodeUrl, joinAddress, latestGeocoder, reverseGeocode, useGeocoder, type GeocodeResult } from './geocode'
+import {
+  GEOCODE_FAILED_TEXT,
+  LIST_IN_FLIGHT,
+  LIST_TIMEOUT_MS,
+  MAX_IN_FLIGHT,
+  geocodeUrl,
+  joinAddress,
+  latestGeocoder,
+  reverseGeocode,
+  useGeocoder,
+  type GeocodeResult,
+} from './geocode'
 import { MapApi } from './mapapi'
+import { createOwner, setOwnerSource } from '@/platform/owner'
 
 let ui: ScriptedUi
 beforeEach(() => {
@@ -56,6 +68,8 @@ describe('reverseGeocode', () => {
         ),
       )
     setHttpBackend(backend)
+    const page = createOwner()
+    setOwnerSource(() => page)
     const answers: GeocodeResult[] = []
     for (let i = 0; i < 6; i++) void reverseGeocode({ lng: 114, lat: 22 }).then((a) => answers.push(a))
     expect(pending).toHaveLength(4)
@@ -63,16 +77,17 @@ describe('reverseGeocode', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(answers).toEqual(['X'])
     expect(pending).toHaveLength(5)
-    // requests without an answer: the user is told, the caller hears "no answer" (undefined,
-    // unlike an answer without an address) and the turns go on at once
+    // requests without an answer: the user is told once, the caller hears "no answer"
+    // (undefined, unlike an answer without an address) and the turns go on at once
     for (const fail of pending.slice(1)) fail(false)
     await vi.advanceTimersByTimeAsync(0)
-    expect(ui.lastToast()).toBe('请稍后重试')
+    expect(ui.toasts().map((t) => t.title)).toEqual([GEOCODE_FAILED_TEXT])
     expect(answers).toEqual(['X', undefined, undefined, undefined, undefined])
     expect(pending).toHaveLength(6)
     pending[5](true)
     await vi.advanceTimersByTimeAsync(0)
     expect(answers).toHaveLength(6)
+    setOwnerSource(() => null)
   })
 
   it('latestGeocoder drops an answer that a newer call superseded', async () => {
@@ -110,7 +125,7 @@ describe('useGeocoder', () => {
   const point = (i: number) => ({ lng: 100 + i, lat: 22 })
   const xOf = (i: number) => new MapApi().FormatPoint(point(i)).lng
 
-  it('drops on close: waiting lookups never leave, answers under way are not heard', async () => {
+  it('drops on close: waiting lookups never leave, those under way are called off and free their turns', async () => {
     const pending = heldBackend()
     const scope = effectScope()
     const geocoder = scope.run(() => useGeocoder())!
@@ -120,11 +135,12 @@ describe('useGeocoder', () => {
     scope.stop()
     await flush()
     expect(heard).toEqual(Array(MAX_IN_FLIGHT + 2).fill(undefined))
-    // the answers that come afterwards free their turns but reach nobody, and the dropped two never leave
+    // the dropped two never leave; the answers that come afterwards reach nobody
     for (const p of pending.splice(0)) p.answer()
     await flush()
     expect(pending).toHaveLength(0)
     expect(heard).toHaveLength(MAX_IN_FLIGHT + 2)
+    expect(ui.toasts()).toEqual([])
   })
 
   it('dropAll gives no stale answer, and the same owner looks up again afterwards', async () => {
@@ -138,23 +154,58 @@ describe('useGeocoder', () => {
     expect(await after).toBe('at ' + xOf(2))
   })
 
-  it('puts a card lookup ahead of the list rows still waiting', async () => {
+  it("never keeps a card waiting behind a list's stalled rows", async () => {
     const pending = heldBackend()
     const list = useGeocoder({ priority: 'list' })
     const card = useGeocoder({ priority: 'card' })
     for (let i = 0; i < MAX_IN_FLIGHT + 3; i++) void list.lookup(point(i))
+    // the rows leave the last turn free, and the card takes it at once
+    expect(pending).toHaveLength(LIST_IN_FLIGHT)
     const shown = card.lookup(point(50))
+    expect(pending.map((p) => p.x).at(-1)).toBe(xOf(50))
+    // a second card waits, and goes ahead of the rows when a turn frees
+    const next = card.lookup(point(51))
     pending.shift()!.answer()
     await flush()
-    expect(pending.map((p) => p.x).at(-1)).toBe(xOf(50))
-    pending.at(-1)!.answer()
+    expect(pending.map((p) => p.x).at(-1)).toBe(xOf(51))
+    for (const p of pending.splice(-2)) p.answer()
     expect(await shown).toBe('at ' + xOf(50))
+    expect(await next).toBe('at ' + xOf(51))
     // the list rows go on in their own order
     await flush()
-    expect(pending.at(-1)!.x).toBe(xOf(MAX_IN_FLIGHT))
+    expect(pending.at(-1)!.x).toBe(xOf(LIST_IN_FLIGHT))
     list.dropAll()
     for (const p of pending.splice(0)) p.answer()
     await flush()
+  })
+
+  it('a stalled row gives up after the short time-out; a superseded card lookup frees its turn at once', async () => {
+    vi.useFakeTimers()
+    const calls: { url: string; timeout: number; signal?: AbortSignal }[] = []
+    setHttpBackend(
+      (req) =>
+        new Promise((_resolve, reject) => {
+          calls.push(req)
+          // a stalled geocoder: nothing comes back until the request is called off or times out
+          req.signal?.addEventListener('abort', () => reject(new NetworkError('request:fail abort')))
+          setTimeout(() => reject(new NetworkError('request:fail timeout', true)), req.timeout)
+        }),
+    )
+    const scope = effectScope()
+    const { list, latest } = scope.run(() => ({ list: useGeocoder({ priority: 'list' }), latest: latestGeocoder(useGeocoder()) }))!
+    for (let i = 0; i < 6; i++) void list.lookup(point(i))
+    void latest(point(50))
+    void latest(point(51))
+    void latest(point(52))
+    // each tap called off the one before it: the newest is the only card lookup under way
+    expect(calls.map((c) => c.signal?.aborted)).toEqual([false, false, false, true, true, false])
+    expect(calls.slice(0, LIST_IN_FLIGHT).every((c) => c.timeout === LIST_TIMEOUT_MS)).toBe(true)
+    await vi.advanceTimersByTimeAsync(LIST_TIMEOUT_MS)
+    // the stalled rows gave up, the next rows asked, and the page was told once
+    expect(calls).toHaveLength(6 + LIST_IN_FLIGHT)
+    expect(ui.toasts().map((t) => t.title)).toEqual([GEOCODE_FAILED_TEXT])
+    scope.stop()
+    expect(calls.every((c) => c.signal?.aborted || c.timeout === LIST_TIMEOUT_MS)).toBe(true)
   })
 })
 

@@ -7,6 +7,8 @@ import { ajax } from './api'
 import { MapApi, type MercatorPoint } from './mapapi'
 import { config } from '@/config'
 import { REQUEST_TIMEOUT_MS } from '@/platform/http'
+import { showToast } from '@/platform/ui'
+import { currentOwner } from '@/platform/owner'
 
 /** at most this many lookups are under way; the rest wait their turn */
 export const MAX_IN_FLIGHT = 4
@@ -45,107 +47,170 @@ export function joinAddress(body: unknown): string | null {
 /** 'card': a map card or a detail line the user waits for; 'list': the rows of a long list */
 export type GeocodePriority = 'card' | 'list'
 
+/** A list's rows never take the last turn: a card's lookup never waits behind stalled rows. */
+export const LIST_IN_FLIGHT = MAX_IN_FLIGHT - 1
+/** A row's lookup gives up sooner than the app-wide time-out, so stalled rows free their turns. */
+export const LIST_TIMEOUT_MS = 10000
+export const GEOCODE_FAILED_TEXT = '地址获取失败'
+
 interface Waiting {
   priority: GeocodePriority
   start: () => void
 }
 
-let inFlight = 0
+/** Whom a lookup without an answer is told to: once per page, not once per row. */
+type Teller = { told: boolean; closed?: boolean }
+
+const inFlight = { card: 0, list: 0 }
 const waiting: Waiting[] = []
 
-function release() {
-  inFlight--
+function mayStart(priority: GeocodePriority): boolean {
+  const all = inFlight.card + inFlight.list
+  return all < MAX_IN_FLIGHT && (priority === 'card' || inFlight.list < LIST_IN_FLIGHT)
+}
+
+function release(priority: GeocodePriority) {
+  inFlight[priority]--
   // a card's lookup goes ahead of every list row still waiting
   let i = waiting.findIndex((w) => w.priority === 'card')
-  if (i < 0) i = 0
-  const next = waiting.splice(i, 1)[0]
-  if (next) next.start()
+  if (i < 0) i = waiting.findIndex((w) => mayStart(w.priority))
+  if (i < 0 || !mayStart(waiting[i].priority)) return
+  waiting.splice(i, 1)[0].start()
 }
 
 /** null: the geocoder answered without an address; undefined: no answer came at all */
 export type GeocodeResult = string | null | undefined
 
-function lookup(point: MercatorPoint): Promise<GeocodeResult> {
+function lookup(point: MercatorPoint, priority: GeocodePriority, teller: Teller, signal?: AbortSignal): Promise<GeocodeResult> {
   return new Promise((resolve) => {
-    inFlight++
+    inFlight[priority]++
     let settled = false
     const settle = (address: GeocodeResult) => {
       if (settled) return
       settled = true
       clearTimeout(guard)
-      release()
+      signal?.removeEventListener('abort', dropped)
+      release(priority)
       resolve(address)
     }
+    const dropped = () => settle(undefined)
+    const unanswered = () => {
+      if (!teller.told && !teller.closed && !signal?.aborted) {
+        teller.told = true
+        showToast({ title: GEOCODE_FAILED_TEXT, icon: 'none' })
+      }
+      settle(undefined)
+    }
+    const timeout = priority === 'list' ? LIST_TIMEOUT_MS : REQUEST_TIMEOUT_MS
     // should the request function never report back, the turn still goes to the next lookup
-    const guard = setTimeout(() => settle(undefined), REQUEST_TIMEOUT_MS + 1000)
+    const guard = setTimeout(unanswered, timeout + 1000)
+    signal?.addEventListener('abort', dropped)
     ajax({
       url: geocodeUrl(point),
       method: 'GET',
       // the whole header set: without one the request function would send an Authorization header
       header: { Accept: 'application/json' },
       reverseGeocoding: true,
+      // the owner drops its own lookups; a missing answer is told here, once per page
+      owner: null,
+      quiet: true,
+      timeout,
+      signal,
       success: (res) => settle(res.statusCode === 200 ? joinAddress(res.data) : null),
-      fail: () => settle(undefined),
+      fail: unanswered,
     })
   })
 }
 
-/**
- * The street address of a BD-09 point (degrees); null when the geocoder answers without one
- * (a status other than 200, no `content`); undefined when no answer came (the user has been
- * told "请稍后重试"). No cache, no retry.
- */
-export function reverseGeocode(point: { lng: number; lat: number }, mapapi: MapApi = shared): Promise<GeocodeResult> {
-  return queued(mapapi.FormatPoint(point), 'card').promise
+// a page is told once, whichever of its views asked
+const tellers = new WeakMap<object, Teller>()
+function tellerOfPage(): Teller {
+  const owner = currentOwner()
+  if (!owner) return { told: false }
+  let t = tellers.get(owner)
+  if (!t) {
+    const made: Teller = {
+      told: false,
+      get closed() {
+        return owner.closed
+      },
+    }
+    tellers.set(owner, made)
+    t = made
+  }
+  return t
 }
 
-function queued(mercator: MercatorPoint, priority: GeocodePriority): { promise: Promise<GeocodeResult>; entry: Waiting | null } {
-  if (inFlight < MAX_IN_FLIGHT) return { promise: lookup(mercator), entry: null }
+/**
+ * The street address of a BD-09 point (degrees); null when the geocoder answers without one
+ * (a status other than 200, no `content`); undefined when no answer came (told once per page
+ * as "地址获取失败"). No cache, no retry.
+ */
+export function reverseGeocode(point: { lng: number; lat: number }, mapapi: MapApi = shared): Promise<GeocodeResult> {
+  return queued(mapapi.FormatPoint(point), 'card', tellerOfPage()).promise
+}
+
+function queued(
+  mercator: MercatorPoint,
+  priority: GeocodePriority,
+  teller: Teller,
+  signal?: AbortSignal,
+): { promise: Promise<GeocodeResult>; entry: Waiting | null } {
+  if (mayStart(priority)) return { promise: lookup(mercator, priority, teller, signal), entry: null }
   let entry: Waiting | null = null
   const promise = new Promise<GeocodeResult>((resolve) => {
-    entry = { priority, start: () => void lookup(mercator).then(resolve) }
+    entry = { priority, start: () => void lookup(mercator, priority, teller, signal).then(resolve) }
     waiting.push(entry)
   })
   return { promise, entry }
 }
 
-/**
- * For a view that shows one address at a time: each call supersedes the previous one, whose
- * answer, when it comes later, is dropped (its promise resolves with undefined, like a lookup
- * that got no answer). `lookup` is an owner's (useGeocoder), so that the view's lookups go with it.
- */
-export function latestGeocoder(
-  lookup: (point: { lng: number; lat: number }) => Promise<GeocodeResult> = (p) => reverseGeocode(p),
-): (point: { lng: number; lat: number }) => Promise<GeocodeResult> {
-  let ticket = 0
-  return (point) => {
-    const mine = ++ticket
-    return lookup(point).then((address) => (mine === ticket ? address : undefined))
-  }
-}
-
 export interface Geocoder {
   lookup(point: { lng: number; lat: number }): Promise<GeocodeResult>
-  /** Drops every lookup of this owner: those waiting never leave, those under way are not heard. */
+  /** Drops every lookup of this owner: those waiting never leave, those under way are called off. */
   dropAll(): void
 }
 
 /**
+ * For a view that shows one address at a time: each call supersedes the previous one, whose
+ * answer, when it comes later, is dropped (its promise resolves with undefined, like a lookup
+ * that got no answer). Given an owner's geocoder (useGeocoder), each call also calls off the
+ * owner's earlier lookups, so a stalled one never holds the next one up.
+ */
+export function latestGeocoder(
+  geocoder: Geocoder | ((point: { lng: number; lat: number }) => Promise<GeocodeResult>) = (p) => reverseGeocode(p),
+): (point: { lng: number; lat: number }) => Promise<GeocodeResult> {
+  let ticket = 0
+  return (point) => {
+    const mine = ++ticket
+    let asked: Promise<GeocodeResult>
+    if (typeof geocoder === 'function') asked = geocoder(point)
+    else {
+      geocoder.dropAll()
+      asked = geocoder.lookup(point)
+    }
+    return asked.then((address) => (mine === ticket ? address : undefined))
+  }
+}
+
+/**
  * Lookups owned by the calling component: when it unmounts (or on `dropAll`) its lookups still
- * waiting leave the queue and those under way are not heard, each resolving with undefined.
+ * waiting leave the queue and those under way are called off, each resolving with undefined.
  * 'card' lookups go ahead of 'list' ones. Points are BD-09 degrees.
  */
 export function useGeocoder(opts: { priority?: GeocodePriority; mapapi?: MapApi } = {}): Geocoder {
   const priority = opts.priority ?? 'card'
   const mapapi = opts.mapapi ?? shared
-  const pending = new Map<Waiting | symbol, (a: GeocodeResult) => void>()
+  const teller = tellerOfPage()
+  const pending = new Map<Waiting | symbol, { resolve: (a: GeocodeResult) => void; controller: AbortController }>()
 
   const geocoder: Geocoder = {
     lookup(point) {
       return new Promise((resolve) => {
-        const { promise, entry } = queued(mapapi.FormatPoint(point), priority)
+        const controller = new AbortController()
+        const { promise, entry } = queued(mapapi.FormatPoint(point), priority, teller, controller.signal)
         const key = entry ?? Symbol('under way')
-        pending.set(key, resolve)
+        pending.set(key, { resolve, controller })
         void promise.then((address) => {
           // a dropped lookup has already been answered undefined
           if (pending.delete(key)) resolve(address)
@@ -153,14 +218,17 @@ export function useGeocoder(opts: { priority?: GeocodePriority; mapapi?: MapApi 
       })
     },
     dropAll() {
-      for (const [key, resolve] of pending) {
-        if (typeof key !== 'symbol') {
-          const i = waiting.indexOf(key)
-          if (i >= 0) waiting.splice(i, 1)
-        }
+      const dropping = [...pending]
+      pending.clear()
+      // out of the queue first, so that the turns the calls-off free go to other owners
+      for (const [key] of dropping) {
+        const i = typeof key === 'symbol' ? -1 : waiting.indexOf(key)
+        if (i >= 0) waiting.splice(i, 1)
+      }
+      for (const [, { resolve, controller }] of dropping) {
+        controller.abort()
         resolve(undefined)
       }
-      pending.clear()
     },
   }
   if (getCurrentScope()) onScopeDispose(() => geocoder.dropAll())

@@ -110,16 +110,19 @@ export function storeUserInfo(body: unknown): void {
 /** The two follow-up requests after a grant, not awaited; only a 401 leads back to the login page. */
 export function loadAfterGrant(base: string, token: string): void {
   const header = { Authorization: 'Bearer ' + token }
+  // the login page closes before they answer: what they store is the app's, not the page's
   ajax({
     url: base + '/api/Rtmp/GetServerInfo',
     header,
     relaunchOnlyOnUnauthorized: true,
+    owner: null,
     success: (res) => storeServerInfo(res.data),
   })
   ajax({
     url: base + '/api/User/GetUserInfo',
     header,
     relaunchOnlyOnUnauthorized: true,
+    owner: null,
     success: (res) => storeUserInfo(res.data),
   })
 }

@@ -106,3 +106,16 @@ describe('waiting for a recording list', () => {
     expect([opened.length, toasts]).toEqual([1, []])
   })
 })
+
+describe('a wait that stops', () => {
+  it.each([
+    ['another vehicle chosen while a silent terminal is awaited', 1],
+    ['stopping with nothing awaited', 0],
+  ])('%s: the wait hides its indicator (%i), and nothing later runs', (_name, hidden) => {
+    if (hidden) wait.start(SIM)
+    wait.stop()
+    expect(hides).toBe(hidden)
+    vi.advanceTimersByTime(ANSWER_TIMEOUT_MS)
+    expect([hides, toasts, opened]).toEqual([hidden, [], []])
+  })
+})

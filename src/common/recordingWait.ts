@@ -92,8 +92,9 @@ export class RecordingWait {
     if (!this.falg) this.jsonvalue = []
   }
 
-  /** Stops waiting; nothing pending runs. */
+  /** Stops waiting; nothing pending runs, and the wait's indicator goes with it. */
   stop(): void {
+    if (this.asked !== null) this.hooks.hideLoading()
     this.timers.clear(this.timeout)
     this.timers.clear(this.gather)
     this.timeout = this.gather = null

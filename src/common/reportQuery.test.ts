@@ -68,7 +68,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const toasts = () => ui.shown.filter((s) => s.kind === 'toast').map((s) => (s.icon === 'none' ? s.title : s.title + '✓'))
+const toasts = () => ui.toasts().map((s) => (s.icon === 'none' ? s.title : s.title + '✓'))
 const openedQuery = () => parseUrl(opened[0]).query
 const groupsOf = () =>
   (JSON.parse(openedQuery().data) as { name: string; origin: { ALARM_BEGIN_TIME: string }[] }[]).map((g) => [g.name, g.origin.length])

@@ -89,12 +89,12 @@ describe('getarr', () => {
     expect(ids(g)).toEqual(['r2:二号', 'r1:'])
   })
 
-  it('a network failure tells the user to try again, and nothing else', async () => {
+  it('a network failure tells the user the address could not be had, and nothing else', async () => {
     const g = mountRows()
     g.getarr(ROWS.slice(0, 1))
     pending[0].fail()
     await flushPromises()
-    expect(ui.lastToast()).toBe('请稍后重试')
+    expect(ui.lastToast()).toBe('地址获取失败')
     expect(ids(g)).toEqual(['r1:'])
   })
 

@@ -1,10 +1,15 @@
+import { currentOwner, runAs, type Owner } from './owner'
 import { shallowReactive } from 'vue'
 
 export type Listener = (...args: any[]) => void
 
 const listeners = new Map<string, Listener[]>()
 
+// a listener runs as the page that listened: a picker's answer makes requests for the page beneath
+const listenerOwners = new WeakMap<Listener, Owner | null>()
+
 export function $on(name: string, fn: Listener): void {
+  listenerOwners.set(fn, currentOwner())
   const list = listeners.get(name)
   if (list) list.push(fn)
   else listeners.set(name, [fn])
@@ -40,7 +45,9 @@ export function $emit(name: string, ...args: unknown[]): void {
   // a listener may add or remove listeners while the event runs
   for (const fn of [...list]) {
     try {
-      fn(...args)
+      const owner = listenerOwners.get(fn)
+      if (owner === undefined) fn(...args)
+      else runAs(owner, () => fn(...args))
     } catch (err) {
       console.error(`listener of "${name}" failed`, err)
     }

@@ -11,6 +11,8 @@ export interface HttpRequest {
   data?: unknown
   header?: Record<string, string>
   timeout?: number
+  /** the caller no longer wants the answer: the request ends as a failure at once */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse<T = unknown> {
@@ -29,7 +31,9 @@ export class NetworkError extends Error {
   }
 }
 
-export type HttpBackend = (req: Required<Omit<HttpRequest, 'data'>> & { data: unknown }) => Promise<HttpResponse>
+export type HttpBackend = (
+  req: Required<Omit<HttpRequest, 'data' | 'signal'>> & { data: unknown; signal?: AbortSignal },
+) => Promise<HttpResponse>
 
 function headerValue(header: Record<string, string>, name: string): string | undefined {
   const lower = name.toLowerCase()
@@ -55,9 +59,16 @@ export function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-export const fetchBackend: HttpBackend = async ({ url, method, data, header, timeout }) => {
+export const fetchBackend: HttpBackend = async ({ url, method, data, header, timeout, signal }) => {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  const cancel = () => controller.abort()
+  if (signal?.aborted) cancel()
+  signal?.addEventListener('abort', cancel)
   let body: string | undefined
   let target = url
   if (method === 'GET') target = withQuery(url, data)
@@ -80,10 +91,12 @@ export const fetchBackend: HttpBackend = async ({ url, method, data, header, tim
     res.headers.forEach((v, k) => (outHeader[k] = v))
     return { statusCode: res.status, data: parsed, header: outHeader }
   } catch (err) {
-    if (controller.signal.aborted) throw new NetworkError('request:fail timeout', true)
+    if (timedOut) throw new NetworkError('request:fail timeout', true)
+    if (controller.signal.aborted) throw new NetworkError('request:fail abort')
     throw new NetworkError('request:fail ' + ((err as Error)?.message ?? 'network'))
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', cancel)
   }
 }
 
@@ -100,5 +113,6 @@ export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
     data: req.data,
     header: req.header ?? {},
     timeout: req.timeout ?? REQUEST_TIMEOUT_MS,
+    signal: req.signal,
   }) as Promise<HttpResponse<T>>
 }

@@ -6,6 +6,7 @@
  */
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
 import type { HookName, PageEntry, PageRouter, Query } from './router'
+import { setOwnerSource } from './owner'
 
 export { pageUrl } from './router'
 
@@ -16,6 +17,7 @@ const attachedInstances = new WeakSet<object>()
 
 export function setPageRouter(router: PageRouter): void {
   theRouter = router
+  setOwnerSource(() => router.currentOwner())
 }
 
 export function getRouter(): PageRouter {

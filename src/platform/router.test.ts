@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { PageRouter, pageUrl, parseUrl, visiblePages, type PageStyle, type RouteDef } from './router'
+import { runAs } from './owner'
+import { PUSH_GUARD_MS, PageRouter, pageUrl, parseUrl, visiblePages, type PageStyle, type RouteDef } from './router'
 
 const style: PageStyle = {
   titleBar: true,
@@ -242,5 +243,69 @@ describe('pageUrl', () => {
     await router.reLaunch('pages/index/index')
     await router.navigateTo(pageUrl('/pages/a/a', { name: '京A&1=2#%', data: JSON.stringify({ list: ['?', '&'] }) }))
     expect(router.top!.query).toEqual({ name: '京A&1=2#%', data: '{"list":["?","&"]}' })
+  })
+})
+
+describe('one tap, one page', () => {
+  type Between = (s: ReturnType<typeof setup>) => Promise<unknown> | void
+  it.each<[string, Between, { opens: boolean; pagesA: number }]>([
+    ['just after the first opened', (s) => s.settle(), { opens: false, pagesA: 1 }],
+    ['once the guard has passed', () => void vi.advanceTimersByTime(PUSH_GUARD_MS), { opens: true, pagesA: 2 }],
+    ['after the first was closed again', (s) => s.go(() => s.router.navigateBack()), { opens: true, pagesA: 1 }],
+  ])('a second push of the same page %s', async (_name, between, want) => {
+    vi.useFakeTimers()
+    const s = setup()
+    await s.go(() => s.router.reLaunch('/pages/index/index'))
+    const first = s.router.navigateTo(pageUrl('/pages/a/a', { id: 1 }))
+    // while the first is on its way, a second is always the same tap twice
+    const fail = vi.fn()
+    expect(await s.router.navigateTo({ url: '/pages/a/a?id=2', fail })).toBe(false)
+    expect(fail).toHaveBeenCalledWith({ errMsg: expect.stringContaining('already opening') })
+    expect(await first).toBe(true)
+    await between(s)
+    expect(await s.router.navigateTo('/pages/a/a?id=3')).toBe(want.opens)
+    s.settle()
+    expect(s.routes().filter((r) => r === 'a')).toHaveLength(want.pagesA)
+    expect(s.router.top!.query.id).toBe(want.opens ? '3' : '1')
+    // another page is never held up by the guard
+    expect(await s.router.navigateTo('/pages/b/b')).toBe(true)
+    vi.useRealTimers()
+  })
+})
+
+describe('each page is the owner of what it starts', () => {
+  it('the page whose hook runs owns, no page between hooks; its owner closes when it unloads', async () => {
+    const s = setup()
+    await s.go(() => s.router.reLaunch('/pages/index/index'))
+    await s.go(() => s.router.navigateTo('/pages/a/a'))
+    const [home, a] = s.router.stack
+    // the page on top is not guessed
+    expect(s.router.currentOwner()).toBe(null)
+    let duringShow: unknown = null
+    home.hooks.onShow.push(() => (duringShow = s.router.currentOwner()))
+    const closed = vi.fn()
+    a.owner.onClose(closed)
+    await s.go(() => s.router.navigateBack())
+    expect(closed).toHaveBeenCalledOnce()
+    expect(a.owner.closed).toBe(true)
+    expect(duringShow).toBe(home.owner)
+  })
+
+  it.each([
+    ['navigateTo', (r: PageRouter) => r.navigateTo('/pages/b/b')],
+    ['redirectTo', (r: PageRouter) => r.redirectTo('/pages/b/b')],
+    ['reLaunch', (r: PageRouter) => r.reLaunch('/pages/b/b')],
+  ])('%s from a page that has closed goes nowhere; from one still open it goes', async (_name, nav) => {
+    const s = setup()
+    await s.go(() => s.router.reLaunch('/pages/index/index'))
+    await s.go(() => s.router.navigateTo('/pages/a/a'))
+    const [home, a] = s.router.stack
+    await s.go(() => s.router.navigateBack())
+    expect(await runAs(a.owner, () => nav(s.router))).toBe(false)
+    s.settle()
+    expect(s.routes()).toEqual(['index'])
+    expect(await runAs(home.owner, () => nav(s.router))).toBe(true)
+    s.settle()
+    expect(s.routes().at(-1)).toBe('b')
   })
 })

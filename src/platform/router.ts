@@ -5,6 +5,7 @@
  * relaunch; an overlay page shows the page beneath it.
  */
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { createOwner, currentOwner, type ClosableOwner } from './owner'
 
 export type HookName =
   | 'onLoad'
@@ -71,6 +72,8 @@ export interface PageEntry {
   attached: boolean
   ready: boolean
   unloaded: boolean
+  /** what the page started (indicators, requests it waits for) ends when this closes, at unload */
+  owner: ClosableOwner
 }
 
 /** What getCurrentPages() lists: the route and the page's component instance. */
@@ -150,12 +153,19 @@ export function visiblePages(stack: readonly PageEntry[]): Set<PageEntry> {
 
 let nextId = 1
 
+/** a second push of the page just opened, this soon after it opened, is the same tap twice */
+export const PUSH_GUARD_MS = 600
+
 export class PageRouter {
   readonly state = shallowReactive({ stack: [] as PageEntry[], tabs: [] as PageEntry[] })
   private routes = new Map<string, RouteDef>()
   private queue: Promise<unknown> = Promise.resolve()
   private readyListeners: (() => void)[] = []
   private guards: RouteGuard[] = []
+  /** the last push of each route: the page it opened (null while on its way) and when it opened */
+  private pushes = new Map<string, { entry: PageEntry | null; at: number }>()
+  /** the page whose hook is running, which owns what the hook starts */
+  private running: PageEntry | null = null
 
   constructor(
     defs: RouteDef[],
@@ -189,13 +199,35 @@ export class PageRouter {
     return this.state.stack.map((e) => ({ route: e.route, fullPath: e.fullPath, options: e.query, $vm: e.vm }))
   }
 
+  /** The page whose hook runs owns what the hook starts; between hooks no page is named here. */
+  currentOwner(): ClosableOwner | null {
+    return this.running?.owner ?? null
+  }
+
   navigateTo(opts: NavOptions | string) {
-    return this.enqueue(opts, async (url) => {
-      const def = this.resolve(url)
-      if (def.tab) return this.doSwitchTab(def)
-      const entry = await this.create(def, url)
-      this.call(this.top, 'onHide')
-      this.state.stack = [...this.state.stack, entry]
+    const o = typeof opts === 'string' ? { url: opts } : opts
+    if (this.fromClosedPage(o)) return Promise.resolve(false)
+    const route = parseUrl(o.url).route
+    const last = this.pushes.get(route)
+    // a double tap, or two answers that both open the page: the page opens once
+    if (last && (!last.entry || (!last.entry.unloaded && Date.now() - last.at < PUSH_GUARD_MS))) {
+      o.fail?.({ errMsg: `navigateTo: ${route} is already opening` })
+      return Promise.resolve(false)
+    }
+    const push = { entry: null as PageEntry | null, at: Date.now() }
+    this.pushes.set(route, push)
+    return this.enqueue(o, async (url) => {
+      try {
+        const def = this.resolve(url)
+        if (def.tab) return await this.doSwitchTab(def)
+        const entry = await this.create(def, url)
+        this.call(this.top, 'onHide')
+        this.state.stack = [...this.state.stack, entry]
+        push.entry = entry
+        push.at = Date.now()
+      } finally {
+        if (!push.entry && this.pushes.get(route) === push) this.pushes.delete(route)
+      }
     })
   }
 
@@ -285,12 +317,18 @@ export class PageRouter {
   call(entry: PageEntry | undefined, hook: HookName, ...args: unknown[]): unknown[] {
     if (!entry || entry.unloaded) return []
     const out: unknown[] = []
-    for (const fn of [...entry.hooks[hook]]) {
-      try {
-        out.push(fn(...args))
-      } catch (err) {
-        console.error(`${entry.route} ${hook} failed`, err)
+    const outer = this.running
+    this.running = entry
+    try {
+      for (const fn of [...entry.hooks[hook]]) {
+        try {
+          out.push(fn(...args))
+        } catch (err) {
+          console.error(`${entry.route} ${hook} failed`, err)
+        }
       }
+    } finally {
+      this.running = outer
     }
     return out
   }
@@ -342,6 +380,7 @@ export class PageRouter {
       attached: false,
       ready: false,
       unloaded: false,
+      owner: markRaw(createOwner()),
     })
   }
 
@@ -349,11 +388,20 @@ export class PageRouter {
     if (entry.unloaded) return
     this.call(entry, 'onUnload')
     entry.unloaded = true
+    entry.owner.close()
     if (entry.def.tab) this.state.tabs = this.state.tabs.filter((t) => t !== entry)
+  }
+
+  /** Code of a page that has closed (a late answer, say) navigates nowhere. */
+  private fromClosedPage(o: NavOptions): boolean {
+    if (!currentOwner()?.closed) return false
+    o.fail?.({ errMsg: 'navigation from a closed page' })
+    return true
   }
 
   private enqueue(opts: NavOptions | string, op: (url: string) => Promise<void>): Promise<boolean> {
     const o = typeof opts === 'string' ? { url: opts } : opts
+    if (this.fromClosedPage(o)) return Promise.resolve(false)
     const run = this.queue.then(() =>
       op(o.url).then(
         () => {

@@ -1,8 +1,10 @@
 /**
  * Timers owned by a page or a component: everything still pending goes when
- * the owner does, so no callback runs on a closed page.
+ * the owner does, so no callback runs on a closed page. A callback runs as the
+ * page that set it: what it starts belongs to that page, whichever is on top.
  */
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose } from 'vue'
+import { PAGE_OWNER, currentOwner, runAs, type Owner } from './owner'
 
 export interface TimerSet {
   setTimeout(fn: () => void, ms: number): number
@@ -16,13 +18,19 @@ export interface TimerSet {
   readonly size: number
 }
 
-export function createTimerSet(): TimerSet {
+/** `page`: the page the set belongs to; else each timer runs as whoever set it. */
+export function createTimerSet(page: Owner | null = null): TimerSet {
   // our own ids, so the same numbers come back in the browser and in Node
   let nextId = 1
   const handles = new Map<number, { handle: ReturnType<typeof setTimeout>; repeat: boolean }>()
+  const asOwner = (fn: () => void): (() => void) => {
+    const owner = page ?? currentOwner()
+    return owner ? () => runAs(owner, fn) : fn
+  }
 
   const set: TimerSet = {
-    setTimeout(fn, ms) {
+    setTimeout(callback, ms) {
+      const fn = asOwner(callback)
       const id = nextId++
       const handle = setTimeout(() => {
         handles.delete(id)
@@ -33,7 +41,7 @@ export function createTimerSet(): TimerSet {
     },
     setInterval(fn, ms) {
       const id = nextId++
-      handles.set(id, { handle: setInterval(fn, ms), repeat: true })
+      handles.set(id, { handle: setInterval(asOwner(fn), ms), repeat: true })
       return id
     },
     clear(id) {
@@ -59,7 +67,7 @@ export function createTimerSet(): TimerSet {
 
 /** A timer set for the calling component (or effect scope), cleared when it unmounts. */
 export function useTimers(): TimerSet {
-  const set = createTimerSet()
+  const set = createTimerSet(getCurrentInstance() ? inject(PAGE_OWNER, null) : null)
   if (getCurrentScope()) onScopeDispose(() => set.clearAll())
   return set
 }

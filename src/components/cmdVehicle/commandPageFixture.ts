@@ -65,7 +65,7 @@ export async function openCommandPage(route: string, page: Component) {
     $emit('queryDatas', [cars.find((c) => c.SIM_ID === sid)])
     await opened.wait(10)
   }
-  const toasts = () => opened.ui.shown.filter((s) => s.kind === 'toast').map((s) => [s.title, s.icon])
+  const toasts = () => opened.ui.toasts().map((s) => [s.title, s.icon])
   const button = (text: string) => {
     const b = [...document.body.querySelectorAll('button')].find((el) => el.textContent?.trim() === text)
     if (!b) throw new Error(`no button ${text}`)

@@ -77,7 +77,7 @@ describe('the report panel', () => {
   it('without a vehicle every period tap tells so and the content stays empty', async () => {
     const p = await open('')
     for (const period of ['今天', '昨天', '近三天', '近一周']) await p.tap(period)
-    expect(p.ui.shown.filter((s) => s.kind === 'toast').map((s) => [s.title, s.icon])).toEqual(Array(5).fill(['请选择车辆', 'success']))
+    expect(p.ui.toasts().map((s) => [s.title, s.icon])).toEqual(Array(5).fill(['请选择车辆', 'success']))
     expect(p.asked).toEqual([])
     expect(p.text()).toContain('暂无数据')
   })

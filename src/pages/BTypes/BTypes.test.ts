@@ -74,7 +74,7 @@ describe('alarm-type subscription', () => {
     await confirm(p)
     expect(p.routes()).toEqual(['pages/index/index', 'pages/BTypes/BTypes'])
     expect(p.store.AlarmMaps).toEqual([])
-    expect(p.ui.shown.filter((s) => s.kind === 'toast')).toEqual([])
+    expect(p.ui.toasts()).toEqual([])
   })
 
   it('a search shows the matching types; a box ticked there is ticked in the tree', async () => {

@@ -138,7 +138,7 @@ describe('moving vehicles', () => {
       { TERMINALS_ID: 'U8', DISPLAY_NAME: '粤U8', SIM_ID: '13900008', checked: true },
       { TERMINALS_ID: 'U10', DISPLAY_NAME: '粤U10', SIM_ID: '139000010', checked: true },
     ])
-    expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title: '已关联成功', icon: 'none' })
+    expect(p.ui.toasts().at(-1)).toMatchObject({ title: '已关联成功', icon: 'none' })
     expect(p.listAsks(UNRELATED).at(-1)).toMatchObject({ page: 2 })
     expect([p.vm.vids, p.vm.allCheck]).toEqual([[], false])
     expect(p.wrapper.findAll('.pick-row .van-checkbox__icon--checked')).toHaveLength(0)
@@ -180,7 +180,7 @@ describe('moving vehicles', () => {
     await p.button('移入').at(-1)!.trigger('click')
     await p.wait()
     expect(p.saves()).toEqual([])
-    expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title: '请选择车辆', icon: 'none' })
+    expect(p.ui.toasts().at(-1)).toMatchObject({ title: '请选择车辆', icon: 'none' })
   })
 
   it('a refused save tells its info and keeps the lists and the selection', async () => {

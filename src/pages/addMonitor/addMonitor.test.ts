@@ -78,7 +78,7 @@ describe('registration form', () => {
     const p = await open()
     await submit(p.wrapper)
     await p.wait()
-    expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title: '请输入必填字段', icon: 'none' })
+    expect(p.ui.toasts().at(-1)).toMatchObject({ title: '请输入必填字段', icon: 'none' })
     expect(p.wrapper.text()).toContain('请输入车牌号')
     expect(p.wrapper.text()).toContain('请选择隶属客户')
     expect(p.sent('/api/Terminals/SaveForm')).toHaveLength(0)
@@ -173,7 +173,7 @@ describe('submitting', () => {
       MOTORCADE_ID: '1011',
       CAMERA_NUMBER: '',
     })
-    expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title, icon })
+    expect(p.ui.toasts().at(-1)).toMatchObject({ title, icon })
     // the form keeps its values for another try
     expect(p.vm.baseFormData.DISPLAY_NAME).toBe('粤B12345')
   })

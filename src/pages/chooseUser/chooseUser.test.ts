@@ -78,7 +78,7 @@ describe('fleet tab', () => {
     // the up target is the parent of the fleet tapped: the root "1" itself
     await button(p.wrapper, '上一级')!.trigger('click')
     expect(rows(p.wrapper)).toEqual(['总公司(3)'])
-    expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '当前车队已是最上级车队', icon: 'none' })
+    expect(p.ui.toasts().at(-1)).toMatchObject({ kind: 'toast', title: '当前车队已是最上级车队', icon: 'none' })
     expect(button(p.wrapper, '上一级')).toBeDefined()
   })
 

@@ -110,7 +110,7 @@ describe('looking the vehicle up', () => {
   it('a refused lookup tells its info and keeps what was shown', async () => {
     const p = await open({ '/api/Terminals/GetPageList': { code: 500, info: '查询失败' } })
     await p.pick('01380000001')
-    expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title: '查询失败', icon: 'error' })
+    expect(p.ui.toasts().at(-1)).toMatchObject({ title: '查询失败', icon: 'error' })
     expect(p.vm.dataFlag).toBe(false)
   })
 
@@ -139,7 +139,7 @@ describe('saving', () => {
     const body = sent.data as Record<string, unknown>
     expect(Object.keys(body)).toHaveLength(65)
     expect(body).toMatchObject({ DISPLAY_NAME: '粤B99999', TRANS_TYPE: 0, IS_VIDEO: '', CAMERA_NUMBER: '1,10', VEHICLE_ICON: 17 })
-    expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title: '报存成功', icon: 'success' })
+    expect(p.ui.toasts().at(-1)).toMatchObject({ title: '报存成功', icon: 'success' })
   })
 
   it('a second 确认 while the save is on its way sends nothing more', async () => {
@@ -160,17 +160,17 @@ describe('saving', () => {
     })
     await p.pick('01380000001')
     await p.save()
-    expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title: '终端不存在', icon: 'none' })
+    expect(p.ui.toasts().at(-1)).toMatchObject({ title: '终端不存在', icon: 'none' })
   })
 
   it('a failing rule shows its message and no toast, and sends nothing', async () => {
     const p = await open({ '/api/Terminals/GetPageList': lookupOf([record('01380000001', { DomainType: '' })]) })
     await p.pick('01380000001')
-    const toasts = p.ui.shown.filter((s) => s.kind === 'toast').length
+    const toasts = p.ui.toasts().length
     await p.save()
     expect(p.vm.errors).toEqual({ DomainType: '请选择地方标准' })
     expect(p.wrapper.text()).toContain('请选择地方标准')
-    expect(p.ui.shown.filter((s) => s.kind === 'toast')).toHaveLength(toasts)
+    expect(p.ui.toasts()).toHaveLength(toasts)
     expect(p.sent('/api/Terminals/SaveForm')).toHaveLength(0)
   })
 })

@@ -46,7 +46,7 @@ describe('report query page', () => {
   it('asks for a vehicle before sending anything', async () => {
     await open({ name: '平台里程' })
     await tap('查询')
-    expect(p.ui.shown.filter((s) => s.kind === 'toast')).toMatchObject([{ title: '请选择车辆', icon: 'none' }])
+    expect(p.ui.toasts()).toMatchObject([{ title: '请选择车辆', icon: 'none' }])
     expect(p.requests).toEqual([])
   })
 

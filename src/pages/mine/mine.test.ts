@@ -76,14 +76,14 @@ describe('password change', () => {
     const [req] = p.sent('/api/User/ModifyPwd')
     expect(req.method).toBe('GET')
     expect(req.data).toEqual({ loginName: 'demo', oldPwd: 'old1', newPwd: 'new2', userId: '1001', passwordHash: '' })
-    expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
+    expect(p.ui.toasts().at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
     expect(stored()).toEqual(['new2', 'new2'])
   })
 
   it("a refusal shows the server's words, plain, and keeps the stored password", async () => {
     const p = await open({ code: 500, info: '原密码错误' })
     await p.submit('bad', 'new2', 'new2')
-    expect(p.ui.shown.filter((s) => s.kind === 'toast').at(-1)).toMatchObject({ title: '原密码错误', icon: 'none' })
+    expect(p.ui.toasts().at(-1)).toMatchObject({ title: '原密码错误', icon: 'none' })
     expect(stored()).toEqual(['old1', 'old1'])
   })
 })

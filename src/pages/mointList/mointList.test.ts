@@ -14,8 +14,12 @@ import type { VehicleRecord } from '@/common/vehicle'
 
 // look-ups still unanswered hold the geocoder's few turns: every test answers its own
 const held: ((address: string | null) => void)[] = []
-afterEach(() => {
-  for (const answer of held.splice(0)) answer(null)
+afterEach(async () => {
+  // answering one lets a row still waiting ask: answer until none is left
+  for (let round = 0; held.length && round < 20; round++) {
+    for (const answer of held.splice(0)) answer(null)
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

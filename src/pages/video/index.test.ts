@@ -76,7 +76,7 @@ describe('live video page', () => {
       `http://10.0.0.5:8080/live/${A}@channel=1.flv`,
       `http://10.0.0.5:8080/live/${A}@channel=3.flv`,
     ])
-    expect(ui.shown.filter((s) => s.kind === 'toast').map((s) => [s.title, s.icon])).toEqual([
+    expect(ui.toasts().map((s) => [s.title, s.icon])).toEqual([
       ['视频发送成功', 'none'],
       ['视频发送成功', 'none'],
     ])
@@ -169,7 +169,7 @@ describe('live video page', () => {
     socket.serverClose()
     await open(A)
     await flushPromises()
-    expect(ui.shown.filter((s) => s.kind === 'toast').map((s) => s.title)).toEqual(['失败', '失败'])
+    expect(ui.toasts().map((s) => s.title)).toEqual(['失败', '失败'])
     expect(engine.open()).toHaveLength(2)
   })
 

@@ -38,7 +38,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const toasts = () => ui.shown.filter((s) => s.kind === 'toast').map((s) => s.title)
+const toasts = () => ui.toasts().map((s) => s.title)
 
 describe('recording form', () => {
   const form = (arr: string[] = ['CH1', 'CH2', 'CH5']) => mount(recording, { props: { arr }, attachTo: document.body })
@@ -119,10 +119,10 @@ describe('recording query page', () => {
     await wrapper.get('.query').trigger('click')
     await flushPromises()
     expect(socket.records().map((r) => [r.cmd, r.ip, r.text])).toEqual([[37381, A, '0,2026-03-03 00:00:00,2026-03-03 23:59:59,0,0,2,0']])
-    expect(ui.shown.slice(-2).map((s) => [s.kind, s.title])).toEqual([
-      ['toast', '消息发送成功'],
-      ['loading', '正在加载中'],
-    ])
+    // the indicator waits for the toast to be read
+    expect(ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '消息发送成功' })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(ui.shown.at(-1)).toMatchObject({ kind: 'loading', title: '正在加载中' })
     $emit('History', { jsonvalue: [file(9)], SIM_ID: '013800000099' })
     $emit('History', { jsonvalue: [file(1)], SIM_ID: A })
     await vi.advanceTimersByTimeAsync(50)

@@ -1,0 +1,171 @@
+/**
+ * What a page starts ends with it: a page left while it waits leaves no indicator over the page
+ * beneath, a late answer opens nothing, a double tap opens one page, and a message shown just
+ * before a request's indicator can be read.
+ */
+import type { Page } from '@playwright/test'
+import { test, expect, pageOf, toast, openTile, pickInPicker, pickVehicle, dayOf, FIXED_TRACK } from './fixtures'
+import { scriptReportDay } from '../fleet-sim/api/report'
+import { loginAs, HOME_ROUTE, LOGIN_ROUTE } from './session'
+import { fleetControl } from '../fleet-sim/api/fleet'
+import type { Sim } from '../fleet-sim/server'
+
+const OVERVIEW = 'pages/Alarm/Alarm'
+const LIST = 'pages/Alarm/AlarmList'
+const GROUP = '/api/Alarm/GetAlarmListByGroup'
+const indicator = (page: Page) => page.locator('.van-toast--loading:visible')
+
+/** Logged in, and the app opened once more from its entry, so that the browser's back is the app's back key. */
+async function signedIn(page: Page, sim: Sim) {
+  fleetControl(sim).paused = true
+  await loginAs(page, sim)
+  await page.goto(sim.url + '/')
+  await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(1)
+}
+
+async function openOverview(page: Page) {
+  await pageOf(page, HOME_ROUTE).getByText('报警管理').click()
+  const overview = pageOf(page, OVERVIEW)
+  await expect(overview).toBeVisible()
+  await overview.getByText('全部未处理').click()
+  await expect(overview.locator('.row').first()).toBeVisible()
+  await expect(indicator(page)).toHaveCount(0)
+  return overview
+}
+
+test('the alarm list left at once leaves no indicator, and the overview beneath takes taps', async ({ page, sim }) => {
+  await signedIn(page, sim)
+  const overview = await openOverview(page)
+  await overview.locator('.row').first().click()
+  await expect(pageOf(page, LIST)).toBeVisible()
+  // within the second the list keeps its "加载中"
+  await page.goBack()
+  await expect(pageOf(page, LIST)).toHaveCount(0)
+  await expect(indicator(page)).toHaveCount(0)
+  await overview.locator('.row').first().click()
+  await expect(pageOf(page, LIST)).toBeVisible()
+})
+
+test('a type tapped and the overview left before its alarms came: the list never opens', async ({ page, sim }) => {
+  await signedIn(page, sim)
+  const overview = await openOverview(page)
+  sim.script({ path: GROUP, delayMs: 2500, times: 1 })
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === GROUP)
+  await overview.locator('.row').first().click()
+  await page.goBack()
+  await expect(pageOf(page, OVERVIEW)).toHaveCount(0)
+  await answered
+  // a navigation of the home page after the late answer lands on top: the list is not beneath it
+  await pageOf(page, HOME_ROUTE).getByText('报警管理').click()
+  await expect(pageOf(page, OVERVIEW)).toBeVisible()
+  await expect(pageOf(page, LIST)).toHaveCount(0)
+  await expect(indicator(page)).toHaveCount(0)
+})
+
+/** The hub's 轨迹 form for the first vehicle, filled for today. */
+async function trackForm(page: Page, sim: Sim) {
+  const v = fleetControl(sim).vehicles[0]
+  await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
+  const hub = pageOf(page, 'pages/moint/moint')
+  await hub.getByPlaceholder('请输入车牌号码').pressSequentially(v.nm.slice(1))
+  await hub.locator('[data-test="search-popup"] .entry', { hasText: v.nm }).click()
+  await hub.getByRole('tab', { name: '轨迹' }).click()
+  const form = hub.locator('[data-tab="1"]')
+  await form.getByRole('button', { name: '今天' }).click()
+  return form
+}
+
+test('the hub left within 2 s of its track query: no "正在加载数据" over the home page, which takes taps', async ({ page, sim }) => {
+  sim.state.trackOptions = FIXED_TRACK
+  await signedIn(page, sim)
+  const form = await trackForm(page, sim)
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect(page.locator('.van-toast', { hasText: '正在加载数据' })).toBeVisible()
+  await page.goBack()
+  await expect(pageOf(page, 'pages/moint/moint')).toHaveCount(0)
+  await expect(indicator(page)).toHaveCount(0)
+  // the replay the query would have opened stays shut, and the home page opens what is tapped
+  await pageOf(page, HOME_ROUTE).getByText('报警管理').click()
+  await expect(pageOf(page, OVERVIEW)).toBeVisible()
+  await expect(pageOf(page, 'pages/tra/tra')).toHaveCount(0)
+  await expect(indicator(page)).toHaveCount(0)
+})
+
+test('the stop list dropped during a track query: the login page comes without an indicator, and signing in works', async ({
+  page,
+  sim,
+}) => {
+  sim.state.trackOptions = FIXED_TRACK
+  await signedIn(page, sim)
+  const form = await trackForm(page, sim)
+  sim.script({ path: '/api/Trajectory/GetStopList', drop: true })
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect(pageOf(page, LOGIN_ROUTE)).toBeVisible({ timeout: 10_000 })
+  await expect(indicator(page)).toHaveCount(0)
+  sim.clearScripts()
+  await loginAs(page, sim)
+})
+
+test("the replay's alarm request dropped: the login page comes without an indicator, and signing in works", async ({ page, sim }) => {
+  sim.state.trackOptions = FIXED_TRACK
+  await signedIn(page, sim)
+  const form = await trackForm(page, sim)
+  await form.getByRole('button', { name: '查询' }).click()
+  const tra = pageOf(page, 'pages/tra/tra')
+  await expect(tra).toBeVisible({ timeout: 10_000 })
+  await expect(indicator(page)).toHaveCount(0, { timeout: 10_000 })
+
+  // every try cut: the browser sends a request again once when a kept connection closes under it
+  sim.script({ path: '/api/Report/GetAlarmInfoData', drop: true })
+  await tra.getByRole('tab', { name: '报警' }).click()
+  await expect(pageOf(page, LOGIN_ROUTE)).toBeVisible()
+  await expect(indicator(page)).toHaveCount(0)
+  sim.clearScripts()
+  await loginAs(page, sim)
+})
+
+test('a double tap on the hub\'s "列表" opens one status list', async ({ page, sim }) => {
+  await signedIn(page, sim)
+  await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
+  const hub = pageOf(page, 'pages/moint/moint')
+  await expect(hub).toBeVisible()
+  await hub.getByRole('button', { name: '列表', exact: true }).dblclick()
+  await expect(pageOf(page, 'pages/mointList/mointList')).toBeVisible()
+  await page.goBack()
+  await expect(hub).toBeVisible()
+  await expect(pageOf(page, 'pages/mointList/mointList')).toHaveCount(0)
+})
+
+test('"删除成功" of the phrase library is shown before the list is asked again', async ({ page, sim }) => {
+  await signedIn(page, sim)
+  const text = await openTile(page, '文本信息', 'pages/instruct/instruct')
+  const v = fleetControl(sim).vehicles.find((c) => c.moving)!
+  await text.getByRole('button', { name: /选择车辆/ }).click()
+  await pickInPicker(page, v.nm, v.nm)
+  await text.getByRole('button', { name: '快速文本指令' }).click()
+  const phrases = page.locator('.phrase-popup')
+  await expect(phrases.locator('.phrase')).toHaveCount(2)
+  await phrases.locator('.phrase').first().getByRole('button', { name: '删除' }).click()
+  await expect(toast(page)).toContainText('删除成功')
+  await expect(phrases.locator('.phrase')).toHaveCount(1)
+})
+
+test('超速报表 of one day refused: the server\'s info is shown, then "没有数据"; a report tile tapped twice opens one form', async ({
+  page,
+  sim,
+}) => {
+  await signedIn(page, sim)
+  const sid = fleetControl(sim).vehicles[0]
+  scriptReportDay(sim, dayOf(0), { fail: true })
+  await pageOf(page, HOME_ROUTE).getByText('统计报表').click()
+  const menu = pageOf(page, 'pages/report/report')
+  await menu.getByRole('button', { name: '超速报表', exact: true }).dblclick()
+  const form = pageOf(page, 'pages/mileage/list')
+  await expect(form).toHaveCount(1)
+  await pickVehicle(form, sid.nm)
+  await form.getByRole('button', { name: '今天' }).click()
+  await form.getByRole('button', { name: '查询' }).click()
+  await expect(toast(page)).toHaveText('服务器繁忙')
+  await expect(toast(page)).toHaveText('没有数据')
+})
