@@ -5,6 +5,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { ajax } from './api'
 import { MapApi, type MercatorPoint } from './mapapi'
+import { readPosition } from './coords'
 import { config } from '@/config'
 import { REQUEST_TIMEOUT_MS } from '@/platform/http'
 
@@ -92,10 +93,11 @@ function lookup(point: MercatorPoint): Promise<GeocodeResult> {
 
 /**
  * The street address of a BD-09 point (degrees); null when the geocoder answers without one
- * (a status other than 200, no `content`); undefined when no answer came (the user has been
+ * (a status other than 200, no `content`) or when the point is no position; undefined when no answer came (the user has been
  * told "请稍后重试"). No cache, no retry.
  */
 export function reverseGeocode(point: { lng: number; lat: number }, mapapi: MapApi = shared): Promise<GeocodeResult> {
+  if (!readPosition(point.lng, point.lat)) return Promise.resolve(null)
   return queued(mapapi.FormatPoint(point), 'card').promise
 }
 
@@ -142,6 +144,8 @@ export function useGeocoder(opts: { priority?: GeocodePriority; mapapi?: MapApi 
 
   const geocoder: Geocoder = {
     lookup(point) {
+      // a point that is no position has no address: nothing is asked for it
+      if (!readPosition(point.lng, point.lat)) return Promise.resolve(null)
       return new Promise((resolve) => {
         const { promise, entry } = queued(mapapi.FormatPoint(point), priority)
         const key = entry ?? Symbol('under way')

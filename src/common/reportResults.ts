@@ -2,7 +2,7 @@
  * What the report result pages compute from the rows they are handed: the rotation state of an
  * IO word, the report units, the titles, and the map point each row's address is asked for.
  */
-import { CheckXYGpsToBaiduMap } from './coords'
+import { CheckXYGpsToBaiduMap, readPosition } from './coords'
 
 /** The first 10 characters of a date-time text: its date. */
 export const dateOf = (text: string | undefined): string => (text ?? '').slice(0, 10)
@@ -39,22 +39,15 @@ export function groupTotal(groups: readonly { origin: readonly unknown[] }[]): n
   return groups.reduce((sum, g) => sum + (Array.isArray(g.origin) ? g.origin.length : 0), 0)
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
-}
-
 /**
  * The BD-09 point whose address a row gets, from its WGS-84 fields; null when the row has no
- * latitude. The geocoder takes BD-09: a GCJ-02 point would be answered with the address of a
- * place a few hundred metres off.
+ * readable position. The geocoder takes BD-09: a GCJ-02 point would be answered with the
+ * address of a place a few hundred metres off.
  */
 export function bd09PointOf(row: object, lngKey: string, latKey: string): { lng: number; lat: number } | null {
   const r = row as Record<string, unknown>
-  if (!present(r[latKey])) return null
-  const lng = Number(r[lngKey])
-  const lat = Number(r[latKey])
-  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null
-  return CheckXYGpsToBaiduMap(lng, lat)[0]
+  const at = readPosition(r[lngKey], r[latKey])
+  return at && CheckXYGpsToBaiduMap(at.lng, at.lat)[0]
 }
 
 export const alarmPoint = (row: object) => bd09PointOf(row, 'ALARM_BEGIN_LONGITUDE', 'ALARM_BEGIN_LATITUDE')

@@ -1,4 +1,4 @@
-import { convertPosition, isLngLat, type MapPosition } from './coords'
+import { convertPosition, isLngLat, readPosition, type MapPosition } from './coords'
 import {
   AccDura,
   AnalyseAlarm,
@@ -222,9 +222,8 @@ export function buildVehicleRecord(v: VehicleEntry, iconHost: string): VehicleRe
   const d: DeviceEntry = (Array.isArray(v.dl) && v.dl[0] !== null && typeof v.dl[0] === 'object' && v.dl[0]) || {}
   const s: DeviceState = (d.st !== null && typeof d.st === 'object' && d.st) || {}
   const st = readNumber(v.st) || 0
-  const lat = readNumber(s.lat)
-  const lng = readNumber(s.lng)
-  const placed = isLngLat(lng / 1000000, lat / 1000000)
+  // the vehicle list sends micro-degrees
+  const at = readPosition(readNumber(s.lng) / 1000000, readNumber(s.lat) / 1000000)
   const lc = readNumber(s.lc)
   const io = toWord(s.s5)
   const R: VehicleRecord = {
@@ -240,8 +239,8 @@ export function buildVehicleRecord(v: VehicleEntry, iconHost: string): VehicleRe
     DRIVER_NAME: typeof s.dinfo === 'string' ? s.dinfo : null,
     // the server writes a "T" between date and time; the app's date-time texts have a blank there
     LOCATION_TIME: typeof s.gt === 'string' ? s.gt.slice(0, 19).replace('T', ' ') : '',
-    LATITUDE: placed ? lat / 1000000 : null,
-    LONGITUDE: placed ? lng / 1000000 : null,
+    LATITUDE: at ? at.lat : null,
+    LONGITUDE: at ? at.lng : null,
     lng: null,
     lat: null,
     blng: null,
@@ -281,7 +280,7 @@ export function buildVehicleRecord(v: VehicleEntry, iconHost: string): VehicleRe
     checked: false,
     zhiding: 0,
   }
-  if (placed) convertPosition(R.LONGITUDE as number, R.LATITUDE as number, R)
+  if (at) convertPosition(at.lng, at.lat, R)
   R.online = IsOnline(R)
   R.DIRECTIONIMG = GetDirection(R.DIRECTION)
   R.STATE_Chs = AnalyseState(R.STATE)
