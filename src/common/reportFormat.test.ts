@@ -7,10 +7,20 @@ describe('report figures', () => {
     [120, '12'],
     ['125', '12.5'],
     [0, '0'],
-    [null, '0'],
-    ['abc', '0'],
+    [null, '-'],
+    ['abc', '-'],
+    ['', '-'],
   ])('tenths(%j) is %s', (v, text) => {
     expect(tenths(v)).toBe(text)
+  })
+
+  it.each([
+    [1357, '135.70km'],
+    ['43', '4.30km'],
+    [undefined, '-'],
+    [Infinity, '-'],
+  ])('tenthsFixed(%j, 2, km) is %s: a figure that is no number has no unit either', (v, text) => {
+    expect(tenthsFixed(v, 2, 'km')).toBe(text)
   })
 
   it('mileage totals and lines read texts as numbers', () => {
@@ -35,6 +45,11 @@ describe('oil and speed curve', () => {
       mileages: ['0.00', '1.50', '2.00'],
       oils: ['123.4', '123.0', '122.9'],
     })
+  })
+
+  it('leaves a gap ("-", no data to the chart) where a sample has no readable figure', () => {
+    const c = oilCurve([rows[0], { LOCATION_TIME: '2024-03-01 08:07:09', MILEAGE: null, SPEED_SATELLITE: 'x', OIL: '' }])
+    expect([c.speeds[1], c.mileages[1], c.oils[1]]).toEqual(['-', '-', '-'])
   })
 
   it('is empty for no rows', () => {

@@ -3,6 +3,8 @@
  * IO word, the report units, the titles, and the map point each row's address is asked for.
  */
 import { CheckXYGpsToBaiduMap, readPosition } from './coords'
+import { tenthsFixed } from './reportFormat'
+import { readNumber } from './date'
 
 /** The first 10 characters of a date-time text: its date. */
 export const dateOf = (text: string | undefined): string => (text ?? '').slice(0, 10)
@@ -12,8 +14,8 @@ const ROTATION_MASK = 0x1800
 
 /** The rotation text of an IO word (a number or a text of digits); both bits set say nothing. */
 export function rotationText(ioState: unknown): string {
-  const n = Number(ioState)
-  if (!Number.isFinite(n)) return ''
+  const n = readNumber(ioState)
+  if (n !== n) return ''
   switch (n & ROTATION_MASK) {
     case 0x0800:
       return '正转'
@@ -26,9 +28,9 @@ export function rotationText(ioState: unknown): string {
   }
 }
 
-/** A sensor speed in 0.1 km/h as whole km/h, halves rounded up. */
-export function speedKmh(v: unknown): number {
-  return Math.round(Number(v) / 10)
+/** A sensor speed in 0.1 km/h as whole km/h, halves rounded up ("13km/h"); "-" without one. */
+export function speedKmh(v: unknown): string {
+  return tenthsFixed(v, 0, 'km/h')
 }
 
 /** A title made of a name and a count, written directly after it ("超速报警12"). */
