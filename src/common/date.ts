@@ -110,6 +110,12 @@ export function readNumber(v: unknown): number {
   return n - n === 0 ? n : NaN
 }
 
+/** A status or result code: a whole number not below 0, from a number or a digit text; null for anything else. */
+export function readWhole(v: unknown): number | null {
+  const n = readNumber(v)
+  return Number.isInteger(n) && n >= 0 ? n : null
+}
+
 /** Whole days, hours, minutes and seconds of a duration in seconds, each truncated toward zero. */
 export function durationParts(total: number): [number, number, number, number] {
   return [Math.trunc(total / 86400), Math.trunc((total % 86400) / 3600), Math.trunc((total % 3600) / 60), Math.trunc(total % 60)]
