@@ -103,24 +103,29 @@ async function write(p: MountedPage, text: string) {
 }
 
 describe('alarm list: opening', () => {
-  it('titles the type with every record; cards only for known vehicles with a position, in the order their addresses come', async () => {
-    const { p, s } = await open()
-    expect(p.entry.title).toBe('紧急报警5')
+  it('titles the type with every record; cards at once for known vehicles with a position, each address as it comes', async () => {
+    const { p, s } = await open([...RECORDS, alarm(6, 'V2', { lng: 'abc' as unknown as number })])
+    expect(p.entry.title).toBe('紧急报警6')
     expect(p.ui.shown.find((x) => x.kind === 'loading')).toMatchObject({ title: '加载中', mask: true })
-    // V9 has no vehicle, alarm 5 no position: three look-ups
+    // V9 has no vehicle, alarms 5 and 6 no position: three look-ups, three cards before any answer
     expect(s.lookups).toHaveLength(3)
+    await p.wait()
+    expect(cardIds(p)).toEqual(['1', '2', '3'])
+    expect(card(p, 1).text()).toContain('60.50km/h')
     s.lookups[2].answer('三号')
     s.lookups[0].answer('一号')
     s.lookups[1].answer(null)
     await p.wait()
-    // an alarm whose address is not found gets no card
-    expect(cardIds(p)).toEqual(['3', '1'])
+    // those with an address stand first, in the order they came; one not found keeps its card
+    expect(cardIds(p)).toEqual(['3', '1', '2'])
     const text = card(p, 1).text()
     expect(text).toContain('粤B1')
-    expect(text).toContain('60.50km/h')
     expect(text).toContain('减少油量：2.50升')
     expect(text).toContain('地理位置一号')
-    await p.wait(1000)
+    expect(card(p, 2).find('.address').text()).toBe('')
+    await p.wait(999)
+    expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'loading' })
+    await p.wait(1)
     expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'clear' })
   })
 
