@@ -5,7 +5,7 @@
  * map, where "解除报警" handles an alarm.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, toast } from './fixtures'
+import { test, expect, pageOf, toast, topQuery, scrollToEnd } from './fixtures'
 import { loginAs, HOME_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { alarmControl } from '../fleet-sim/api/alarm'
@@ -116,6 +116,39 @@ test('报警管理: counts by type, a type’s cards with addresses, one alarm h
   await overview.getByText('最近5分钟').click()
   await overview.getByText('全部未处理').click()
   await expect(row(overview, '紧急报警')).toContainText(String(a1 - 1))
+})
+
+test('a long alarm list shows its cards before any address comes, draws only those in view, and lists the last one at the end', async ({
+  page,
+  sim,
+}) => {
+  const control = alarmControl(sim)
+  const sids = fleetControl(sim)
+    .vehicles.slice(0, 40)
+    .map((v) => v.sid)
+  for (let i = 0; i < 400; i++) control.raise(sids[i % sids.length], 'a1')
+  // one alarm whose position cannot be read: counted in the title, without a card
+  control.raise(sids[0], 'a1', { lng: 'abc' as unknown as number })
+  // the geocoder answers without an address: no card may wait for one
+  sim.script({ path: '/geocoder/', body: { status: 1 } })
+  const overview = await openOverview(page, sim)
+  await overview.getByText('全部未处理').click()
+  const list = await openType(page, overview, '紧急报警')
+
+  const { query } = await topQuery(page)
+  const records = JSON.parse(query.data) as AlarmRecord[]
+  expect(records.length).toBeGreaterThan(400)
+  await expect(list.locator('.nav-title')).toHaveText('紧急报警' + records.length)
+  const cards = list.locator('.card')
+  await expect(cards.first()).toContainText('移动速度')
+  await expect(cards.first().locator('.address')).toHaveText('')
+  expect(await cards.count()).toBeLessThan(20)
+
+  const withCard = records.filter((r) => typeof r.lng === 'number')
+  await scrollToEnd(list.locator('.cards'))
+  await expect(cards.last()).toHaveAttribute('data-alarm', String(withCard.at(-1)!.AlarmID))
+  expect(await cards.count()).toBeLessThan(20)
+  await page.screenshot({ path: test.info().outputPath('long-list.png') })
 })
 
 test('two alarms of one vehicle are checked apart and handled together; the message goes to their vehicle', async ({ page, sim }) => {
