@@ -93,8 +93,8 @@ function lookup(point: MercatorPoint): Promise<GeocodeResult> {
 
 /**
  * The street address of a BD-09 point (degrees); null when the geocoder answers without one
- * (a status other than 200, no `content`) or when the point is no position; undefined when no answer came (the user has been
- * told "请稍后重试"). No cache, no retry.
+ * (a status other than 200, no `content`) or the point is no position; undefined when no
+ * answer came (the user has been told "请稍后重试"). No cache, no retry.
  */
 export function reverseGeocode(point: { lng: number; lat: number }, mapapi: MapApi = shared): Promise<GeocodeResult> {
   if (!readPosition(point.lng, point.lat)) return Promise.resolve(null)
