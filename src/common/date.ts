@@ -110,10 +110,10 @@ export function readNumber(v: unknown): number {
   return n - n === 0 ? n : NaN
 }
 
-/** A status or result code: a whole number not below 0, from a number or a digit text; null for anything else. */
-export function readWhole(v: unknown): number | null {
+/** A terminal's 32-bit status word, from a number or a digit text; null for anything that is not one. */
+export function readStatusWord(v: unknown): number | null {
   const n = readNumber(v)
-  return Number.isInteger(n) && n >= 0 ? n : null
+  return Number.isInteger(n) && n >= 0 && n <= 0xffffffff ? n : null
 }
 
 /** Whole days, hours, minutes and seconds of a duration in seconds, each truncated toward zero. */

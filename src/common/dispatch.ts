@@ -5,7 +5,7 @@
  */
 import { applyReport, type LocationMessage, type VehicleManager, type VehicleRecord } from './vehicle'
 import { batchMessages, type SocketMessage } from './frames'
-import { readWhole } from './date'
+import { readStatusWord } from './date'
 import { pageUrl } from '@/platform/router'
 import { createTimerSet } from '@/platform/timers'
 
@@ -38,12 +38,10 @@ export interface BatchOutcome {
   arrAlarm: VehicleRecord[]
 }
 
-// the terminal's result codes: 0 done, 1 failed, 2 bad message, 3 not supported, 4 alarm confirmed
-const GENERAL_TEXTS: readonly string[] = ['终端应答成功', '失败', '消息有误', '不支持', '终端应答成功']
+const GENERAL_TEXTS: Record<number, string> = { 1: '失败', 2: '消息有误', 3: '不支持' }
 
-/** What an answer says when its result or status is missing or no known whole number. */
-export const UNREADABLE_GENERAL = '终端应答无法识别'
-export const UNREADABLE_0580 = '油路状态未知 电路状态未知 '
+/** What an oil-circuit answer says when its status word cannot be read. */
+export const UNREADABLE_0580 = '应答无法识别'
 
 function firstData(msg: SocketMessage): any {
   const data = msg.data
@@ -76,8 +74,7 @@ function sourceOf(msg: SocketMessage, first: Record<string, unknown>): AnswerSou
 /** `General` of a "0001" answer. */
 export function toGeneral(msg: SocketMessage): { sResult0001: string } & AnswerSource {
   const first = firstData(msg)
-  const result = readWhole(first.ResponseResult)
-  return { sResult0001: (result !== null && GENERAL_TEXTS[result]) || UNREADABLE_GENERAL, ...sourceOf(msg, first) }
+  return { sResult0001: GENERAL_TEXTS[first.ResponseResult] ?? '终端应答成功', ...sourceOf(msg, first) }
 }
 
 /** `Generals` of a "0580" answer: oil circuit from bit 10, electric circuit from bit 11. */
@@ -85,7 +82,7 @@ export function toGenerals(msg: SocketMessage): { sState0580: string } & AnswerS
   const first = firstData(msg)
   const report = first.PositionReport
   if (report === null || typeof report !== 'object') throw new Error('"0580" without PositionReport')
-  const status = readWhole(report.Status)
+  const status = readStatusWord(report.Status)
   return {
     sState0580:
       status === null ? UNREADABLE_0580 : (status & 1024 ? '油路断开 ' : '油路正常 ') + (status & 2048 ? '电路断开 ' : '电路正常 '),
