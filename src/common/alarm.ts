@@ -9,7 +9,7 @@ import { getToken } from './session'
 import { geturl } from './ajax'
 import { jsonRecords } from './addressJson'
 import { readNumber } from './date'
-import { NO_VALUE, tenthsFixed } from './reportFormat'
+import { NO_VALUE, readFigure, tenthsFixed } from './reportFormat'
 
 /** One alarm-type row of the alarm-type list. */
 export interface AlarmTypeNode {
@@ -155,7 +155,7 @@ export function wholeSpeed(speed: unknown, unit = ''): string {
 /** The card's oil row, or null when the oil did not change (the text "0"); "-" for no number. */
 export function oilText(oil: unknown): string | null {
   if (String(oil) === '0') return null
-  const n = readNumber(oil)
+  const n = readFigure(oil)
   if (n !== n) return NO_VALUE
   return n < 0 ? '减少油量：' + (Math.abs(n) / 10).toFixed(2) + '升' : '增加油量：' + (n / 10).toFixed(2) + '升'
 }

@@ -1,5 +1,57 @@
 import { describe, expect, it } from 'vitest'
-import { dateSpan, oilCurve, oilCurveOption, sumOf, tenths, tenthsFixed } from './reportFormat'
+import { asSent, dateSpan, figure, oilCurve, oilCurveOption, sumOf, tenths, tenthsFixed } from './reportFormat'
+import { cardSpeed, oilText, wholeSpeed } from './alarm'
+import { speedKmh } from './reportResults'
+import { fileSizeText } from './video'
+
+// what the server has sent where a figure belongs
+const NOT_FIGURES: [string, unknown][] = [
+  ['missing', undefined],
+  ['null', null],
+  ['an empty text', ''],
+  ['a word', 'abc'],
+  ['markup', '<b>1</b>'],
+  ['an object', { v: 1 }],
+  ['a list', [1]],
+  ['a boolean', true],
+  ['NaN', NaN],
+  ['Infinity', Infinity],
+  ['-Infinity', -Infinity],
+  ['1e308', 1e308],
+  ['-1e308', -1e308],
+  ['2^53', 2 ** 53],
+]
+
+describe('a figure that is no number', () => {
+  // every way a page writes a server figure, with its unit
+  const writers: [string, (v: unknown) => string | null][] = [
+    ['a plain figure', (v) => figure(v)],
+    ['a percentage as sent', (v) => asSent(v, '%')],
+    ['seconds as sent', (v) => asSent(v, 's')],
+    ['tenths in km', (v) => tenths(v, 'km')],
+    ['tenths with two decimals', (v) => tenthsFixed(v, 2, 'km')],
+    ['an alarm card speed', cardSpeed],
+    ['an alarm media speed', (v) => wholeSpeed(v, 'km')],
+    ['an alarm card oil change', oilText],
+    ['a report sensor speed', speedKmh],
+    ['a recording size', fileSizeText],
+  ]
+  describe.each(writers)('%s', (_name, write) => {
+    it.each(NOT_FIGURES)('shows %s as "-"', (_what, v) => expect(write(v)).toBe('-'))
+  })
+
+  it.each([
+    [75, '', '75'],
+    ['75', '%', '75%'],
+    [-3.5, 's', '-3.5s'],
+    [Number.MAX_SAFE_INTEGER, '', String(Number.MAX_SAFE_INTEGER)],
+    [0, 'km', '0km'],
+  ])('writes %j with %j as %s', (v, unit, text) => expect(figure(v, 1, undefined, unit)).toBe(text))
+
+  it('keeps a figure that arrived as text as it was written', () => {
+    expect([asSent('12.50', 'km'), asSent(75, '%'), asSent('0')]).toEqual(['12.50km', '75%', '0'])
+  })
+})
 
 describe('report figures', () => {
   it.each([

@@ -14,14 +14,28 @@ export const numberOf = (v: unknown): number => {
 export const NO_VALUE = '-'
 
 /**
+ * A count or a measure from the server: a finite number no larger than a count can be (past
+ * that it would be written "1e+307"); NaN for anything else.
+ */
+export function readFigure(v: unknown): number {
+  const n = readNumber(v)
+  return Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : NaN
+}
+
+/**
  * A figure from the server divided by `scale`, written with `decimals` fixed (halves up) or in
- * its shortest form, then `unit`; "-" alone for what is not a finite number, never 0.
+ * its shortest form, then `unit`; "-" alone for what is no figure, never 0.
  */
 export function figure(v: unknown, scale = 1, decimals?: number, unit = ''): string {
-  const n = readNumber(v)
+  const n = readFigure(v)
   if (n !== n) return NO_VALUE
   const x = n / scale
   return (decimals === undefined ? String(x) : x.toFixed(decimals)) + unit
+}
+
+/** A figure written as the server wrote it ("12.50" stays so), then `unit`; "-" alone for what is no figure. */
+export function asSent(v: unknown, unit = ''): string {
+  return readFigure(v) === readFigure(v) ? String(v) + unit : NO_VALUE
 }
 
 /** The tenths as a quotient in its shortest form: 125 gives "12.5", 120 gives "12". */
@@ -67,7 +81,7 @@ function clockOf(text: unknown): string {
 function tenthsText(v: number, decimals: 1 | 2): string {
   // a sample without the figure is a gap in the chart, which reads "-" as no data
   if (v !== v) return NO_VALUE
-  if (!Number.isSafeInteger(v)) return (v / 10).toFixed(decimals)
+  if (!Number.isInteger(v)) return (v / 10).toFixed(decimals)
   const a = v < 0 ? -v : v
   const whole = Math.floor(a / 10)
   const text = whole + '.' + (a - whole * 10) + (decimals === 2 ? '0' : '')
@@ -86,9 +100,9 @@ export function oilCurve(rows: readonly unknown[]): OilCurve {
   for (let i = 0; i < n; i++) {
     const r = (rows[i] ?? {}) as Record<string, unknown>
     out.categories[i] = clockOf(r.LOCATION_TIME)
-    out.speeds[i] = tenthsText(readNumber(r.SPEED_SATELLITE), 2)
-    out.mileages[i] = tenthsText(readNumber(r.MILEAGE) - base, 2)
-    out.oils[i] = tenthsText(readNumber(r.OIL), 1)
+    out.speeds[i] = tenthsText(readFigure(r.SPEED_SATELLITE), 2)
+    out.mileages[i] = tenthsText(readFigure(r.MILEAGE) - base, 2)
+    out.oils[i] = tenthsText(readFigure(r.OIL), 1)
   }
   return out
 }
