@@ -26,12 +26,16 @@ export function isLngLat(lng: number, lat: number): boolean {
 
 /**
  * A position from two values as the server sends them (numbers or decimal texts): null when
- * either is missing or unreadable, or the point lies outside the globe.
+ * either is missing or unreadable, or the point lies outside the globe. The report path hands
+ * its own `out` so that it allocates nothing.
  */
-export function readPosition(lng: unknown, lat: unknown): LatLng | null {
+export function readPosition(lng: unknown, lat: unknown, out: LatLng = { lng: 0, lat: 0 }): LatLng | null {
   const x = readNumber(lng)
   const y = readNumber(lat)
-  return isLngLat(x, y) ? { lng: x, lat: y } : null
+  if (!isLngLat(x, y)) return null
+  out.lng = x
+  out.lat = y
+  return out
 }
 
 // the report path converts thousands of points a batch: one scratch point, reused

@@ -5,7 +5,7 @@ import { setHttpBackend } from '@/platform/http'
 import { readPosition } from './coords'
 import { useGeocoder, reverseGeocode } from './geocode'
 import { VehicleManager, applyReport, buildVehicleRecord, type LocationMessage, type VehicleEntry } from './vehicle'
-import { alarmPoint, overspeedPoint, parkPoint } from './reportResults'
+import { alarmPoint, alarmRecordPoint, overspeedPoint, parkPoint } from './reportResults'
 import { drawnList, type TrackPoint } from './trip'
 import { stopPoint } from '@/components/maptraNew/trackLayers'
 
@@ -44,6 +44,7 @@ const roads: [string, (lng: unknown, lat: unknown) => boolean][] = [
   ['a report alarm row', (lng, lat) => alarmPoint({ ALARM_BEGIN_LONGITUDE: lng, ALARM_BEGIN_LATITUDE: lat }) !== null],
   ['a custom overspeed row', (lng, lat) => overspeedPoint({ ELONGITUDE: lng, ELATITUDE: lat }) !== null],
   ['a parking row', (lng, lat) => parkPoint({ LONGITUDE: lng, LATITUDE: lat }) !== null],
+  ['a live alarm of the alarm centre', (lng, lat) => alarmRecordPoint({ lng, lat }) !== null],
   ['a track point', (lng, lat) => drawnList([point(lng, lat) as unknown as TrackPoint], 1).length === 1],
   ['a track stop on the Baidu map', (lng, lat) => stopPoint({ blng: lng, blat: lat } as never, 1) !== null],
   ['a track stop on the other maps', (lng, lat) => stopPoint({ glng: lng, glat: lat } as never, 2) !== null],
@@ -58,8 +59,17 @@ const noPositions: [string, unknown, unknown][] = [
   ['words', 'abc', '22.5'],
   ['NaN', NaN, 22.5],
   ['an infinite longitude', Infinity, 22.5],
-  ['a longitude past 180', 1e9, 22.5],
-  ['a latitude past 90', 114.05, -1e9],
+  ['an infinite latitude', 114.05, -Infinity],
+  ['a longitude of 1e12', 1e12, 22.5],
+  ['a longitude of 1e15', 1e15, 22.5],
+  ['a longitude of 1e308', 1e308, 22.5],
+  ['a longitude of -1e308', -1e308, 22.5],
+  ['a latitude of 1e15', 114.05, 1e15],
+  ['a longitude of 1e15 as text', '1e15', '22.5'],
+  ['a longitude just past 180', 180.000001, 22.5],
+  ['a longitude just past -180', -180.000001, 22.5],
+  ['a latitude just past 90', 114.05, 90.000001],
+  ['a latitude just past -90', 114.05, -90.000001],
   ['a boolean', true, 22.5],
   ['a list', [114.05], [22.5]],
 ]
@@ -73,6 +83,8 @@ describe('a position at every door', () => {
     it.each([
       ['numbers', 114.05, 22.55],
       ['decimal texts', '114.05', '22.55'],
+      ['the north-east corner', 180, 90],
+      ['the south-west corner', -180, -90],
     ])('takes %s as a position', (_what, lng, lat) => {
       expect(takes(lng, lat)).toBe(true)
     })

@@ -55,6 +55,8 @@ export function bd09PointOf(row: object, lngKey: string, latKey: string): { lng:
 export const alarmPoint = (row: object) => bd09PointOf(row, 'ALARM_BEGIN_LONGITUDE', 'ALARM_BEGIN_LATITUDE')
 export const overspeedPoint = (row: object) => bd09PointOf(row, 'ELONGITUDE', 'ELATITUDE')
 export const parkPoint = (row: object) => bd09PointOf(row, 'LONGITUDE', 'LATITUDE')
+/** a live alarm of the alarm centre */
+export const alarmRecordPoint = (row: object) => bd09PointOf(row, 'lng', 'lat')
 
 /**
  * The names of custom overspeed rows: from the app's {simId, name} list, matched on the row's

@@ -1,4 +1,4 @@
-import { convertPosition, isLngLat, readPosition, type MapPosition } from './coords'
+import { convertPosition, readPosition, type LatLng, type MapPosition } from './coords'
 import {
   AccDura,
   AnalyseAlarm,
@@ -364,6 +364,9 @@ function recent(time: string): boolean {
  * null. Additional items (sensor speed, mileages, oil, IO word, signal, satellites) that are
  * missing or unreadable keep the record's value.
  */
+// the reported position, read into one scratch point: a batch holds thousands of reports
+const reported: LatLng = { lng: 0, lat: 0 }
+
 export function applyReport(manager: VehicleManager, message: LocationMessage, iconHost: string): AppliedReport | null {
   if (message === null || typeof message !== 'object') return null
   const sim = message.SIM_ID
@@ -376,8 +379,7 @@ export function applyReport(manager: VehicleManager, message: LocationMessage, i
   if (R === null) return null
 
   const time = r.LOCATION_TIME
-  const lat = readNumber(r.LATITUDE)
-  const lng = readNumber(r.LONGITUDE)
+  const at = readPosition(r.LONGITUDE, r.LATITUDE, reported)
   const speed = readNumber(r.SPEED_SATELLITE)
   const direction = readNumber(r.DIRECTION)
   const stateWord = readNumber(r.STATE)
@@ -385,7 +387,7 @@ export function applyReport(manager: VehicleManager, message: LocationMessage, i
   if (
     typeof time !== 'string' ||
     time === '' ||
-    !isLngLat(lng, lat) ||
+    at === null ||
     speed !== speed ||
     direction !== direction ||
     stateWord !== stateWord ||
@@ -393,6 +395,7 @@ export function applyReport(manager: VehicleManager, message: LocationMessage, i
   ) {
     return null
   }
+  const { lng, lat } = reported
   const state = stateWord >>> 0
   const alarm = alarmWord >>> 0
 
