@@ -65,8 +65,8 @@ interface Rule {
 
 const required = (errorMessage: string): Rule[] => [{ required: true, errorMessage }]
 
-/** the longest plate the server keeps: the editing form takes no more */
-export const PLATE_MAX_LENGTH = 15
+/** the longest plate the server keeps */
+const PLATE_MAX_LENGTH = 15
 
 /** a SIM number: what the SIM rule takes and what gives the terminal ID */
 const SIM_NUMBER = /^\d{7,15}$/
