@@ -5,7 +5,7 @@
  * map, where "解除报警" handles an alarm.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, toast } from './fixtures'
+import { test, expect, pageOf, toast, topQuery, scrollToEnd } from './fixtures'
 import { loginAs, HOME_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { alarmControl } from '../fleet-sim/api/alarm'
@@ -116,6 +116,50 @@ test('报警管理: counts by type, a type’s cards with addresses, one alarm h
   await overview.getByText('最近5分钟').click()
   await overview.getByText('全部未处理').click()
   await expect(row(overview, '紧急报警')).toContainText(String(a1 - 1))
+})
+
+test('a long alarm list with a failing geocoder and an alarm off the globe shows every card at once, draws only those in view, and stays responsive', async ({
+  page,
+  sim,
+}) => {
+  const control = alarmControl(sim)
+  const sids = fleetControl(sim)
+    .vehicles.slice(0, 40)
+    .map((v) => v.sid)
+  for (let i = 0; i < 400; i++) control.raise(sids[i % sids.length], 'a1')
+  // one alarm raised at a longitude of 1e15: a card all the same, without an address or a look-up
+  const offGlobe = control.raise(sids[0], 'a1', { lng: 1e15 })
+  // the geocoder answers without an address: no card may wait for one
+  sim.script({ path: '/geocoder/', body: { status: 1 } })
+  const overview = await openOverview(page, sim)
+  await overview.getByText('全部未处理').click()
+  const list = await openType(page, overview, '紧急报警')
+
+  const { query } = await topQuery(page)
+  const records = JSON.parse(query.data) as AlarmRecord[]
+  expect(records.length).toBeGreaterThan(400)
+  await expect(list.locator('.nav-title')).toHaveText('紧急报警' + records.length)
+  const cards = list.locator('.card')
+  await expect(cards.first()).toContainText('移动速度')
+  await expect(cards.first().locator('.address')).toHaveText('')
+  expect(await cards.count()).toBeLessThan(20)
+
+  await scrollToEnd(list.locator('.cards'))
+  // no address ever comes, so the cards keep the order of the records
+  await expect(cards.last()).toHaveAttribute('data-alarm', String(records.at(-1)!.AlarmID))
+  expect(await cards.count()).toBeLessThan(20)
+  // the alarm off the globe has its card in its place, without an address
+  const at = records.findIndex((r) => r.AlarmID === offGlobe.AlarmID)
+  expect(at).toBeGreaterThanOrEqual(0)
+  // a card takes 200 px of the list
+  await list.locator('.cards').evaluate((e, top) => e.scrollTo(0, top), at * 200)
+  const odd = list.locator(`.card[data-alarm="${offGlobe.AlarmID}"]`)
+  await expect(odd).toContainText('移动速度')
+  await expect(odd.locator('.address')).toHaveText('')
+  // the page answers, and no look-up went out for the alarm off the globe
+  expect(await page.evaluate(() => document.querySelectorAll('.card').length)).toBeLessThan(40)
+  expect(sim.requestsTo('/geocoder/').length).toBeLessThanOrEqual(records.length - 1)
+  await page.screenshot({ path: test.info().outputPath('long-list.png') })
 })
 
 test('two alarms of one vehicle are checked apart and handled together; the message goes to their vehicle', async ({ page, sim }) => {

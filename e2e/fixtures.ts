@@ -128,6 +128,11 @@ export async function openByLink(page: Page, route: string): Promise<Locator> {
   return pageOf(page, route)
 }
 
+/** Scrolls a list that draws only the rows in view to its end, so that its last rows are drawn. */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+}
+
 /** The test harness page on the query, once its drawing half has made its map. */
 export async function openHarness(page: Page, sim: Sim, query: string): Promise<void> {
   page.on('pageerror', (err) => console.error('page error:', err.message))

@@ -4,7 +4,7 @@
  * that vehicle's files, and the report tab shows each report and period from the server.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, topQuery, loggedIn, openHub, dayOf, recordSent } from './fixtures'
+import { test, expect, pageOf, topQuery, loggedIn, openHub, dayOf, recordSent, scrollToEnd } from './fixtures'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
@@ -121,7 +121,8 @@ test('recording tab: a query goes to the selected vehicle and opens its file lis
   const { query } = await topQuery(page)
   expect(query.ip).toBe(v.sid)
   const listed: { LogicalChannelNumber: number }[] = JSON.parse(query.jsonvalue)
-  expect(listed.length).toBe(await cards.count())
+  await scrollToEnd(files.locator('.files'))
+  await expect(cards.last().locator('.num')).toHaveText(String(listed.length).padStart(2, '0'))
   await page.screenshot({ path: test.info().outputPath('hub-recordings.png') })
 })
 

@@ -1,4 +1,4 @@
-import { test, expect, pageOf, loggedIn, pickVehicle, dayOf } from './fixtures'
+import { test, expect, pageOf, loggedIn, pickVehicle, dayOf, scrollToEnd } from './fixtures'
 import { HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
@@ -49,9 +49,10 @@ test('recordings: a day of a vehicle lists its files; one plays, a release on th
   await expect(files.locator('.nav-title')).toHaveText(v.nm)
   // today's sub-stream files of the four channels, by start and then channel
   const cards = files.locator('.card')
-  await expect(cards).toHaveCount(8)
-  await expect(cards.locator('.num')).toHaveText(['01', '02', '03', '04', '05', '06', '07', '08'])
-  const last = cards.nth(7)
+  await expect(cards.first().locator('.num')).toHaveText('01')
+  await scrollToEnd(files.locator('.files'))
+  const last = cards.last()
+  await expect(last.locator('.num')).toHaveText('08')
   await expect(last).toContainText('通道4')
   await expect(last).toContainText(`开始时间${dayOf()} 10:00:00`)
   await expect(last).toContainText('视频时长16分40秒')

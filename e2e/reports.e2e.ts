@@ -71,9 +71,9 @@ test('统计报表: mileage, oil statistics and the oil-and-speed curve of a dem
   await backTo(app, MENU)
   await runReport(app, '油耗表', plate)
   const oil = pageOf(app, 'pages/oilconsumption/oilconsumption')
-  await expect(oil.locator('.card')).toHaveCount(1)
-  await expect(oil.locator('.line', { hasText: '里程' })).toHaveText('里程' + Number(km))
-  await expect(oil.locator('.line', { hasText: '加油量' })).toHaveText(/^加油量\d+(\.\d)?$/)
+  await expect(oil.locator('[data-test="result-card"]')).toHaveCount(1)
+  await expect(oil.locator('.result-line', { hasText: '里程' })).toHaveText('里程' + Number(km))
+  await expect(oil.locator('.result-line', { hasText: '加油量' })).toHaveText(/^加油量\d+(\.\d)?$/)
   await app.screenshot({ path: test.info().outputPath('report-oil.png') })
 
   await backTo(app, MENU)

@@ -25,6 +25,8 @@ export interface TrackOptions {
   claimedTotal?: number
   /** seeds the drive with this instead of the range's start, so its stops and speeding are the same on every date */
   seed?: number
+  /** a broken server: every so many fixes, from the first, carry this longitude in `lng`, `blng` and `glng` */
+  offGlobe?: { every: number; lng: number }
 }
 
 const STEP_S = 10
@@ -98,6 +100,7 @@ export function buildTrack(sid: string, start: string, end: string, options: Tra
       p.glat = round6(g.lat)
       p.blng = round6(b.lng)
       p.blat = round6(b.lat)
+      if (options.offGlobe && i % options.offGlobe.every === 0) p.lng = p.blng = p.glng = options.offGlobe.lng
     }
     out[i] = p
   }

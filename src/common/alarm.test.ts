@@ -33,11 +33,13 @@ const alarm = (AlarmID: number, SimId: string, extra: Partial<AlarmRecord> = {})
 
 describe('card formats', () => {
   it.each([
-    [605, '60.50', '61'],
-    [0, '0.00', '0'],
-    ['123', '12.30', '12'],
-    [null, '0.00', '0'],
-  ])('speed %s: %s km/h on the card, %s on the media page', (speed, card, whole) => {
+    [605, '60.50km/h', '61'],
+    [0, '0.00km/h', '0'],
+    ['123', '12.30km/h', '12'],
+    // no speed is no value, not a standstill
+    [null, '-', '-'],
+    ['abc', '-', '-'],
+  ])('speed %s: %s on the card, %s on the media page', (speed, card, whole) => {
     expect(cardSpeed(speed)).toBe(card)
     expect(wholeSpeed(speed)).toBe(whole)
   })
@@ -50,6 +52,8 @@ describe('card formats', () => {
     [0, null],
     // only the text "0" means no change
     ['0.0', '增加油量：0.00升'],
+    [null, '-'],
+    ['abc', '-'],
   ])('oil %j: %j', (oil, text) => {
     expect(oilText(oil)).toBe(text)
   })

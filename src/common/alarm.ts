@@ -8,6 +8,8 @@ import { showToast } from '@/platform/ui'
 import { getToken } from './session'
 import { geturl } from './ajax'
 import { jsonRecords } from './addressJson'
+import { readNumber } from './date'
+import { NO_VALUE, readFigure, tenthsFixed } from './reportFormat'
 
 /** One alarm-type row of the alarm-type list. */
 export interface AlarmTypeNode {
@@ -136,24 +138,25 @@ export const ALARM_TYPE_NAMES: Record<string, string> = {
 }
 
 const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : Number(v)
-  return Number.isFinite(n) ? n : 0
+  const n = readNumber(v)
+  return n === n ? n : 0
 }
 
-/** The card's speed: 0.1 km/h as km/h with two decimals ("60.50"). */
+/** The card's speed: 0.1 km/h as km/h with two decimals ("60.50km/h"); "-" without one. */
 export function cardSpeed(speed: unknown): string {
-  return (num(speed) / 10).toFixed(2)
+  return tenthsFixed(speed, 2, 'km/h')
 }
 
-/** The media page's and the alarm map's speed: 0.1 km/h as whole km/h ("61"). */
-export function wholeSpeed(speed: unknown): string {
-  return String(Math.round(num(speed) / 10))
+/** The media page's and the alarm map's speed: 0.1 km/h as whole km/h ("61"), then `unit`. */
+export function wholeSpeed(speed: unknown, unit = ''): string {
+  return tenthsFixed(speed, 0, unit)
 }
 
-/** The card's oil row, or null when the oil did not change (the text "0"). */
+/** The card's oil row, or null when the oil did not change (the text "0"); "-" for no number. */
 export function oilText(oil: unknown): string | null {
   if (String(oil) === '0') return null
-  const n = num(oil)
+  const n = readFigure(oil)
+  if (n !== n) return NO_VALUE
   return n < 0 ? '减少油量：' + (Math.abs(n) / 10).toFixed(2) + '升' : '增加油量：' + (n / 10).toFixed(2) + '升'
 }
 

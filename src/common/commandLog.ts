@@ -14,12 +14,15 @@ export interface CommandCard {
 }
 
 /**
- * The card an answer belongs to: the one of its command's guid; an answer without a guid goes
- * to the newest card of its vehicle. An answer to a command the page did not send, or one
- * that says neither, belongs to none.
+ * The card an answer belongs to: the one of its command's guid when the answer comes from that
+ * command's vehicle; otherwise the newest card of the answering vehicle still waiting for an
+ * answer, since a server need not echo guids. Another vehicle's answer, or one that names no
+ * vehicle and no command of ours, belongs to none.
  */
-export function answerCard<T extends Pick<CommandCard, 'guid' | 'SIM_ID'>>(cards: T[], answer: AnswerSource): T | undefined {
-  if (answer.guid) return cards.find((c) => c.guid === answer.guid)
-  if (answer.SIM_ID) return cards.find((c) => c.SIM_ID === answer.SIM_ID)
-  return undefined
+export function answerCard<T extends Pick<CommandCard, 'guid' | 'SIM_ID' | 'backresult'>>(cards: T[], answer: AnswerSource): T | undefined {
+  const own = answer.guid ? cards.find((c) => c.guid === answer.guid) : undefined
+  if (own && (!answer.SIM_ID || own.SIM_ID === answer.SIM_ID)) return own
+  if (!answer.SIM_ID) return undefined
+  // the cards stand newest first
+  return cards.find((c) => c.SIM_ID === answer.SIM_ID && c.backresult === '')
 }

@@ -1,4 +1,5 @@
 import { outOfChina, toGcj02, type LatLng } from '../platform/datum'
+import { readNumber } from './date'
 
 export type { LatLng }
 
@@ -21,6 +22,20 @@ export interface MapPosition {
  */
 export function isLngLat(lng: number, lat: number): boolean {
   return lng >= -180 && lng <= 180 && lat >= -90 && lat <= 90
+}
+
+/**
+ * A position from two values as the server sends them (numbers or decimal texts): null when
+ * either is missing or unreadable, or the point lies outside the globe. The report path hands
+ * its own `out` so that it allocates nothing.
+ */
+export function readPosition(lng: unknown, lat: unknown, out: LatLng = { lng: 0, lat: 0 }): LatLng | null {
+  const x = readNumber(lng)
+  const y = readNumber(lat)
+  if (!isLngLat(x, y)) return null
+  out.lng = x
+  out.lat = y
+  return out
 }
 
 // the report path converts thousands of points a batch: one scratch point, reused

@@ -110,6 +110,12 @@ export function readNumber(v: unknown): number {
   return n - n === 0 ? n : NaN
 }
 
+/** A terminal's 32-bit status word, from a number or a digit text; null for anything that is not one. */
+export function readStatusWord(v: unknown): number | null {
+  const n = readNumber(v)
+  return Number.isInteger(n) && n >= 0 && n <= 0xffffffff ? n : null
+}
+
 /** Whole days, hours, minutes and seconds of a duration in seconds, each truncated toward zero. */
 export function durationParts(total: number): [number, number, number, number] {
   return [Math.trunc(total / 86400), Math.trunc((total % 86400) / 3600), Math.trunc((total % 3600) / 60), Math.trunc(total % 60)]

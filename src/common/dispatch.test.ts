@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { reactive } from 'vue'
-import { Analize, BatchDispatcher, ShowVideoHistoryList, type AnalizeHooks, type DispatcherHooks } from './dispatch'
+import { Analize, BatchDispatcher, ShowVideoHistoryList, UNREADABLE_0580, type AnalizeHooks, type DispatcherHooks } from './dispatch'
 import { VehicleManager, buildVehicleRecord, type VehicleRecord } from './vehicle'
 import { decodeFrame, encodeFrame } from './frames'
 import { positionReport as report } from '@/testing/reports'
@@ -95,7 +95,7 @@ describe('Analize', () => {
     [3, '不支持'],
     [0, '终端应答成功'],
     [4, '终端应答成功'],
-  ])('"0001" ResponseResult %i gives %s', (result, text) => {
+  ])('"0001" ResponseResult %j gives %s', (result, text) => {
     const h = hooks()
     Analize(texts({ key: '0001', data: [{ ResponseResult: result }] }), h)
     expect(h.emitted).toEqual([['General', { sResult0001: text }]])
@@ -106,7 +106,24 @@ describe('Analize', () => {
     [1024, '油路断开 电路正常 '],
     [2048, '油路正常 电路断开 '],
     [3072 | 3, '油路断开 电路断开 '],
-  ])('"0580" Status %i gives %s', (status, text) => {
+    ['1024', '油路断开 电路正常 '],
+    // the top bits of the 32-bit word are read as well
+    [0xffffffff, '油路断开 电路断开 '],
+    // a status word that cannot be read says nothing of the circuits, least of all that they are closed
+    [undefined, UNREADABLE_0580],
+    [null, UNREADABLE_0580],
+    ['', UNREADABLE_0580],
+    ['abc', UNREADABLE_0580],
+    ['<b>1024</b>', UNREADABLE_0580],
+    [{ toString: () => '1024' }, UNREADABLE_0580],
+    [NaN, UNREADABLE_0580],
+    [Infinity, UNREADABLE_0580],
+    [1e308, UNREADABLE_0580],
+    [2 ** 53, UNREADABLE_0580],
+    [2 ** 32, UNREADABLE_0580],
+    [1024.5, UNREADABLE_0580],
+    [-1, UNREADABLE_0580],
+  ])('"0580" Status %j gives %s', (status, text) => {
     const h = hooks()
     Analize(texts({ key: '0580', data: [{ PositionReport: { Status: status } }] }), h)
     expect(h.emitted).toEqual([['Generals', { sState0580: text }]])

@@ -5,6 +5,7 @@
  */
 import { applyReport, type LocationMessage, type VehicleManager, type VehicleRecord } from './vehicle'
 import { batchMessages, type SocketMessage } from './frames'
+import { readStatusWord } from './date'
 import { pageUrl } from '@/platform/router'
 import { createTimerSet } from '@/platform/timers'
 
@@ -38,6 +39,9 @@ export interface BatchOutcome {
 }
 
 const GENERAL_TEXTS: Record<number, string> = { 1: '失败', 2: '消息有误', 3: '不支持' }
+
+/** What an oil-circuit answer says when its status word cannot be read. */
+export const UNREADABLE_0580 = '应答无法识别'
 
 function firstData(msg: SocketMessage): any {
   const data = msg.data
@@ -78,9 +82,10 @@ export function toGenerals(msg: SocketMessage): { sState0580: string } & AnswerS
   const first = firstData(msg)
   const report = first.PositionReport
   if (report === null || typeof report !== 'object') throw new Error('"0580" without PositionReport')
-  const status = Number(report.Status) >>> 0
+  const status = readStatusWord(report.Status)
   return {
-    sState0580: (status & 1024 ? '油路断开 ' : '油路正常 ') + (status & 2048 ? '电路断开 ' : '电路正常 '),
+    sState0580:
+      status === null ? UNREADABLE_0580 : (status & 1024 ? '油路断开 ' : '油路正常 ') + (status & 2048 ? '电路断开 ' : '电路正常 '),
     ...sourceOf(msg, first),
   }
 }

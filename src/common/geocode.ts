@@ -5,6 +5,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { ajax } from './api'
 import { MapApi, type MercatorPoint } from './mapapi'
+import { readPosition } from './coords'
 import { config } from '@/config'
 import { REQUEST_TIMEOUT_MS } from '@/platform/http'
 import { showToast } from '@/platform/ui'
@@ -143,10 +144,11 @@ function tellerOfPage(): Teller {
 
 /**
  * The street address of a BD-09 point (degrees); null when the geocoder answers without one
- * (a status other than 200, no `content`); undefined when no answer came (told once per page
- * as "地址获取失败"). No cache, no retry.
+ * (a status other than 200, no `content`) or the point is no position; undefined when no answer
+ * came (told once per page as "地址获取失败"). No cache, no retry.
  */
 export function reverseGeocode(point: { lng: number; lat: number }, mapapi: MapApi = shared): Promise<GeocodeResult> {
+  if (!readPosition(point.lng, point.lat)) return Promise.resolve(null)
   return queued(mapapi.FormatPoint(point), 'card', tellerOfPage()).promise
 }
 
@@ -206,6 +208,8 @@ export function useGeocoder(opts: { priority?: GeocodePriority; mapapi?: MapApi 
 
   const geocoder: Geocoder = {
     lookup(point) {
+      // a point that is no position has no address: nothing is asked for it
+      if (!readPosition(point.lng, point.lat)) return Promise.resolve(null)
       return new Promise((resolve) => {
         const controller = new AbortController()
         const { promise, entry } = queued(mapapi.FormatPoint(point), priority, teller, controller.signal)

@@ -1,6 +1,6 @@
 /**
- * How the mileage and oil result pages write the server's figures: 0.1 km, 0.1 L and 0.1 km/h
- * divided by 10, numbers that arrive as text read as numbers first.
+ * How the pages write the server's figures: 0.1 km, 0.1 L and 0.1 km/h divided by 10, numbers
+ * that arrive as text read as numbers first, and "-" for a figure that is no number.
  */
 import { readNumber } from './date'
 
@@ -10,11 +10,39 @@ export const numberOf = (v: unknown): number => {
   return n === n ? n : 0
 }
 
+/** What a page shows for a figure that the server sent as no number. */
+export const NO_VALUE = '-'
+
+/**
+ * A count or a measure from the server: a finite number no larger than a count can be (past
+ * that it would be written "1e+307"); NaN for anything else.
+ */
+export function readFigure(v: unknown): number {
+  const n = readNumber(v)
+  return Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : NaN
+}
+
+/**
+ * A figure from the server divided by `scale`, written with `decimals` fixed (halves up) or in
+ * its shortest form, then `unit`; "-" alone for what is no figure, never 0.
+ */
+export function figure(v: unknown, scale = 1, decimals?: number, unit = ''): string {
+  const n = readFigure(v)
+  if (n !== n) return NO_VALUE
+  const x = n / scale
+  return (decimals === undefined ? String(x) : x.toFixed(decimals)) + unit
+}
+
+/** A figure written as the server wrote it ("12.50" stays so), then `unit`; "-" alone for what is no figure. */
+export function asSent(v: unknown, unit = ''): string {
+  return readFigure(v) === readFigure(v) ? String(v) + unit : NO_VALUE
+}
+
 /** The tenths as a quotient in its shortest form: 125 gives "12.5", 120 gives "12". */
-export const tenths = (v: unknown): string => String(numberOf(v) / 10)
+export const tenths = (v: unknown, unit = ''): string => figure(v, 10, undefined, unit)
 
 /** The tenths divided by 10 with a fixed number of decimals. */
-export const tenthsFixed = (v: unknown, decimals: number): string => (numberOf(v) / 10).toFixed(decimals)
+export const tenthsFixed = (v: unknown, decimals: number, unit = ''): string => figure(v, 10, decimals, unit)
 
 /** "起止时间": the two dates of a range, "2024-03-01-2024-03-07". */
 export const dateSpan = (begin: unknown, end: unknown): string => String(begin ?? '').slice(0, 10) + '-' + String(end ?? '').slice(0, 10)
@@ -51,7 +79,9 @@ function clockOf(text: unknown): string {
  * server sends) are written without it, which counts for tens of thousands of samples.
  */
 function tenthsText(v: number, decimals: 1 | 2): string {
-  if (!Number.isSafeInteger(v)) return (v / 10).toFixed(decimals)
+  // a sample without the figure is a gap in the chart, which reads "-" as no data
+  if (v !== v) return NO_VALUE
+  if (!Number.isInteger(v)) return (v / 10).toFixed(decimals)
   const a = v < 0 ? -v : v
   const whole = Math.floor(a / 10)
   const text = whole + '.' + (a - whole * 10) + (decimals === 2 ? '0' : '')
@@ -70,9 +100,9 @@ export function oilCurve(rows: readonly unknown[]): OilCurve {
   for (let i = 0; i < n; i++) {
     const r = (rows[i] ?? {}) as Record<string, unknown>
     out.categories[i] = clockOf(r.LOCATION_TIME)
-    out.speeds[i] = tenthsText(numberOf(r.SPEED_SATELLITE), 2)
-    out.mileages[i] = tenthsText(numberOf(r.MILEAGE) - base, 2)
-    out.oils[i] = tenthsText(numberOf(r.OIL), 1)
+    out.speeds[i] = tenthsText(readFigure(r.SPEED_SATELLITE), 2)
+    out.mileages[i] = tenthsText(readFigure(r.MILEAGE) - base, 2)
+    out.oils[i] = tenthsText(readFigure(r.OIL), 1)
   }
   return out
 }

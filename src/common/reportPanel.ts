@@ -97,13 +97,6 @@ export const dayText = (startTime: unknown) =>
     .slice(0, 10)
     .replace(/\//g, '-')
 
-/** 0.1 km (or 0.1 L) as a figure; `digits` decimals when asked. */
-export function tenths(v: unknown, digits?: number): string {
-  const n = Number(v)
-  const x = Number.isFinite(n) ? n / 10 : 0
-  return digits === undefined ? String(x) : x.toFixed(digits)
-}
-
 export interface PanelLists {
   arrdata: DayEntry[]
   Tedata: MileageRow[]

@@ -28,11 +28,13 @@ describe('rotation state of the IO word', () => {
 
 describe('sensor speed', () => {
   it.each([
-    [125, 13],
-    [124, 12],
-    [650, 65],
-    ['605', 61],
-  ])('sensor speed %j shows %j km/h', (v, kmh) => expect(speedKmh(v)).toBe(kmh))
+    [125, '13km/h'],
+    [124, '12km/h'],
+    [650, '65km/h'],
+    ['605', '61km/h'],
+    [undefined, '-'],
+    ['abc', '-'],
+  ])('sensor speed %j shows %j', (v, kmh) => expect(speedKmh(v)).toBe(kmh))
 })
 
 describe('titles and totals', () => {

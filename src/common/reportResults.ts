@@ -2,7 +2,9 @@
  * What the report result pages compute from the rows they are handed: the rotation state of an
  * IO word, the report units, the titles, and the map point each row's address is asked for.
  */
-import { CheckXYGpsToBaiduMap } from './coords'
+import { CheckXYGpsToBaiduMap, readPosition } from './coords'
+import { tenthsFixed } from './reportFormat'
+import { readNumber } from './date'
 
 /** The first 10 characters of a date-time text: its date. */
 export const dateOf = (text: string | undefined): string => (text ?? '').slice(0, 10)
@@ -12,8 +14,8 @@ const ROTATION_MASK = 0x1800
 
 /** The rotation text of an IO word (a number or a text of digits); both bits set say nothing. */
 export function rotationText(ioState: unknown): string {
-  const n = Number(ioState)
-  if (!Number.isFinite(n)) return ''
+  const n = readNumber(ioState)
+  if (n !== n) return ''
   switch (n & ROTATION_MASK) {
     case 0x0800:
       return '正转'
@@ -26,9 +28,9 @@ export function rotationText(ioState: unknown): string {
   }
 }
 
-/** A sensor speed in 0.1 km/h as whole km/h, halves rounded up. */
-export function speedKmh(v: unknown): number {
-  return Math.round(Number(v) / 10)
+/** A sensor speed in 0.1 km/h as whole km/h, halves rounded up ("13km/h"); "-" without one. */
+export function speedKmh(v: unknown): string {
+  return tenthsFixed(v, 0, 'km/h')
 }
 
 /** A title made of a name and a count, written directly after it ("超速报警12"). */
@@ -39,27 +41,22 @@ export function groupTotal(groups: readonly { origin: readonly unknown[] }[]): n
   return groups.reduce((sum, g) => sum + (Array.isArray(g.origin) ? g.origin.length : 0), 0)
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
-}
-
 /**
  * The BD-09 point whose address a row gets, from its WGS-84 fields; null when the row has no
- * latitude. The geocoder takes BD-09: a GCJ-02 point would be answered with the address of a
- * place a few hundred metres off.
+ * readable position. The geocoder takes BD-09: a GCJ-02 point would be answered with the
+ * address of a place a few hundred metres off.
  */
 export function bd09PointOf(row: object, lngKey: string, latKey: string): { lng: number; lat: number } | null {
   const r = row as Record<string, unknown>
-  if (!present(r[latKey])) return null
-  const lng = Number(r[lngKey])
-  const lat = Number(r[latKey])
-  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null
-  return CheckXYGpsToBaiduMap(lng, lat)[0]
+  const at = readPosition(r[lngKey], r[latKey])
+  return at && CheckXYGpsToBaiduMap(at.lng, at.lat)[0]
 }
 
 export const alarmPoint = (row: object) => bd09PointOf(row, 'ALARM_BEGIN_LONGITUDE', 'ALARM_BEGIN_LATITUDE')
 export const overspeedPoint = (row: object) => bd09PointOf(row, 'ELONGITUDE', 'ELATITUDE')
 export const parkPoint = (row: object) => bd09PointOf(row, 'LONGITUDE', 'LATITUDE')
+/** a live alarm of the alarm centre */
+export const alarmRecordPoint = (row: object) => bd09PointOf(row, 'lng', 'lat')
 
 /**
  * The names of custom overspeed rows: from the app's {simId, name} list, matched on the row's

@@ -6,8 +6,8 @@
  */
 import { encodeFrame } from './frames'
 import { pageUrl } from '@/platform/router'
-import { Getends, apartSeconds, getTimes, secondsToCnDesc } from './date'
-import { numberOf, sumOf } from './reportFormat'
+import { Getends, apartSeconds, getTimes, readNumber, secondsToCnDesc } from './date'
+import { sumOf } from './reportFormat'
 import { httpClient } from './ajax'
 import type { ApiReply } from './wire'
 import type { RecordTotals } from './reportRows'
@@ -242,7 +242,8 @@ export const PLAIN_REPORTS: Readonly<Record<string, PlainReport>> = {
       const totals = (listOf((reply as { group?: unknown }).group)[0] ?? {}) as Partial<RecordTotals>
       return [
         ['DURATION', totals.DURATION ?? ''],
-        ['MILEAGE', numberOf(totals.MILEAGE) / 10],
+        // no total stays no total on the page: NaN reaches it as no number
+        ['MILEAGE', readNumber(totals.MILEAGE) / 10],
       ]
     },
   },

@@ -9,7 +9,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { useTimers } from '@/platform/timers'
 import { useGeocoder } from './geocode'
 
-/** how long the "加载中" indicator stays, whatever has come by then */
+/** how long the "加载中" indicator stays, whatever has come by then, unless the page says */
 export const GEOCODE_LOADING_MS = 500
 
 export type WithAddress<T> = T & { address: string }
@@ -20,7 +20,11 @@ export interface RowGeocoding<T> {
   getarr(list: readonly T[]): void
 }
 
-export function useRowGeocoding<T extends object>(pointOf: (row: T) => { lng: number; lat: number } | null): RowGeocoding<T> {
+export function useRowGeocoding<T extends object>(
+  pointOf: (row: T) => { lng: number; lat: number } | null,
+  opts: { loadingMs?: number } = {},
+): RowGeocoding<T> {
+  const loadingMs = opts.loadingMs ?? GEOCODE_LOADING_MS
   const geocoder = useGeocoder({ priority: 'list' })
   const timers = useTimers()
   const shown = shallowRef<WithAddress<T>[]>([])
@@ -31,7 +35,7 @@ export function useRowGeocoding<T extends object>(pointOf: (row: T) => { lng: nu
     // answers for an earlier list must not land in this one
     geocoder.dropAll()
     showLoading({ title: '加载中', mask: true })
-    timers.setTimeout(hideLoading, GEOCODE_LOADING_MS)
+    timers.setTimeout(hideLoading, loadingMs)
 
     const rows = list.map((r) => ({ ...r, address: '' }) as WithAddress<T>)
     const answered: WithAddress<T>[] = []

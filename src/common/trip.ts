@@ -3,6 +3,7 @@
  * Speeds come in 0.1 km/h and the odometer in 0.1 km, as the track query sends them.
  */
 import { parseDateTime, secondsToCnDesc } from './date'
+import { readPosition } from './coords'
 
 export interface TrackPoint {
   gpsTime: string
@@ -51,8 +52,15 @@ const num = (v: unknown) => {
   return n === n ? n : 0
 }
 
+/** A point the terminal fixed: a readable position, a zero in either part being no fix. */
 export function hasPosition(p: TrackPoint | undefined): boolean {
-  return !!p && !!p.lng && !!p.lat
+  return !!p && !!p.lng && !!p.lat && readPosition(p.lng, p.lat) !== null
+}
+
+/** Where a point is drawn: BD-09 on map type 1, GCJ-02 otherwise; null when that pair is unreadable. */
+export function drawnPoint(p: { blng?: unknown; blat?: unknown; glng?: unknown; glat?: unknown }, baidu: boolean): [number, number] | null {
+  const at = baidu ? readPosition(p.blng, p.blat) : readPosition(p.glng, p.glat)
+  return at && [at.lng, at.lat]
 }
 
 /** The points that have a position, in track order, at BD-09 on map type 1 and GCJ-02 otherwise. */
@@ -61,9 +69,10 @@ export function drawnList(points: readonly TrackPoint[], mapType: number | strin
   const out: DrawnVertex[] = []
   for (let i = 0; i < points.length; i++) {
     const p = points[i]
-    if (!hasPosition(p)) continue
+    const lnglat = hasPosition(p) ? drawnPoint(p, baidu) : null
+    if (!lnglat) continue
     out.push({
-      lnglat: baidu ? [num(p.blng), num(p.blat)] : [num(p.glng), num(p.glat)],
+      lnglat,
       gpsTime: p.gpsTime,
       direction: num(p.direction),
       index: i,

@@ -1,4 +1,4 @@
-import { convertPosition, isLngLat, type MapPosition } from './coords'
+import { convertPosition, readPosition, type LatLng, type MapPosition } from './coords'
 import {
   AccDura,
   AnalyseAlarm,
@@ -222,9 +222,8 @@ export function buildVehicleRecord(v: VehicleEntry, iconHost: string): VehicleRe
   const d: DeviceEntry = (Array.isArray(v.dl) && v.dl[0] !== null && typeof v.dl[0] === 'object' && v.dl[0]) || {}
   const s: DeviceState = (d.st !== null && typeof d.st === 'object' && d.st) || {}
   const st = readNumber(v.st) || 0
-  const lat = readNumber(s.lat)
-  const lng = readNumber(s.lng)
-  const placed = isLngLat(lng / 1000000, lat / 1000000)
+  // the vehicle list sends micro-degrees
+  const at = readPosition(readNumber(s.lng) / 1000000, readNumber(s.lat) / 1000000)
   const lc = readNumber(s.lc)
   const io = toWord(s.s5)
   const R: VehicleRecord = {
@@ -240,8 +239,8 @@ export function buildVehicleRecord(v: VehicleEntry, iconHost: string): VehicleRe
     DRIVER_NAME: typeof s.dinfo === 'string' ? s.dinfo : null,
     // the server writes a "T" between date and time; the app's date-time texts have a blank there
     LOCATION_TIME: typeof s.gt === 'string' ? s.gt.slice(0, 19).replace('T', ' ') : '',
-    LATITUDE: placed ? lat / 1000000 : null,
-    LONGITUDE: placed ? lng / 1000000 : null,
+    LATITUDE: at ? at.lat : null,
+    LONGITUDE: at ? at.lng : null,
     lng: null,
     lat: null,
     blng: null,
@@ -281,7 +280,7 @@ export function buildVehicleRecord(v: VehicleEntry, iconHost: string): VehicleRe
     checked: false,
     zhiding: 0,
   }
-  if (placed) convertPosition(R.LONGITUDE as number, R.LATITUDE as number, R)
+  if (at) convertPosition(at.lng, at.lat, R)
   R.online = IsOnline(R)
   R.DIRECTIONIMG = GetDirection(R.DIRECTION)
   R.STATE_Chs = AnalyseState(R.STATE)
@@ -365,6 +364,9 @@ function recent(time: string): boolean {
  * null. Additional items (sensor speed, mileages, oil, IO word, signal, satellites) that are
  * missing or unreadable keep the record's value.
  */
+// the reported position, read into one scratch point: a batch holds thousands of reports
+const reported: LatLng = { lng: 0, lat: 0 }
+
 export function applyReport(manager: VehicleManager, message: LocationMessage, iconHost: string): AppliedReport | null {
   if (message === null || typeof message !== 'object') return null
   const sim = message.SIM_ID
@@ -377,8 +379,7 @@ export function applyReport(manager: VehicleManager, message: LocationMessage, i
   if (R === null) return null
 
   const time = r.LOCATION_TIME
-  const lat = readNumber(r.LATITUDE)
-  const lng = readNumber(r.LONGITUDE)
+  const at = readPosition(r.LONGITUDE, r.LATITUDE, reported)
   const speed = readNumber(r.SPEED_SATELLITE)
   const direction = readNumber(r.DIRECTION)
   const stateWord = readNumber(r.STATE)
@@ -386,7 +387,7 @@ export function applyReport(manager: VehicleManager, message: LocationMessage, i
   if (
     typeof time !== 'string' ||
     time === '' ||
-    !isLngLat(lng, lat) ||
+    at === null ||
     speed !== speed ||
     direction !== direction ||
     stateWord !== stateWord ||
@@ -394,6 +395,7 @@ export function applyReport(manager: VehicleManager, message: LocationMessage, i
   ) {
     return null
   }
+  const { lng, lat } = reported
   const state = stateWord >>> 0
   const alarm = alarmWord >>> 0
 

@@ -34,6 +34,8 @@ describe('form rules', () => {
     ['DISPLAY_NAME', '', '请输入车牌号'],
     ['DISPLAY_NAME', '   ', '请输入车牌号'],
     ['DISPLAY_NAME', ' 粤B1 ', undefined],
+    ['DISPLAY_NAME', '粤B12345678901234', '车牌号不超过15个字符'],
+    ['DISPLAY_NAME', ' 粤B123456789012 ', undefined],
     ['PLATE_COLOR', null, '请选择车牌颜色'],
     ['SIM_ID', '', '请输入SIM卡号'],
     ['SIM_ID', '123456', 'SIM卡号为7位至15位数字'],

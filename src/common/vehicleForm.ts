@@ -65,11 +65,14 @@ interface Rule {
 
 const required = (errorMessage: string): Rule[] => [{ required: true, errorMessage }]
 
+/** the longest plate the server keeps */
+const PLATE_MAX_LENGTH = 15
+
 /** a SIM number: what the SIM rule takes and what gives the terminal ID */
 const SIM_NUMBER = /^\d{7,15}$/
 
 export const customRules: Partial<Record<FormField, Rule[]>> = {
-  DISPLAY_NAME: required('请输入车牌号'),
+  DISPLAY_NAME: [...required('请输入车牌号'), { maxLength: PLATE_MAX_LENGTH, errorMessage: '车牌号不超过15个字符' }],
   PLATE_COLOR: required('请选择车牌颜色'),
   SIM_ID: [...required('请输入SIM卡号'), { pattern: SIM_NUMBER, errorMessage: 'SIM卡号为7位至15位数字' }],
   DEVICE_ID: [...required('请输入终端ID'), { minLength: 7, maxLength: 20, errorMessage: '终端ID为7位至20位字符' }],

@@ -103,6 +103,8 @@ describe('file cards', () => {
     [1048576, '1.00MB'],
     [0, '0.00MB'],
     ['15728640', '15.00MB'],
+    [undefined, '-'],
+    ['', '-'],
   ])('%j bytes show %s', (bytes, text) => expect(fileSizeText(bytes)).toBe(text))
 
   it.each([

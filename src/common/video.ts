@@ -3,6 +3,7 @@
  * vehicle, and the pieces of the recording list and the playback slider. No Vue in here.
  */
 import { formatterDate, parseDateTime, apartSeconds, secondsToCnDesc } from './date'
+import { figure } from './reportFormat'
 import { CMD_PLAYBACK, CMD_RECORD_QUERY, cameraCmdName, playbackParams, reachable, recordQueryParams, sendCameraCommand } from './command'
 import { getStorageSync } from '@/platform/storage'
 
@@ -115,9 +116,9 @@ export function cardNumber(index: number): string {
   return n < 10 ? '0' + n : String(n)
 }
 
+/** A recording's size in MB with two decimals; "-" when the terminal gave none. */
 export function fileSizeText(bytes: unknown): string {
-  const n = Number(bytes)
-  return (Number.isFinite(n) ? n / 1048576 : 0).toFixed(2) + 'MB'
+  return figure(bytes, 1048576, 2, 'MB')
 }
 
 export function getStreamType(t: unknown): string {

@@ -5,6 +5,7 @@
  */
 import { config } from '@/config'
 import type { ParkingStop } from '@/common/trackRows'
+import { drawnPoint } from '@/common/trip'
 import { maptalksLib } from '../mapFrame/maptalksEnv'
 
 export type LngLat = [number, number]
@@ -19,9 +20,9 @@ export const TRACK_ICONS = {
 
 export const iconUrl = (path: string) => config.iconHost.replace(/\/+$/, '') + path
 
-/** BD-09 on map type 1, GCJ-02 on the others. */
-export function stopPoint(s: ParkingStop, mapTypes: unknown): LngLat {
-  return Number(mapTypes) === 1 ? [Number(s.blng) || 0, Number(s.blat) || 0] : [Number(s.glng) || 0, Number(s.glat) || 0]
+/** BD-09 on map type 1, GCJ-02 on the others; null for a stop without a readable position. */
+export function stopPoint(s: ParkingStop, mapTypes: unknown): LngLat | null {
+  return drawnPoint(s, Number(mapTypes) === 1)
 }
 
 const escapeHtml = (v: unknown) =>
@@ -145,9 +146,11 @@ export class MaptalksTrackLayers implements TrackLayers {
   parking(stops: readonly ParkingStop[], mapTypes: unknown, infoWindows: boolean): void {
     const m = this.m
     this.removeLayer('allMarker')
-    if (!stops.length) return
-    const markers = stops.map((s) => {
-      const marker = new m.Marker(stopPoint(s, mapTypes), {
+    const markers: InstanceType<typeof m.Marker>[] = []
+    for (const s of stops) {
+      const at = stopPoint(s, mapTypes)
+      if (!at) continue
+      const marker = new m.Marker(at, {
         symbol: { markerFile: iconUrl(TRACK_ICONS.parking), markerWidth: 35, markerHeight: 35, markerDy: 15 },
       })
       if (infoWindows) {
@@ -158,8 +161,9 @@ export class MaptalksTrackLayers implements TrackLayers {
           else marker.openInfoWindow()
         })
       }
-      return marker
-    })
+      markers.push(marker)
+    }
+    if (!markers.length) return
     new m.VectorLayer('allMarker', markers, { zIndex: 9, collision: true }).addTo(this.map)
   }
 

@@ -3,7 +3,7 @@
  * parking marker at every stop, and the view moved to the stop whose card is shown.
  */
 import type { VehicleRecord } from '@/common/vehicle'
-import { hasPosition, type TrackPoint } from '@/common/trip'
+import { drawnList, type TrackPoint } from '@/common/trip'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
 import type { MarkerLook } from '../mapFrame/marker'
 import type { MapEnv, MapView } from '../mapFrame/view'
@@ -63,16 +63,14 @@ export class stopMaps extends LiveMapBase {
 
   currents(n: unknown): void {
     const stop = this.stops[Number(n)]
-    if (!this.view || !this.layers || !stop) return
-    this.layers.zoomCenter(15, stopPoint(stop, this.mapTypes))
+    const at = stop && stopPoint(stop, this.mapTypes)
+    if (!this.view || !this.layers || !at) return
+    this.layers.zoomCenter(15, at)
   }
 
   private drawLine(): void {
     this.lineDue = false
-    const baidu = Number(this.mapTypes) === 1
-    this.linePoints = this.track
-      .filter(hasPosition)
-      .map((p) => (baidu ? [Number(p.blng), Number(p.blat)] : [Number(p.glng), Number(p.glat)]))
+    this.linePoints = drawnList(this.track, this.mapTypes as number | string).map((v) => v.lnglat)
     this.cLabelsLayer()
     this.initBaseLine()
   }

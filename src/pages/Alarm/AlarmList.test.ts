@@ -103,24 +103,29 @@ async function write(p: MountedPage, text: string) {
 }
 
 describe('alarm list: opening', () => {
-  it('titles the type with every record; cards only for known vehicles with a position, in the order their addresses come', async () => {
-    const { p, s } = await open()
-    expect(p.entry.title).toBe('紧急报警5')
+  it('titles the type with every record; cards at once for known vehicles, each address as it comes', async () => {
+    const { p, s } = await open([...RECORDS, alarm(6, 'V2', { lng: 1e15 })])
+    expect(p.entry.title).toBe('紧急报警6')
     expect(p.ui.shown.find((x) => x.kind === 'loading')).toMatchObject({ title: '加载中', mask: true })
-    // V9 has no vehicle, alarm 5 no position: three look-ups
+    // V9 has no vehicle; alarms 5 and 6 have no position, so no look-up, but a card all the same
     expect(s.lookups).toHaveLength(3)
+    await p.wait()
+    expect(cardIds(p)).toEqual(['1', '2', '3', '5', '6'])
+    expect(card(p, 1).text()).toContain('60.50km/h')
     s.lookups[2].answer('三号')
     s.lookups[0].answer('一号')
     s.lookups[1].answer(null)
     await p.wait()
-    // an alarm whose address is not found gets no card
-    expect(cardIds(p)).toEqual(['3', '1'])
+    // those with an address stand first, in the order they came; one not found keeps its card
+    expect(cardIds(p)).toEqual(['3', '1', '2', '5', '6'])
     const text = card(p, 1).text()
     expect(text).toContain('粤B1')
-    expect(text).toContain('60.50km/h')
     expect(text).toContain('减少油量：2.50升')
     expect(text).toContain('地理位置一号')
-    await p.wait(1000)
+    expect(card(p, 2).find('.address').text()).toBe('')
+    await p.wait(999)
+    expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'loading' })
+    await p.wait(1)
     expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'clear' })
   })
 
@@ -154,15 +159,15 @@ describe('alarm list: handling', () => {
     const marks = () => p.wrapper.findAll('.card [role="checkbox"]').map((c) => c.attributes('aria-checked'))
     await all().trigger('click')
     await p.wait()
-    expect(marks()).toEqual(['true', 'true', 'true'])
-    expect(vm(p).cards.map((c) => c.checked)).toEqual([true, true, true])
+    expect(marks()).toEqual(['true', 'true', 'true', 'true'])
+    expect(vm(p).cards.map((c) => c.checked)).toEqual([true, true, true, true])
     await check(p, 2)
     expect(all().attributes('aria-checked')).toBe('false')
     await check(p, 2)
     expect(all().attributes('aria-checked')).toBe('true')
     await all().trigger('click')
     await p.wait()
-    expect(marks()).toEqual(['false', 'false', 'false'])
+    expect(marks()).toEqual(['false', 'false', 'false', 'false'])
   })
 
   it('a card’s gear handles that card’s alarm, whatever else is checked', async () => {

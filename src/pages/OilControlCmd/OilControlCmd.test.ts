@@ -55,13 +55,21 @@ describe('oil-circuit page', () => {
 
   it.each([
     ['another vehicle', { SIM_ID: SIM_B }],
-    ['a command this page did not send', { SIM_ID: SIM_A, guid: '11111111-2222-4333-8444-555555555555' }],
     ['nobody said', {}],
   ])('an answer from %s fills no card', async (_name, source) => {
     const p = await open()
     await p.pick(SIM_A)
     await p.tap('发送指令')
     await p.answer({ sState0580: CUT, ...source })
+    expect(p.cards()[0][3]).toBe('返回结果:')
+  })
+
+  it("another vehicle's answer carrying this command's guid fills no card", async () => {
+    const p = await open()
+    await p.pick(SIM_A)
+    await p.tap('发送指令')
+    const [[cut]] = p.sent()
+    await p.answer({ sState0580: CUT, SIM_ID: SIM_B, guid: cut.guid })
     expect(p.cards()[0][3]).toBe('返回结果:')
   })
 

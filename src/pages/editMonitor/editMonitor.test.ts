@@ -173,4 +173,20 @@ describe('saving', () => {
     expect(p.ui.toasts()).toHaveLength(toasts)
     expect(p.sent('/api/Terminals/SaveForm')).toHaveLength(0)
   })
+
+  it.each([
+    ['a plate of 31 characters', { DISPLAY_NAME: '粤B' + '1234567890'.repeat(2) + '123456789' }, 'DISPLAY_NAME', '车牌号不超过15个字符'],
+    ['a SIM number of 20 digits', { SIM_ID: '01380000001234567890' }, 'SIM_ID', 'SIM卡号为7位至15位数字'],
+  ])('%s is shown and kept whole: 确认 shows its rule, saves nothing', async (_what, fields, field, message) => {
+    const stored = record('01380000001', fields)
+    const p = await open({ '/api/Terminals/GetPageList': lookupOf([stored]), '/api/Terminals/SaveForm': { code: 200, info: '' } })
+    await p.pick(stored.SIM_ID)
+    const whole = String(stored[field as keyof typeof stored])
+    expect((p.wrapper.find(`input[name="${field}"]`).element as HTMLInputElement).value).toBe(whole)
+    await p.save()
+    expect(p.vm.errors).toEqual({ [field]: message })
+    expect(p.wrapper.text()).toContain(message)
+    expect(p.vm.baseFormData[field]).toBe(whole)
+    expect(p.sent('/api/Terminals/SaveForm')).toHaveLength(0)
+  })
 })

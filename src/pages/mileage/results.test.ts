@@ -59,7 +59,15 @@ describe('oil statistics page', () => {
   it('writes tenths in their shortest form', async () => {
     const row = { DISPLAY_NAME: '粤B1', PLATE_COLOR: '黄色', OilAdd: 120, OilSteal: '125', OilConsumption: 3, Mile: 0, stopsTime: '2时' }
     p = await mountPage('pages/oilconsumption/oilconsumption', Oil, { query: keys([row]) })
-    expect(lines()).toEqual(['终端名称粤B1', '车牌颜色黄色', '加油量12', '偷油量12.5', '油耗0.3', '里程0', '停车时长2时'])
+    expect(p.wrapper.findAll('.result-line').map((l) => l.text())).toEqual([
+      '终端名称粤B1',
+      '车牌颜色黄色',
+      '加油量12',
+      '偷油量12.5',
+      '油耗0.3',
+      '里程0',
+      '停车时长2时',
+    ])
   })
 
   it('says 没有更多数据啦 without rows', async () => {
@@ -91,18 +99,6 @@ describe('oil and speed curve page', () => {
     ])
   })
 
-  it('draws a screenful of cards of a long list at first and more as it scrolls', async () => {
-    const many = Array.from({ length: 500 }, (_, i) => ({ ...rows[0], MILEAGE: 1000 + i }))
-    p = await mountPage('pages/OilLinearAnalysis/OilLinearAnalysis', Curve, { query: keys(many) })
-    const first = p.wrapper.findAll('.card').length
-    expect(first).toBeLessThan(100)
-    const box = p.wrapper.get('[data-test="cards"]')
-    Object.defineProperties(box.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 400 }, scrollTop: { value: 600 } })
-    await box.trigger('scroll')
-    await p.wait()
-    expect(p.wrapper.findAll('.card').length).toBeGreaterThan(first)
-  })
-
   it('keeps its title, header and an empty chart without rows', async () => {
     p = await mountPage('pages/OilLinearAnalysis/OilLinearAnalysis', Curve, { query: keys([]) })
     await p.wait(500)
@@ -110,5 +106,43 @@ describe('oil and speed curve page', () => {
     expect(p.wrapper.text()).toContain('没有更多数据啦')
     expect(p.wrapper.text()).toContain('油量速度曲线')
     expect(series().map((s: { data: string[] }) => s.data)).toEqual([[], [], []])
+  })
+})
+
+describe('long result lists draw only what is in view', () => {
+  const scrollTo = async (box: Element, top: number) => {
+    Object.defineProperty(box, 'scrollTop', { value: top, configurable: true })
+    box.dispatchEvent(new Event('scroll'))
+    await p.wait()
+  }
+
+  it.each([
+    [
+      'oil and speed curve',
+      'pages/OilLinearAnalysis/OilLinearAnalysis',
+      Curve,
+      '.card',
+      (i: number) => ({ DISPLAY_NAME: '粤B1', LOCATION_TIME: 'R' + i + '#', MILEAGE: i }),
+    ],
+    [
+      'oil statistics',
+      'pages/oilconsumption/oilconsumption',
+      Oil,
+      '.result-card',
+      (i: number) => ({ DISPLAY_NAME: 'R' + i + '#', OilAdd: i }),
+    ],
+    ['terminal mileage', 'pages/mileage/mileage', Mileage, '.tr:not(.th)', (i: number) => ({ DRIVEDAYS: 'R' + i + '#', MILEAGE: i })],
+  ])('%s: 5,000 rows open with a screenful drawn, and the last one scrolled to', async (_page, route, page, card, row) => {
+    const many = Array.from({ length: 5000 }, (_, i) => row(i))
+    p = await mountPage(route, page, { query: keys(many) })
+    expect(p.wrapper.findAll(card).length).toBeLessThan(60)
+    expect(p.wrapper.text()).toContain('R0#')
+    const box = p.wrapper.get('.window-list').element
+    // the bottom of the list, a phone screen above it
+    const height = parseFloat((box.querySelector('.window-cards') as HTMLElement).style.height)
+    await scrollTo(box, height - 900)
+    expect(p.wrapper.findAll(card).length).toBeLessThan(60)
+    expect(p.wrapper.text()).toContain('R4999#')
+    expect(p.wrapper.text()).not.toContain('R0#')
   })
 })
