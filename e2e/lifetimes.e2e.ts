@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, pageOf, toast, openTile, pickInPicker, pickVehicle, dayOf, FIXED_TRACK } from './fixtures'
 import { scriptReportDay } from '../fleet-sim/api/report'
-import { loginAs, HOME_ROUTE, LOGIN_ROUTE } from './session'
+import { loginAs, restartApp, HOME_ROUTE, LOGIN_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import type { Sim } from '../fleet-sim/server'
 
@@ -19,7 +19,8 @@ const indicator = (page: Page) => page.locator('.van-toast--loading:visible')
 async function signedIn(page: Page, sim: Sim) {
   fleetControl(sim).paused = true
   await loginAs(page, sim)
-  await page.goto(sim.url + '/')
+  // the login is sealed first: a reload while it is being written would find none
+  await restartApp(page, sim)
   await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
   await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(1)
 }
