@@ -4,7 +4,7 @@
  * before a request's indicator can be read.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, toast, openTile, pickInPicker, pickVehicle, dayOf, FIXED_TRACK } from './fixtures'
+import { test, expect, pageOf, toast, openHub, openTile, pickInPicker, pickVehicle, dayOf, FIXED_TRACK } from './fixtures'
 import { scriptReportDay } from '../fleet-sim/api/report'
 import { loginAs, restartApp, HOME_ROUTE, LOGIN_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
@@ -169,4 +169,54 @@ test('超速报表 of one day refused: the server\'s info is shown, then "没有
   await form.getByRole('button', { name: '查询' }).click()
   await expect(toast(page)).toHaveText('服务器繁忙')
   await expect(toast(page)).toHaveText('没有数据')
+})
+
+const GEOCODER = '/geocoder/'
+const STATUS_LIST = 'pages/mointList/mointList'
+const HUB = 'pages/moint/moint'
+
+test.describe('the geocoder', () => {
+  test("stalled, then back: the card tapped after it came back has its address within seconds, the list's stalled rows notwithstanding", async ({
+    page,
+    sim,
+  }) => {
+    await signedIn(page, sim)
+    sim.script({ path: GEOCODER, delayMs: 55_000 })
+    const list = await openTile(page, '列表监控', STATUS_LIST)
+    // the rows ask for what turns they may have and hang
+    await expect.poll(() => sim.requestsTo(GEOCODER).length).toBeGreaterThan(1)
+    const stalled = sim.requestsTo(GEOCODER).length
+    sim.clearScripts()
+    const back = Date.now()
+    const first = list.locator('.item-card').first()
+    const plate = (await first.locator('.plate').textContent())!.trim()
+    await first.getByRole('button', { name: '监控' }).click()
+    const card = pageOf(page, HUB).locator('[data-tab="0"] .card')
+    await expect(card.locator('.plate')).toHaveText(plate, { timeout: 5000 - (Date.now() - back) })
+    await expect(card.locator('.address')).toContainText('广东省深圳市')
+    // the card asked on its own, past the rows still hanging
+    expect(sim.requestsTo(GEOCODER).length).toBeGreaterThan(stalled)
+  })
+
+  const asking: [string, (page: Page, sim: Sim) => Promise<void>][] = [
+    ["the status list's rows", async (page) => void (await openTile(page, '列表监控', STATUS_LIST))],
+    [
+      "the hub's card",
+      async (page, sim) => {
+        const v = fleetControl(sim).vehicles.find((c) => !c.offline)!
+        const hub = await openHub(page)
+        await hub.getByPlaceholder('请输入车牌号码').pressSequentially(v.nm.slice(1))
+        await hub.locator('[data-test="search-popup"] .entry', { hasText: v.nm }).click()
+      },
+    ],
+  ]
+  for (const [who, ask] of asking) {
+    test(`unreachable, for ${who}: "地址获取失败" is said rather than the address left blank`, async ({ page, sim }) => {
+      await signedIn(page, sim)
+      sim.script({ path: GEOCODER, drop: true })
+      await ask(page, sim)
+      await expect(toast(page)).toHaveText('地址获取失败')
+      expect(sim.requestsTo(GEOCODER).length).toBeGreaterThan(0)
+    })
+  }
 })
