@@ -3,11 +3,13 @@
  * beneath, a late answer opens nothing, a double tap opens one page, and a message shown just
  * before a request's indicator can be read.
  */
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, pageOf, toast, openHub, openTile, pickInPicker, pickVehicle, dayOf, FIXED_TRACK } from './fixtures'
 import { scriptReportDay } from '../fleet-sim/api/report'
 import { loginAs, restartApp, HOME_ROUTE, LOGIN_ROUTE } from './session'
-import { fleetControl } from '../fleet-sim/api/fleet'
+import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
+import { mediaControl } from '../fleet-sim/api/media'
+import { relayOf } from '../fleet-sim/relay'
 import type { Sim } from '../fleet-sim/server'
 
 const OVERVIEW = 'pages/Alarm/Alarm'
@@ -217,6 +219,87 @@ test.describe('the geocoder', () => {
       await ask(page, sim)
       await expect(toast(page)).toHaveText('地址获取失败')
       expect(sim.requestsTo(GEOCODER).length).toBeGreaterThan(0)
+    })
+  }
+})
+
+const CMD_RECORDINGS = 37381
+
+/** Two vehicles whose terminals take a recording query. */
+function twoWithCameras(sim: Sim): [SimVehicle, SimVehicle] {
+  const [a, b] = fleetControl(sim).vehicles.filter((v) => v.cn && v.moving && !v.offline)
+  return [a, b]
+}
+
+async function hubSearch(hub: Locator, v: SimVehicle) {
+  const input = hub.getByPlaceholder('请输入车牌号码')
+  await input.fill('')
+  await input.pressSequentially(v.nm.slice(1))
+  await hub.locator('[data-test="search-popup"] .entry', { hasText: v.nm }).click()
+  await expect(input).toHaveValue(v.nm)
+}
+
+/** Where a recording query is made: opened for a vehicle, its 查询 button, and how another vehicle is chosen there. */
+const recordingQueries: [
+  string,
+  { open: (page: Page, v: SimVehicle) => Promise<Locator>; choose: (where: Locator, v: SimVehicle) => Promise<void> },
+][] = [
+  [
+    '录像回放',
+    {
+      open: async (page, v) => {
+        await pageOf(page, HOME_ROUTE).getByText('录像回放').click()
+        const form = pageOf(page, 'pages/videolookup/list')
+        await pickVehicle(form, v.nm)
+        return form
+      },
+      choose: (form, v) => pickVehicle(form, v.nm),
+    },
+  ],
+  [
+    "the hub's 录像 tab",
+    {
+      open: async (page, v) => {
+        const hub = await openHub(page)
+        await hubSearch(hub, v)
+        await hub.locator('.tab-strip').getByRole('tab', { name: '录像', exact: true }).click()
+        return hub.locator('[data-tab="3"]')
+      },
+      choose: (pane, v) => hubSearch(pageOf(pane.page(), HUB), v),
+    },
+  ],
+]
+
+test.describe('a recording query awaiting a silent terminal', () => {
+  for (const [where, { open, choose }] of recordingQueries) {
+    test(`${where} left: no "正在加载中" stays, and the home page takes taps`, async ({ page, sim }) => {
+      const [v] = twoWithCameras(sim)
+      mediaControl(sim).recordingAnswers.set(v.sid, 'silent')
+      await signedIn(page, sim)
+      const form = await open(page, v)
+      await form.getByRole('button', { name: '查询' }).click()
+      await expect(page.locator('.van-toast', { hasText: '正在加载中' })).toBeVisible()
+      await page.goBack()
+      await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
+      await expect(indicator(page)).toHaveCount(0)
+      await pageOf(page, HOME_ROUTE).getByText('报警管理').click()
+      await expect(pageOf(page, OVERVIEW)).toBeVisible()
+      await expect(indicator(page)).toHaveCount(0)
+    })
+
+    test(`${where}, another vehicle chosen: no "正在加载中" stays, and the next query goes to that vehicle`, async ({ page, sim }) => {
+      const [v, w] = twoWithCameras(sim)
+      mediaControl(sim).recordingAnswers.set(v.sid, 'silent')
+      await signedIn(page, sim)
+      const form = await open(page, v)
+      await form.getByRole('button', { name: '查询' }).click()
+      await expect(page.locator('.van-toast', { hasText: '正在加载中' })).toBeVisible()
+      await choose(form, w)
+      await expect(indicator(page)).toHaveCount(0)
+      await form.getByRole('button', { name: '查询' }).click()
+      await expect.poll(() => relayOf(sim).commandsTo(w.sid, CMD_RECORDINGS).length).toBe(1)
+      await expect(pageOf(page, 'pages/videolookup/index').locator('.nav-title')).toHaveText(w.nm)
+      expect(relayOf(sim).commandsTo(v.sid, CMD_RECORDINGS)).toHaveLength(1)
     })
   }
 })
