@@ -15,6 +15,10 @@ import type { Sim } from '../fleet-sim/server'
 const OVERVIEW = 'pages/Alarm/Alarm'
 const LIST = 'pages/Alarm/AlarmList'
 const GROUP = '/api/Alarm/GetAlarmListByGroup'
+const GEOCODER = '/geocoder/'
+const STATUS_LIST = 'pages/mointList/mointList'
+const HUB = 'pages/moint/moint'
+const ALARM_RECORDS = 'pages/AlarmInfos/AlarmInfos'
 const indicator = (page: Page) => page.locator('.van-toast--loading:visible')
 
 /** Logged in, and the app opened once more from its entry, so that the browser's back is the app's back key. */
@@ -128,16 +132,73 @@ test("the replay's alarm request dropped: the login page comes without an indica
   await loginAs(page, sim)
 })
 
-test('a double tap on the hub\'s "列表" opens one status list', async ({ page, sim }) => {
-  await signedIn(page, sim)
-  await pageOf(page, HOME_ROUTE).getByText('车辆监控').click()
-  const hub = pageOf(page, 'pages/moint/moint')
-  await expect(hub).toBeVisible()
-  await hub.getByRole('button', { name: '列表', exact: true }).dblclick()
-  await expect(pageOf(page, 'pages/mointList/mointList')).toBeVisible()
-  await page.goBack()
-  await expect(hub).toBeVisible()
-  await expect(pageOf(page, 'pages/mointList/mointList')).toHaveCount(0)
+/** Where a quick double tap must open one page: the page it is on, what is tapped, the page it opens. */
+const doubleTaps: [string, (page: Page, sim: Sim) => Promise<{ on: Locator; tapped: Locator }>, string][] = [
+  [
+    'the hub\'s "列表"',
+    async (page) => {
+      const hub = await openHub(page)
+      return { on: hub, tapped: hub.getByRole('button', { name: '列表', exact: true }) }
+    },
+    STATUS_LIST,
+  ],
+  [
+    'the hub\'s "车队"',
+    async (page) => {
+      const hub = await openHub(page)
+      return { on: hub, tapped: hub.getByRole('button', { name: '车队', exact: true }) }
+    },
+    'pages/chooseUser/chooseUser',
+  ],
+  [
+    "the status list's monitor icon",
+    async (page) => {
+      const list = await openTile(page, '列表监控', STATUS_LIST)
+      return { on: list, tapped: list.locator('.item-card').first().getByRole('button', { name: '监控' }) }
+    },
+    HUB,
+  ],
+  [
+    'a line of 报警明细',
+    async (page, sim) => {
+      sim.state.trackOptions = FIXED_TRACK
+      await pageOf(page, HOME_ROUTE).getByText('统计报表').click()
+      await pageOf(page, 'pages/report/report').getByRole('button', { name: '报警查询', exact: true }).click()
+      const form = pageOf(page, 'pages/mileage/list')
+      await pickVehicle(form, fleetControl(sim).vehicles[0].nm)
+      await form.getByRole('button', { name: '今天' }).click()
+      await form.getByRole('button', { name: '查询' }).click()
+      const groups = pageOf(page, 'pages/mileage/bjmx')
+      await expect(groups).toBeVisible({ timeout: 15_000 })
+      await expect(indicator(page)).toHaveCount(0)
+      return { on: groups, tapped: groups.locator('[data-test="result-row"]').first() }
+    },
+    ALARM_RECORDS,
+  ],
+]
+
+test.describe('a quick double tap opens one page', () => {
+  for (const [what, open, route] of doubleTaps) {
+    test(what, async ({ page, sim }) => {
+      await signedIn(page, sim)
+      const { on, tapped } = await open(page, sim)
+      const asked = sim.requestsTo(GEOCODER).length
+      await tapped.dblclick()
+      const opened = pageOf(page, route)
+      await expect(opened).toBeVisible()
+      if (route === ALARM_RECORDS) {
+        // every record's address, asked once
+        const records = opened.locator('[data-test="result-card"]')
+        await expect(records.first()).toBeVisible()
+        const count = await records.count()
+        await expect(records.locator('.result-line', { hasText: '地理位置' })).toHaveText(Array(count).fill(/广东省深圳市/))
+        expect(sim.requestsTo(GEOCODER).length - asked).toBe(count)
+      }
+      await page.goBack()
+      await expect(on).toBeVisible()
+      await expect(pageOf(page, route)).toHaveCount(0)
+    })
+  }
 })
 
 test('"删除成功" of the phrase library is shown before the list is asked again', async ({ page, sim }) => {
@@ -172,10 +233,6 @@ test('超速报表 of one day refused: the server\'s info is shown, then "没有
   await expect(toast(page)).toHaveText('服务器繁忙')
   await expect(toast(page)).toHaveText('没有数据')
 })
-
-const GEOCODER = '/geocoder/'
-const STATUS_LIST = 'pages/mointList/mointList'
-const HUB = 'pages/moint/moint'
 
 test.describe('the geocoder', () => {
   test("stalled, then back: the card tapped after it came back has its address within seconds, the list's stalled rows notwithstanding", async ({
