@@ -4,7 +4,7 @@
  * before a request's indicator can be read.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, toast, openHub, openTile, pickInPicker, pickVehicle, dayOf, FIXED_TRACK } from './fixtures'
+import { test, expect, pageOf, toast, field, select, openHub, openTile, pickInPicker, pickVehicle, dayOf, FIXED_TRACK } from './fixtures'
 import { scriptReportDay } from '../fleet-sim/api/report'
 import { loginAs, restartApp, HOME_ROUTE, LOGIN_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
@@ -213,6 +213,72 @@ test('"删除成功" of the phrase library is shown before the list is asked aga
   await phrases.locator('.phrase').first().getByRole('button', { name: '删除' }).click()
   await expect(toast(page)).toContainText('删除成功')
   await expect(phrases.locator('.phrase')).toHaveCount(1)
+})
+
+/** A vehicle form filled so that it passes its checks: the page, and its send button. */
+const vehicleForms: [string, (page: Page, sim: Sim) => Promise<Locator>][] = [
+  [
+    '新增车辆',
+    async (page) => {
+      const form = await openTile(page, '新增车辆', 'pages/addMonitor/addMonitor')
+      await field(form, 'DISPLAY_NAME').locator('input').fill('粤Z12345')
+      await field(form, 'SIM_ID').locator('input').fill('13912345678')
+      await field(form, 'DEVICE_ID').locator('input').fill('2345678')
+      await field(form, 'CUSTOMER_ID').click()
+      const customers = pageOf(page, 'pages/chooseUser/chooseUser')
+      await customers.locator('.tree-row', { hasText: '演示客户2' }).first().locator('.tree-choose').click()
+      await expect(customers).toHaveCount(0)
+      await select(page, form, 'MOTORCADE_ID', '第21车队1组')
+      await field(form, 'VERIFICATION_PW').locator('input').fill('1234')
+      return form.getByRole('button', { name: '提交' })
+    },
+  ],
+  [
+    '车辆修改',
+    async (page, sim) => {
+      const plate = fleetControl(sim).vehicles[0].nm
+      const form = await openTile(page, '修改车辆', 'pages/editMonitor/editMonitor')
+      await form.locator('.top-row').click()
+      const terminals = pageOf(page, 'pages/terminalManage/terminalManage')
+      await terminals.getByPlaceholder('请输入搜索内容').fill(plate)
+      await terminals.getByRole('button', { name: '搜索' }).click()
+      await terminals.locator('.pick-row', { hasText: plate }).getByRole('button', { name: '选择' }).click()
+      await expect(field(form, 'DISPLAY_NAME').locator('input')).toHaveValue(plate)
+      // the fleet's records keep no password
+      await field(form, 'VERIFICATION_PW').locator('input').fill('1234')
+      return form.getByRole('button', { name: '确认' })
+    },
+  ],
+]
+
+test.describe('"校验通过" can be read before the save\'s indicator', () => {
+  for (const [name, fill] of vehicleForms) {
+    test(name, async ({ page, sim }) => {
+      await signedIn(page, sim)
+      const send = await fill(page, sim)
+      // the form's own loading is over
+      await expect(indicator(page)).toHaveCount(0)
+      // the page notes when each shows: polling would add its own delays
+      await page.evaluate(() => {
+        const seen: Record<string, number> = ((window as unknown as { __seen: Record<string, number> }).__seen = {})
+        const shown = (el: Element) => getComputedStyle(el).display !== 'none'
+        new MutationObserver(() => {
+          const toasts = [...document.querySelectorAll('.van-toast')].filter(shown)
+          if (seen.check === undefined && toasts.some((t) => t.textContent?.includes('校验通过'))) seen.check = performance.now()
+          if (seen.check !== undefined && seen.loading === undefined && toasts.some((t) => t.classList.contains('van-toast--loading')))
+            seen.loading = performance.now()
+        }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true })
+      })
+      // a save slow enough for its indicator to show
+      sim.script({ path: '/api/Terminals/SaveForm', delayMs: 2500, times: 1 })
+      await send.click()
+      await expect(toast(page)).toContainText('校验通过')
+      await expect(indicator(page)).toBeVisible()
+      await expect.poll(() => sim.requestsTo('/api/Terminals/SaveForm').length).toBe(1)
+      const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen)
+      expect(seen.loading - seen.check).toBeGreaterThan(1400)
+    })
+  }
 })
 
 test('超速报表 of one day refused: the server\'s info is shown, then "没有数据"; a report tile tapped twice opens one form', async ({
