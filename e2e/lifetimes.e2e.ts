@@ -281,24 +281,28 @@ test.describe('"校验通过" can be read before the save\'s indicator', () => {
   }
 })
 
-test('超速报表 of one day refused: the server\'s info is shown, then "没有数据"; a report tile tapped twice opens one form', async ({
-  page,
-  sim,
-}) => {
-  await signedIn(page, sim)
-  const sid = fleetControl(sim).vehicles[0]
-  scriptReportDay(sim, dayOf(0), { fail: true })
-  await pageOf(page, HOME_ROUTE).getByText('统计报表').click()
-  const menu = pageOf(page, 'pages/report/report')
-  await menu.getByRole('button', { name: '超速报表', exact: true }).dblclick()
-  const form = pageOf(page, 'pages/mileage/list')
-  await expect(form).toHaveCount(1)
-  await pickVehicle(form, sid.nm)
-  await form.getByRole('button', { name: '今天' }).click()
-  await form.getByRole('button', { name: '查询' }).click()
-  await expect(toast(page)).toHaveText('服务器繁忙')
-  await expect(toast(page)).toHaveText('没有数据')
-})
+for (const report of ['超速报表', '报警查询']) {
+  test(`${report} of one day refused: the server's info is shown, then "没有数据"; its tile tapped twice opens one form`, async ({
+    page,
+    sim,
+  }) => {
+    await signedIn(page, sim)
+    const sid = fleetControl(sim).vehicles[0]
+    scriptReportDay(sim, dayOf(0), { fail: true })
+    await pageOf(page, HOME_ROUTE).getByText('统计报表').click()
+    const menu = pageOf(page, 'pages/report/report')
+    await menu.getByRole('button', { name: report, exact: true }).dblclick()
+    const form = pageOf(page, 'pages/mileage/list')
+    await expect(form).toHaveCount(1)
+    await pickVehicle(form, sid.nm)
+    await form.getByRole('button', { name: '今天' }).click()
+    await form.getByRole('button', { name: '查询' }).click()
+    await expect(toast(page)).toHaveText('服务器繁忙')
+    await expect(toast(page)).toHaveText('没有数据')
+    // the one day was asked for, once
+    expect(sim.requestsTo('/api/Report/GetAlarmInfoData').map((r) => String(r.body.btime).slice(0, 10))).toEqual([dayOf(0)])
+  })
+}
 
 test.describe('the geocoder', () => {
   test("stalled, then back: the card tapped after it came back has its address within seconds, the list's stalled rows notwithstanding", async ({
