@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, openByLink, openTile, toast, undrawnImages } from './fixtures'
+import { test, expect, pageOf, openByLink, openTile, toast, undrawnImages, field, select } from './fixtures'
 import { loginAs, restartApp } from './session'
 import type { Sim } from '../fleet-sim/server'
 import { issueToken } from '../fleet-sim/api/users'
@@ -12,18 +12,6 @@ const RELATION = 'pages/Relation/Relation'
 const USERS = 'pages/userManage/userManage'
 const CAR_LIST = 'pages/carList/carList'
 const CHOOSE_USER = 'pages/chooseUser/chooseUser'
-
-const field = (form: Locator, name: string) => form.locator(name === 'CAMERA_NUMBER' ? '.camera-field' : `.van-field:has([name="${name}"])`)
-
-/** Chooses an option of the drop-down select of the field `name`. */
-async function select(page: Page, form: Locator, name: string, option?: string) {
-  await field(form, name).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await expect(picker).toBeVisible()
-  if (option) await picker.locator('.van-picker-column__item', { hasText: option }).first().click()
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(picker).toHaveCount(0)
-}
 
 /** Searches a list page (terminals, users, vehicles to relate) for the text. */
 async function search(list: Locator, text: string) {

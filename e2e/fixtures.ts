@@ -179,3 +179,17 @@ export async function pickVehicle(form: Locator, plate: string): Promise<void> {
   await pickInPicker(form.page(), plate)
   await expect(form.locator('.car-name')).toHaveText(plate)
 }
+
+/** A field of a vehicle form by its name. */
+export const field = (form: Locator, name: string) =>
+  form.locator(name === 'CAMERA_NUMBER' ? '.camera-field' : `.van-field:has([name="${name}"])`)
+
+/** Chooses an option of the drop-down select of the field `name`. */
+export async function select(page: Page, form: Locator, name: string, option?: string) {
+  await field(form, name).click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  if (option) await picker.locator('.van-picker-column__item', { hasText: option }).first().click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toHaveCount(0)
+}

@@ -265,6 +265,25 @@ describe('the recording tab', () => {
     expect(opened).toHaveLength(1)
   })
 
+  it("another vehicle selected while the terminal is silent: the indicator goes at once, the asked list still opens, the next query is the new vehicle's", async () => {
+    const { hub, tabs, opened, log, sent } = setup([vehicle(), vehicle({ SIM_ID: 'B', name: '粤BB' })])
+    hub.getId('A')
+    await tabs.tonative({ passageway: '所有通道', streamValue: 2, startTime: 'a', endTime: 'b' })
+    hub.getId('A')
+    expect(log).toEqual(['loading:正在加载中'])
+    hub.getId('B')
+    expect(log).toEqual(['loading:正在加载中', 'hide'])
+    tabs.History({ jsonvalue: files, SIM_ID: 'A' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(opened).toEqual([{ files, plate: '粤BA', simId: 'A' }])
+    // the list's arrival hid nothing more
+    expect(log).toEqual(['loading:正在加载中', 'hide'])
+    await tabs.tonative({ passageway: '所有通道', streamValue: 2, startTime: 'a', endTime: 'b' })
+    expect(sent.map((s) => s.sim)).toEqual(['A', 'B'])
+    tabs.History({ jsonvalue: files, SIM_ID: 'B' })
+    expect(log).toEqual(['loading:正在加载中', 'hide', 'loading:正在加载中', 'hide'])
+  })
+
   it('an empty list says so; the next query takes its list again', async () => {
     const { hub, tabs, opened, log } = setup([vehicle()])
     hub.getId('A')

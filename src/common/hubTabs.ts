@@ -140,6 +140,8 @@ export class HubTabs {
   private gone = false
   /** the vehicle the query awaiting its list went to, as the search bar named it */
   private asked = { plate: '', sim: '' }
+  /** whether the wait's "正在加载中" is up */
+  private loading = false
 
   constructor(
     readonly hub: HubView,
@@ -150,7 +152,7 @@ export class HubTabs {
       open: (files) => deps.openFiles(files, this.asked.plate, this.asked.sim),
       // the time-out's text is plain; "没有视频文件" carries the mark
       toast: (title) => deps.toast(title, title === NO_ANSWER_TEXT),
-      hideLoading: deps.hideLoading,
+      hideLoading: () => this.hideLoading(),
     })
   }
 
@@ -176,9 +178,18 @@ export class HubTabs {
     this.view.datekey = this.deps.now()
   }
 
+  private hideLoading() {
+    if (!this.loading) return
+    this.loading = false
+    this.deps.hideLoading()
+  }
+
   /** `getId`, once the plate is shown and before the selection changes. */
   selecting(sim: string): void {
     if (this.hub.current === REPORT_TAB && sim !== this.hub.simId) this.newPanel()
+    // the user has moved on to another vehicle: the asked one's list still opens if it comes,
+    // but its wait no longer covers the hub
+    if (this.wait.waiting && sim !== this.asked.sim) this.hideLoading()
   }
 
   /** `getId`, once the vehicle is selected and alone on the map. */
@@ -262,6 +273,7 @@ export class HubTabs {
     if (!ok || this.gone) return
     this.wait.start(asked.sim)
     this.asked = asked
+    this.loading = true
     this.deps.showLoading('正在加载中')
   }
 
