@@ -204,6 +204,12 @@ test('monthly mileage by its route: a card per vehicle with the total and the da
   await expect(valueOf(cards(page, route).first(), `${Number(day.slice(8, 10))}日里程`)).toHaveText(/KM$/)
   expect(sent('/api/Report/GetMileageMonthReckon').map((b) => b.SimId)).toEqual(TWO.split(','))
   await expect(view.getByText('没有更多数据啦')).toHaveCount(0)
+  // the cards are drawn where their heights as laid out put them: none overlaps the next
+  const stacked = await view
+    .locator('.window-item')
+    .evaluateAll((items) => items.map((e) => (e as HTMLElement).offsetTop + (e as HTMLElement).offsetHeight))
+  const tops = await view.locator('.window-item').evaluateAll((items) => items.map((e) => (e as HTMLElement).offsetTop))
+  expect(tops.slice(1)).toEqual(stacked.slice(0, -1))
   await page.screenshot({ path: test.info().outputPath('month-mileage.png') })
 })
 
