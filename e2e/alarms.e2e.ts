@@ -5,7 +5,7 @@
  * map, where "解除报警" handles an alarm.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, toast, topQuery, scrollToEnd } from './fixtures'
+import { test, expect, pageOf, toast, topQuery, scrollToEnd, rowEdges } from './fixtures'
 import { loginAs, HOME_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { alarmControl } from '../fleet-sim/api/alarm'
@@ -295,6 +295,8 @@ test('the main map’s bell opens the alarm map: markers and cards; "解除报�
   await expect(cards.first()).toContainText('接打电话报警')
   await expect(cards.first()).toContainText(/开始：\S+ \S+-结束：/)
   await expect(cards.first()).toContainText(/\d+km\/h/)
+  const edges = await rowEdges(map)
+  expect(edges.tops).toEqual(edges.ends)
   // the map draws the alarmed vehicles with their plates
   await expect.poll(() => labelPixels(page, map), { timeout: 10_000 }).toBeGreaterThan(100)
   await page.screenshot({ path: test.info().outputPath('alarm-map.png') })

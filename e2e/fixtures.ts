@@ -133,6 +133,14 @@ export async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((e) => e.scrollTo(0, e.scrollHeight))
 }
 
+/** Where each drawn row of a list that draws only the rows in view starts, and where the one before it ends. */
+export async function rowEdges(list: Locator): Promise<{ tops: number[]; ends: number[] }> {
+  const boxes = await list
+    .locator('.window-item')
+    .evaluateAll((items) => items.map((e) => [(e as HTMLElement).offsetTop, (e as HTMLElement).offsetHeight]))
+  return { tops: boxes.slice(1).map(([top]) => top), ends: boxes.slice(0, -1).map(([top, h]) => top + h) }
+}
+
 /** The test harness page on the query, once its drawing half has made its map. */
 export async function openHarness(page: Page, sim: Sim, query: string): Promise<void> {
   page.on('pageerror', (err) => console.error('page error:', err.message))

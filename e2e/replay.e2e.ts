@@ -4,7 +4,7 @@
  * that the server's share page opens.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, FIXED_TRACK } from './fixtures'
+import { test, expect, pageOf, rowEdges, FIXED_TRACK } from './fixtures'
 import { loginAs, restartApp } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { buildTrack, speedingOf } from '../fleet-sim/api/track'
@@ -124,6 +124,8 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
   await expect(signs.nth(0)).toContainText('驾驶员IC卡440300198001011234')
   await expect(signs.nth(0)).toContainText('类型登签')
   await expect(signs.nth(1)).toContainText('类型退签')
+  const signEdges = await rowEdges(tra)
+  expect(signEdges.tops).toEqual(signEdges.ends)
 
   // the summary stays as taken when reached from another tab
   await tab('整体').click()
@@ -139,6 +141,9 @@ test('the replay tabs show the query: summary with its speed curve, sign-ins, al
   await expect(cards.first()).toContainText(`持续时间${speeding[0].DURATION_TIME}`)
   await expect(cards.first()).toContainText(`最高速度${speeding[0].MAX_SPEED}`)
   await expect(cards.first()).toContainText(/开始时间\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+  // each card sits where the one above it ends
+  const edges = await rowEdges(tra)
+  expect(edges.tops).toEqual(edges.ends)
   await app.screenshot({ path: test.info().outputPath('replay-speeding.png') })
 
   // alarms of the range, grouped by name

@@ -6,7 +6,7 @@
  * no page opens, on their route with vehicles and a range.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet, today, recordSent, FIXED_TRACK } from './fixtures'
+import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet, today, recordSent, rowEdges, FIXED_TRACK } from './fixtures'
 import { LOGIN_ROUTE } from './session'
 import type { Sim } from '../fleet-sim/server'
 
@@ -204,6 +204,9 @@ test('monthly mileage by its route: a card per vehicle with the total and the da
   await expect(valueOf(cards(page, route).first(), `${Number(day.slice(8, 10))}日里程`)).toHaveText(/KM$/)
   expect(sent('/api/Report/GetMileageMonthReckon').map((b) => b.SimId)).toEqual(TWO.split(','))
   await expect(view.getByText('没有更多数据啦')).toHaveCount(0)
+  // the cards are drawn where their heights as laid out put them: none overlaps the next
+  const edges = await rowEdges(view)
+  expect(edges.tops).toEqual(edges.ends)
   await page.screenshot({ path: test.info().outputPath('month-mileage.png') })
 })
 

@@ -181,4 +181,32 @@ describe('monthly mileage', () => {
     expect(to('/api/Report/GetMileageMonthReckon').map((s) => s.data.SimId)).toEqual(KEYS.id.split(','))
     expect(cards()).toEqual([['终端名称粤B1', '车牌颜色黄色', '总里程12.50km', '27日里程10.00KM', '28日里程2.50KM']])
   })
+
+  it('5,000 cards of two heights open with a screenful drawn, stacked without overlap, the last one scrolled to', async () => {
+    // every other row holds one day of the range, so cards alternate between four and five lines
+    answers['/api/Report/GetMileageMonthReckon'] = (s) => ({
+      code: 200,
+      rows:
+        s.data.SimId === '013800000001'
+          ? Array.from({ length: 5000 }, (_, i) => ({ DISPLAY_NAME: `R${i}#`, SUM_MILE: '1', 27: '1', ...(i % 2 ? {} : { 28: '1' }) }))
+          : [],
+    })
+    await open('pages/MileageReckon/MileageReckon', MileageReckon, KEYS)
+    const drawn = () => view().findAll('.window-item')
+    expect(drawn().length).toBeLessThan(30)
+    expect(cards()[0][0]).toBe('终端名称R0#')
+    const tops = () => drawn().map((d) => parseFloat((d.element as HTMLElement).style.top))
+    // a five-line card then a four-line one, each with the room above it and below
+    expect(tops().slice(0, 3)).toEqual([0, 162, 298])
+
+    const box = view().get('.window-list').element
+    const height = parseFloat((box.querySelector('.window-cards') as HTMLElement).style.height)
+    expect(height).toBe(2500 * 162 + 2500 * 136)
+    Object.defineProperty(box, 'scrollTop', { value: height - 900, configurable: true })
+    box.dispatchEvent(new Event('scroll'))
+    await p.wait()
+    expect(drawn().length).toBeLessThan(30)
+    expect(cards().at(-1)![0]).toBe('终端名称R4999#')
+    expect(tops().at(-1)).toBe(height - 136)
+  })
 })

@@ -21,6 +21,12 @@ import carAlarm from './carAlarm.vue'
 
 afterEach(() => vi.useRealTimers())
 
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
 const alarm = (AlarmID: number, SimId: string, typeId: string): AlarmRecord => ({
   SimId,
   typeId,
@@ -123,5 +129,45 @@ describe('real-time alarm map', () => {
     await p.wait()
     expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '处理失败', icon: 'none' })
     expect(cards(p)).toHaveLength(1)
+  })
+
+  it('5,000 alarms open with a screenful of cards; the last is reached, and stays in view and in hand as more types answer', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ ...alarm(i, 'V1', 's1'), startTime: `S${i}#` }))
+    const late = deferred<object>()
+    const p = await mountPage('pages/carAlarm/carAlarm', carAlarm, {
+      query: { data: 7 },
+      // the second type answers when the test says
+      http: async (req) => {
+        const value = (req.data as { value?: string }).value
+        const data =
+          value === undefined
+            ? { code: 200, result: { alarmCountMap: { s1: 5000, zz: 1 } } }
+            : value === 's1'
+              ? typed(...many)
+              : await late.promise
+        return { statusCode: 200, data, header: {} }
+      },
+      beneath: Home,
+      routes: ['pages/Alarm/AlarmText'],
+    })
+    expect(p.wrapper.findAll('.card').length).toBeLessThan(30)
+    expect(p.wrapper.text()).toContain('S0#')
+    const box = p.wrapper.get('.window-list').element
+    const height = parseFloat((box.querySelector('.window-cards') as HTMLElement).style.height)
+    Object.defineProperty(box, 'scrollTop', { value: height - 900, configurable: true })
+    box.dispatchEvent(new Event('scroll'))
+    await p.wait()
+    expect(p.wrapper.findAll('.card').length).toBeLessThan(30)
+    expect(p.wrapper.text()).toContain('S4999#')
+    await p.wrapper.findAll('.card').at(-1)!.find('button').trigger('click')
+
+    late.resolve(typed({ ...alarm(9, 'V2', 'zz'), startTime: 'Z#' }))
+    await p.wait()
+    // the list grew below the end; the cards drawn and the alarm being handled are the same
+    expect(p.wrapper.get('.window-list').element).toBe(box)
+    expect(p.wrapper.text()).toContain('S4999#')
+    expect((p.wrapper.findComponent(carAlarm).vm as unknown as { handling: { record: AlarmRecord } }).handling.record.startTime).toBe(
+      'S4999#',
+    )
   })
 })

@@ -184,10 +184,17 @@ describe('replay page', () => {
       ),
     )
     await tab('司机')
-    const cards = wrapper.findAll('[data-test="sign-card"]')
-    expect(cards.map((c) => c.find('.no').text())).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'])
-    expect(cards[0].text()).toContain('类型登签')
-    expect(cards[1].text()).toContain('类型退签')
+    const cards = () => wrapper.findAll('[data-test="sign-card"]')
+    const numbers = new Set(cards().map((c) => c.find('.no').text()))
+    expect(cards()[0].text()).toContain('类型登签')
+    expect(cards()[1].text()).toContain('类型退签')
+    // the list draws what is in view: its end is reached by scrolling
+    const box = wrapper.get('.window-list').element
+    Object.defineProperty(box, 'scrollTop', { value: box.scrollHeight || 12 * 167, configurable: true })
+    box.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    for (const c of cards()) numbers.add(c.find('.no').text())
+    expect([...numbers].sort()).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'])
   })
 
   it.each(['司机', '超速分析'])('an empty %s list shows the notice', async (t) => {
@@ -295,4 +302,44 @@ describe('track share', () => {
     expect(router.top!.route).toBe('pages/tra/tra')
     expect(await router.backKey()).toBe('back')
   })
+})
+
+describe('long replay lists draw only what is in view', () => {
+  const scrollTo = async (box: Element, top: number) => {
+    Object.defineProperty(box, 'scrollTop', { value: top, configurable: true })
+    box.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+  }
+  type Store = ReturnType<typeof useStore>
+  const signs = (n: number, tag = '') =>
+    Array.from({ length: n }, (_, i) => ({ DRIVER_NAME: `D${i}#${tag}`, CERTIFICATE_ID: 'C', UP_TIME: 'T', SIGN_FLAG: 1 }))
+  const speeding = (n: number, tag = '') => Array.from({ length: n }, (_, i) => ({ END_TIME: 'E', POSITION: `P${i}#${tag}` }))
+
+  it.each([
+    ['司机', 'sign-card', 'D', (s: Store, n: number, tag?: string) => s.setSignRecord(signs(n, tag))],
+    ['超速分析', 'speed-card', 'P', (s: Store, n: number, tag?: string) => s.setSpeedAlarmInfo(speeding(n, tag))],
+  ])(
+    '%s: 5,000 rows open with a screenful drawn, the last one scrolled to, and the place kept when the list changes',
+    async (t, card, mark, fill) => {
+      await open(KEYS, (store) => fill(store, 5000))
+      await tab(t)
+      const drawn = () => wrapper.findAll(`[data-test="${card}"]`)
+      expect(drawn().length).toBeLessThan(30)
+      expect(wrapper.text()).toContain(`${mark}0#`)
+      const box = wrapper.get('.window-list').element
+      const height = parseFloat((box.querySelector('.window-cards') as HTMLElement).style.height)
+      await scrollTo(box, height - 900)
+      expect(drawn().length).toBeLessThan(30)
+      expect(drawn().at(-1)!.find('.no').text()).toBe('5000')
+      expect(wrapper.text()).toContain(`${mark}4999#`)
+      expect(wrapper.text()).not.toContain(`${mark}0#`)
+
+      // a new answer with more rows leaves the list where the user scrolled it
+      fill(useStore(), 5100, 'new')
+      await flushPromises()
+      expect(wrapper.get('.window-list').element).toBe(box)
+      expect(wrapper.text()).toContain(`${mark}4999#new`)
+      expect(wrapper.text()).not.toContain(`${mark}5099#new`)
+    },
+  )
 })
