@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, openByLink, openTile, toast, undrawnImages, field, select } from './fixtures'
+import { test, expect, pageOf, openByLink, openTile, toast, indicator, undrawnImages, field, select } from './fixtures'
 import { loginAs, restartApp } from './session'
 import type { Sim } from '../fleet-sim/server'
 import { issueToken } from '../fleet-sim/api/users'
@@ -220,7 +220,7 @@ test('the viewer account gets 没有权限 on the administration tiles, and flee
   await loginAs(page, sim, 'viewer', 'viewer123')
   await page.locator('section.page:visible nav.tab-bar button', { hasText: '全部' }).click()
   await expect.poll(() => sim.requestsTo('/api/Module/GetNavPage').length).toBe(1)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(indicator(page)).toHaveCount(0)
   for (const tile of ['新增车辆', '修改车辆', '关联车辆']) {
     await page.locator('section.page:visible .tile', { hasText: tile }).click()
     await expect(toast(page)).toContainText('没有权限')

@@ -1,4 +1,4 @@
-import { test, expect, pageOf, topQuery, openAll, toast, undrawnImages } from './fixtures'
+import { test, expect, pageOf, topQuery, openAll, toast, indicator, undrawnImages } from './fixtures'
 import { loginAs } from './session'
 
 const GROUPS = [
@@ -59,7 +59,7 @@ test('a user without "system" gets 没有权限 for the administration tiles', a
   await loginAs(page, sim, 'viewer', 'viewer123')
   const all = await openAll(page)
   await expect.poll(() => sim.requestsTo('/api/Module/GetNavPage').length).toBe(1)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(indicator(page)).toHaveCount(0)
   for (const tile of ['新增车辆', '修改车辆', '关联车辆']) {
     await all.locator('.tile', { hasText: tile }).click()
     await expect(toast(page)).toContainText('没有权限')

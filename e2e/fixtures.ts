@@ -68,6 +68,9 @@ export async function pickFromFleet(page: Page): Promise<string> {
 export const undrawnImages = (where: Locator): Promise<number> =>
   where.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
 
+/** The loading indicator on show. */
+export const indicator = (page: Page) => page.locator('.van-toast--loading:visible')
+
 /** The toast on show. */
 export const toast = (page: Page) => page.locator('.van-toast:visible')
 
@@ -83,7 +86,7 @@ export async function openAll(page: Page) {
 export async function openTile(page: Page, tile: string, route: string) {
   const all = await openAll(page)
   await expect(all.locator('.tile', { hasText: tile })).toHaveCount(1)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(indicator(page)).toHaveCount(0)
   await all.locator('.tile', { hasText: tile }).click()
   const opened = pageOf(page, route)
   await expect(opened).toBeVisible()

@@ -4,9 +4,23 @@
  * before a request's indicator can be read.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, toast, field, select, openHub, openTile, pickInPicker, pickVehicle, dayOf, FIXED_TRACK } from './fixtures'
+import {
+  test,
+  expect,
+  pageOf,
+  toast,
+  indicator,
+  field,
+  select,
+  openHub,
+  openTile,
+  pickInPicker,
+  pickVehicle,
+  dayOf,
+  FIXED_TRACK,
+} from './fixtures'
 import { scriptReportDay } from '../fleet-sim/api/report'
-import { loginAs, restartApp, HOME_ROUTE, LOGIN_ROUTE } from './session'
+import { loginAs, signedInAfresh, HOME_ROUTE, LOGIN_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
@@ -19,16 +33,11 @@ const GEOCODER = '/geocoder/'
 const STATUS_LIST = 'pages/mointList/mointList'
 const HUB = 'pages/moint/moint'
 const ALARM_RECORDS = 'pages/AlarmInfos/AlarmInfos'
-const indicator = (page: Page) => page.locator('.van-toast--loading:visible')
 
 /** Logged in, and the app opened once more from its entry, so that the browser's back is the app's back key. */
 async function signedIn(page: Page, sim: Sim) {
   fleetControl(sim).paused = true
-  await loginAs(page, sim)
-  // the login is sealed first: a reload while it is being written would find none
-  await restartApp(page, sim)
-  await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(1)
+  await signedInAfresh(page, sim)
 }
 
 async function openOverview(page: Page) {

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect, pageOf, rowEdges, FIXED_TRACK } from './fixtures'
-import { loginAs, restartApp } from './session'
+import { signedInAfresh } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { buildTrack, speedingOf } from '../fleet-sim/api/track'
 import type { Sim } from '../fleet-sim/server'
@@ -17,12 +17,7 @@ const POINTS = FIXED_TRACK.points
 /** Logged in, a vehicle picked on the monitoring hub: its card on the map. */
 async function openHubWith(app: Page, sim: Sim, sid = SID) {
   const control = fleetControl(sim)
-  await loginAs(app, sim)
-  // the app once more from its entry, so that the browser's back button is the app's back key
-  // (the login's link into its page leaves an entry behind that back would return to)
-  await restartApp(app, sim)
-  await expect(pageOf(app, 'pages/index/index')).toBeVisible()
-  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(1)
+  await signedInAfresh(app, sim)
   control.paused = true
   const v = control.vehicle(sid)!
   await pageOf(app, 'pages/index/index').getByText('车辆监控').click()

@@ -6,7 +6,7 @@
  * no page opens, on their route with vehicles and a range.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet, today, recordSent, rowEdges, FIXED_TRACK } from './fixtures'
+import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet, today, recordSent, rowEdges, indicator, FIXED_TRACK } from './fixtures'
 import { LOGIN_ROUTE } from './session'
 import type { Sim } from '../fleet-sim/server'
 
@@ -121,7 +121,7 @@ for (const [name, route, what] of REPORTS) {
     if (route.endsWith('overspeed')) await expect(valueOf(cards(page, route).first(), '开始位置')).toHaveText(ADDRESS)
     if (route.endsWith('AccState')) await expect(valueOf(cards(page, route).first(), 'ACC状态')).toHaveText('开')
     // the indicators of the query and of the page are gone
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(indicator(page)).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath(`report-${route.split('/').pop()}-${name}.png`) })
   })
 }

@@ -72,3 +72,15 @@ export async function restartApp(page: Page, sim: Sim, expected: Partial<SealedL
   await expect.poll(() => sealedLogin(page)).toMatchObject(expected)
   await page.goto(sim.url + '/')
 }
+
+/**
+ * Logged in, then the app opened afresh from its entry once the login is sealed, so that the
+ * browser's back button is the app's back key (the login's link leaves an entry behind that back
+ * would return to); the home page has asked for the vehicle list again.
+ */
+export async function signedInAfresh(page: Page, sim: Sim): Promise<void> {
+  await loginAs(page, sim)
+  await restartApp(page, sim)
+  await expect(pageOf(page, HOME_ROUTE)).toBeVisible()
+  await expect.poll(() => sim.requestsTo('/api/User/GetUserVehicleEx').length).toBeGreaterThan(1)
+}
