@@ -9,8 +9,8 @@ function touch(el: Element, type: string, y?: number) {
   el.dispatchEvent(e)
 }
 
-function scrolled(el: HTMLElement, scrollTop: number) {
-  Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+function scrolled(el: HTMLElement, scrollTop: number, scrollHeight = 1000) {
+  Object.defineProperty(el, 'scrollHeight', { value: scrollHeight, configurable: true })
   Object.defineProperty(el, 'clientHeight', { value: 750, configurable: true })
   el.scrollTop = scrollTop
   el.dispatchEvent(new Event('scroll'))
@@ -36,6 +36,18 @@ describe('loadList', () => {
     expect(w.emitted('loadmore')).toHaveLength(1)
     scrolled(el, 100)
     scrolled(el, 250)
+    expect(w.emitted('loadmore')).toHaveLength(2)
+  })
+
+  it('asks again on a jump straight to the foot of the rows that came meanwhile', () => {
+    const w = mount(loadList)
+    const el = w.element as HTMLElement
+    scrolled(el, 250)
+    // the next page made the list longer without a scroll in between
+    scrolled(el, 650, 1400)
+    expect(w.emitted('loadmore')).toHaveLength(2)
+    // no rows came: staying at the foot asks nothing more
+    scrolled(el, 640, 1400)
     expect(w.emitted('loadmore')).toHaveLength(2)
   })
 

@@ -219,21 +219,48 @@ describe('status list', () => {
     expect(plates(p as Opened)).toEqual(['粤BAB1'])
   })
 
-  it('does not page a search: pulling up after it adds no other vehicle', async () => {
-    const cars = Array.from({ length: 30 }, (_, i) => car(i + 1, i === 25 ? { name: '粤BAB9' } : {}))
-    const p = await open(cars)
-    expect(tip(p)).toBe('上拉加载更多')
-    vm(p).search('ab')
-    await p.wait()
-    vm(p).loadMore()
-    await p.wait(100)
-    expect(plates(p)).toEqual(['粤BAB9'])
-    expect(tip(p)).not.toBe('上拉加载更多')
-    vm(p).search('zz')
-    await p.wait()
-    vm(p).loadMore()
-    await p.wait(100)
-    expect(plates(p)).toEqual([])
+  describe('paging after a search, its clear and a fleet choice', () => {
+    const thirty = () => Array.from({ length: 30 }, (_, i) => car(i + 1, i === 25 ? { name: '粤BAB9' } : {}))
+    const pullUp = async (p: Opened) => {
+      vm(p).loadMore()
+      await p.wait(100)
+    }
+
+    it('a search shows every match and pages no further; its clear starts the pages again', async () => {
+      const p = await open(thirty())
+      vm(p).search('ab')
+      await p.wait()
+      await pullUp(p)
+      expect([plates(p), tip(p)]).toEqual([['粤BAB9'], '没有更多数据了'])
+      vm(p).clear()
+      await p.wait()
+      expect([plates(p).length, tip(p)]).toEqual([4, '上拉加载更多'])
+      await pullUp(p)
+      expect(plates(p)).toEqual(['粤B001', '粤B002', '粤B003', '粤B004', '粤B005', '粤B006', '粤B007', '粤B008'])
+      expect(tip(p)).toBe('上拉加载更多')
+    })
+
+    it('a search without a match shows no card and the end of the list', async () => {
+      const p = await open(thirty())
+      vm(p).search('zz')
+      await p.wait()
+      await pullUp(p)
+      expect([plates(p), tip(p)]).toEqual([[], '没有更多数据了'])
+    })
+
+    it('a fleet chosen at the end of 全部 pages through the fleet from its start', async () => {
+      const cars = thirty()
+      const p = await open(cars)
+      for (let i = 0; i < 8; i++) await pullUp(p)
+      expect([plates(p).length, tip(p)]).toEqual([30, '没有更多数据了'])
+      const { $emit } = await import('@/platform/events')
+      $emit('mointsData', { pids: cars.slice(10, 25).map((c) => c.SIM_ID), name: '第21车队' })
+      await p.wait()
+      expect([plates(p), tip(p)]).toEqual([['粤B011', '粤B012', '粤B013', '粤B014'], '上拉加载更多'])
+      for (let i = 0; i < 4; i++) await pullUp(p)
+      expect(plates(p)).toEqual(cars.slice(10, 25).map((c) => c.name))
+      expect(tip(p)).toBe('没有更多数据了')
+    })
   })
 
   it('puts the pinned vehicle first on every tab that holds it', async () => {
