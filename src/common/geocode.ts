@@ -11,6 +11,9 @@ import { REQUEST_TIMEOUT_MS } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 import { currentOwner } from '@/platform/owner'
 
+/** a vehicle that has moved less than this (km) since its address was asked keeps that address */
+export const ADDRESS_MOVED_KM = 0.02
+
 /** at most this many lookups are under way; the rest wait their turn */
 export const MAX_IN_FLIGHT = 4
 

@@ -12,6 +12,35 @@ import { parseUrl } from '@/platform/router'
 import { formatterDate } from '@/common/date'
 import type { VehicleRecord } from '@/common/vehicle'
 
+/** What the cards' observer is told: every card in view but those scrolled away here. */
+const scrolledAway = new Set<string>()
+const observers = new Set<FakeObserver>()
+class FakeObserver {
+  private cards = new Set<HTMLElement>()
+  constructor(private tell: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    observers.add(this)
+  }
+  observe(el: HTMLElement) {
+    this.cards.add(el)
+    queueMicrotask(() => this.tell([{ target: el, isIntersecting: !scrolledAway.has(el.dataset.sim ?? '') }]))
+  }
+  unobserve(el: HTMLElement) {
+    this.cards.delete(el)
+  }
+  disconnect() {
+    observers.delete(this)
+  }
+  show(sim: string, on: boolean) {
+    for (const el of this.cards) if (el.isConnected && el.dataset.sim === sim) this.tell([{ target: el, isIntersecting: on }])
+  }
+}
+vi.stubGlobal('IntersectionObserver', FakeObserver)
+function scroll(sim: string, inView: boolean) {
+  if (inView) scrolledAway.delete(sim)
+  else scrolledAway.add(sim)
+  for (const o of observers) o.show(sim, inView)
+}
+
 // look-ups still unanswered hold the geocoder's few turns: every test answers its own
 const held: ((address: string | null) => void)[] = []
 afterEach(async () => {
@@ -21,6 +50,7 @@ afterEach(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve()
   }
   vi.useRealTimers()
+  scrolledAway.clear()
   document.body.innerHTML = ''
 })
 
@@ -109,7 +139,14 @@ const button = (p: Opened, text: string) =>
     .findAll('button')
     .find((b) => b.text() === text)!
 const vm = (p: Opened) =>
-  p.entry.vm as { loadMore(): void; search(t: string): void; checkAll(on: boolean): void; confirm(): void; chArrars: VehicleRecord[] }
+  p.entry.vm as {
+    loadMore(): void
+    search(t: string): void
+    clear(): void
+    checkAll(on: boolean): void
+    confirm(): void
+    chArrars: VehicleRecord[]
+  }
 
 async function tapTab(p: Opened, label: RegExp) {
   await w(p)
@@ -178,18 +215,32 @@ describe('status list', () => {
     expect(p.routes().at(-1)).toBe('pages/mointList/mointList')
   })
 
-  it('looks an address up again only when the vehicle has moved', async () => {
-    const cars = [car(1)]
+  it('looks an address up again only once the vehicle has moved 20 m, and only while its card is in view', async () => {
+    const cars = [car(1), car(2)]
+    scrolledAway.add('S2')
     const p = await open(cars)
+    // the card out of view asks nothing
     expect(p.geo.waiting).toHaveLength(1)
     p.geo.waiting[0]('深南大道1号')
     await p.wait()
-    cars[0].SPEED_SATELLITE = 50
+    const moves: [string, () => void, number][] = [
+      ['another field', () => (cars[0].SPEED_SATELLITE = 50), 1],
+      ['about 10 m', () => (cars[0].blng = cars[0].blng! + 0.0001), 1],
+      ['about 25 m from where it was asked', () => (cars[0].blng = cars[0].blng! + 0.00015), 2],
+      ['far, out of view', () => (scroll('S1', false), (cars[0].blng = 114.2)), 2],
+    ]
+    for (const [what, move, asked] of moves) {
+      move()
+      await p.wait()
+      expect(p.geo.waiting, what).toHaveLength(asked)
+    }
+    // back in view, moved since: asked once
+    scroll('S1', true)
     await p.wait()
-    expect(p.geo.waiting).toHaveLength(1)
-    cars[0].blng = 114.2
+    expect(p.geo.waiting).toHaveLength(3)
+    scroll('S2', true)
     await p.wait()
-    expect(p.geo.waiting).toHaveLength(2)
+    expect(p.geo.waiting).toHaveLength(4)
   })
 
   it('searches every plate of the list in list order, whatever the tab', async () => {
