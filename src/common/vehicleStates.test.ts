@@ -22,6 +22,17 @@ function listsOf(r: StateInput): string[] {
 }
 
 describe('classing into the state lists', () => {
+  it('follows a record through a new position time and through the time passing', () => {
+    const r = v('2026-12-28 11:59:00', { iconstate: 4 })
+    const classed = (now: number) => classifyVehicles([r], now).parked.length === 1
+    expect(classed(NOW)).toBe(true)
+    expect(classed(NOW + 11 * 60000)).toBe(false)
+    r.LOCATION_TIME = '2026-12-28 12:10:30'
+    expect(classed(NOW + 11 * 60000)).toBe(true)
+    r.LOCATION_TIME = 'yesterday'
+    expect(classed(NOW + 11 * 60000)).toBe(false)
+  })
+
   it.each([
     ['10 min 59 s old', v('2026-12-28 11:49:01'), ['online']],
     ['11 min old', v('2026-12-28 11:49:00'), ['offline']],

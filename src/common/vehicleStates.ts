@@ -4,6 +4,7 @@
  */
 import { toRaw } from 'vue'
 import { itemdiff } from './command'
+import { parseDateTime } from './date'
 
 /** A position older than this many whole minutes counts as offline. */
 export const OFFLINE_AFTER_MINUTES = 10
@@ -33,6 +34,29 @@ export function isOffline(r: StateInput, now: number = Date.now()): boolean {
   return r.iconstate == null || r.iconstate === 1
 }
 
+/**
+ * The span of clock readings during which a position of this time is recent: from the time
+ * itself up to the end of its tenth whole minute; none for an unreadable time.
+ */
+function recentSpan(locationTime: unknown): { time: unknown; from: number; to: number } {
+  const at = parseDateTime(typeof locationTime === 'string' ? locationTime.replace(/\//g, '-') : locationTime)
+  if (at !== at) return { time: locationTime, from: Infinity, to: -Infinity }
+  return { time: locationTime, from: at, to: at + (OFFLINE_AFTER_MINUTES + 1) * 60000 }
+}
+
+// the status list classes the whole fleet after every batch: a record's time is read again only
+// when it has changed
+const spans = new WeakMap<object, ReturnType<typeof recentSpan>>()
+
+function recentAt(r: StateInput, now: number): boolean {
+  let span = spans.get(r)
+  if (!span || span.time !== r.LOCATION_TIME) {
+    span = recentSpan(r.LOCATION_TIME)
+    spans.set(r, span)
+  }
+  return now >= span.from && now < span.to
+}
+
 export interface StateLists<R> {
   offline: R[]
   online: R[]
@@ -50,7 +74,7 @@ export function classifyVehicles<R extends StateInput>(list: readonly R[], now: 
     const item = list[i]
     const r = toRaw(item)
     if (!hasPosition(r)) continue
-    if (isOffline(r, now)) out.offline.push(item)
+    if (!recentAt(r, now) || r.iconstate == null || r.iconstate === 1) out.offline.push(item)
     else {
       out.online.push(item)
       if (r.iconstate === 4) out.parked.push(item)
