@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compactDurations, isIdling, mainDurations, temperature, todayMileage } from './cardText'
+import { compactDurations, durationParts, isIdling, mainDurations, temperature, todayMileage } from './cardText'
 
 describe('card texts', () => {
   it.each([
@@ -43,5 +43,17 @@ describe('card texts', () => {
     ['-50', '-5℃'],
   ])('temperature %j reads %j', (v, text) => {
     expect(temperature(v)).toBe(text)
+  })
+})
+
+describe('duration entries cut where a tile may wrap them', () => {
+  it.each([
+    ['行驶时长:2时13分16秒', '行驶时长:', ['2时', '13分', '16秒']],
+    [' 怠速时长：1天0时5秒', ' 怠速时长：', ['1天', '0时', '5秒']],
+    ['停-30分', '停-', ['30分']],
+    ['停车时长:5', '停车时长:', ['5']],
+    ['无', '无', []],
+  ])('%j: %j then %j', (entry, caption, units) => {
+    expect(durationParts(entry)).toEqual({ caption, units })
   })
 })

@@ -14,7 +14,17 @@ export function text(v: unknown): string {
   return v == null ? '' : String(v)
 }
 
-/** The marquee entries of the main map's "行停时长" tile. */
+/**
+ * A "行停时长" entry cut where its tile may wrap it: the caption with its mark ("行驶时长:",
+ * "停-"), then each unit of the duration ("1时", "0分", "10秒").
+ */
+export function durationParts(entry: string): { caption: string; units: string[] } {
+  const m = /^[^:：-]*[:：-]?/.exec(entry)![0]
+  const rest = entry.slice(m.length)
+  return { caption: m, units: rest.match(/[^天时分秒]*[天时分秒]|.+$/g) ?? [] }
+}
+
+/** The entries of the main map's "行停时长" tile. */
 export function mainDurations(r: Pick<VehicleRecord, 'StopDura' | 'AccOnStaticDura' | 'AccOnDura'>): string[] {
   const out: string[] = []
   if (shown(r.StopDura)) out.push('停车时长:' + r.StopDura)
@@ -24,7 +34,7 @@ export function mainDurations(r: Pick<VehicleRecord, 'StopDura' | 'AccOnStaticDu
   return out
 }
 
-/** The marquee entries of the compact map's "行停时长" tile. */
+/** The entries of the compact map's "行停时长" tile. */
 export function compactDurations(r: Pick<VehicleRecord, 'StopDura' | 'AccOnDura'>): string[] {
   const out: string[] = []
   if (shown(r.StopDura)) out.push('停-' + r.StopDura)
