@@ -142,7 +142,7 @@ function createRelay(sim: Sim): Relay {
         // the last position is ten minutes old and no newer one comes: every list sees it
         v.moving = false
         v.offline = true
-        v.time = Date.now() - 600000
+        v.time = fleetControl(sim).now() - 600000
         fleetControl(sim).sendBatch([fleetControl(sim).reportOf(v)], undefined, true)
       }
     },

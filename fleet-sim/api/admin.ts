@@ -205,7 +205,7 @@ function saveForm(sim: Sim, key: string, body: Record<string, string>): SimAnswe
   return { body: { code: 200, info: '修改成功' } }
 }
 
-/** A registered vehicle as the demo fleet keeps it: parked where the fleet's first vehicle is, not reporting. */
+/** A registered vehicle as the demo fleet keeps it: parked where the fleet's first vehicle is, reporting as parked terminals do. */
 function vehicleOf(t: TerminalRecord, near: SimVehicle | undefined): SimVehicle {
   return {
     id: Number(t.TERMINALS_ID),
@@ -224,6 +224,7 @@ function vehicleOf(t: TerminalRecord, near: SimVehicle | undefined): SimVehicle 
     speed: 0,
     moving: false,
     offline: false,
+    parkedEveryS: 60,
     state: 2,
     alarm: 0,
     mileage: 0,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startSim, type Sim } from '../server'
 import { issueToken } from './users'
-import { fleetControl } from './fleet'
+import { fleetControl, timeText } from './fleet'
 import { socketClient, socketLogin } from '../testClient'
 import { buildCommand, commandMessage } from '../../src/common/command'
 
@@ -46,7 +46,7 @@ describe('the demo fleet', () => {
     await c.next('LoginReturn')
     fleetControl(sim).tick()
     const report = await c.next('0200')
-    expect(report.data[0]).toMatchObject({ SIM_ID: report.SIM_ID, STATE: 3 })
+    expect(report.data[0]).toMatchObject({ SIM_ID: report.SIM_ID, STATE: fleetControl(sim).vehicle(String(report.SIM_ID))!.state })
     expect(report.data[0].LOCATION_TIME).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const send = (cmd: number, text = '') =>
       c.ws.send(commandMessage([buildCommand({ cmd, ip: String(report.SIM_ID), cmdName: 'x', text })]))
@@ -58,6 +58,35 @@ describe('the demo fleet', () => {
     const camera = fleetControl(sim).vehicles.find((v) => v.cn !== '')!
     c.ws.send(commandMessage([buildCommand({ cmd: 37381, ip: camera.sid, cmdName: 'x', text: '' })]))
     expect((await c.next('1205')).data[0].MediaList.length).toBeGreaterThan(0)
+    c.ws.close()
+  })
+
+  it('keeps a parked terminal reporting at its own interval over a long run; an offline one stays silent', async () => {
+    const control = fleetControl(sim)
+    control.paused = true
+    const c = await client()
+    login(c.ws)
+    await c.next('LoginReturn')
+    const parked = control.vehicles.filter((v) => !v.moving && !v.offline)
+    const offline = control.vehicles.filter((v) => v.offline)
+    expect(parked.length && offline.length).toBeTruthy()
+    const before = new Map(control.vehicles.map((v) => [v.sid, v.time]))
+    for (const v of parked) expect([v.parkedEveryS >= 30, v.parkedEveryS <= 60]).toEqual([true, true])
+
+    const start = control.now()
+    control.advance(20 * 60000)
+    expect(control.now() - start).toBeGreaterThanOrEqual(20 * 60000)
+    await c.next('0200')
+    const reported = new Map(c.messages.filter((m) => m.key === '0200').map((m) => [String(m.SIM_ID), m.data[0]]))
+    for (const v of parked) {
+      // its last report is no older than its interval, where it stood, with the ACC as it was
+      expect(control.now() - v.time, v.nm).toBeLessThan(v.parkedEveryS * 1000)
+      expect(reported.get(v.sid)).toMatchObject({ LOCATION_TIME: timeText(v.time), SPEED_SATELLITE: 0, STATE: v.state })
+    }
+    for (const v of offline) {
+      expect(v.time).toBe(before.get(v.sid))
+      expect(reported.has(v.sid)).toBe(false)
+    }
     c.ws.close()
   })
 })

@@ -34,6 +34,8 @@ export interface SimVehicle {
   moving: boolean
   /** last position older than ten minutes at start, and never reporting */
   offline: boolean
+  /** s between the reports of a parked terminal (a moving one reports every tick) */
+  parkedEveryS: number
   state: number
   alarm: number
   /** 0.1 km */
@@ -58,7 +60,17 @@ export interface FleetControl {
   /** ms between report batches */
   reportEveryMs: number
   paused: boolean
-  /** moves the moving vehicles one step and sends their reports to every logged-in socket */
+  /** the fleet's clock: the real one moved on by what `advance` has run */
+  now(): number
+  /**
+   * runs the fleet's clock on by `ms` at once, a tick each report interval, and sends the last
+   * report of each vehicle that reported meanwhile as one batch
+   */
+  advance(ms: number): void
+  /**
+   * moves the moving vehicles one step, lets each parked terminal whose interval has passed
+   * report where it stands, and sends these reports to every logged-in socket
+   */
   tick(): void
   /**
    * sends messages as one frame to the logged-in sockets: a list of message texts, or with
@@ -133,6 +145,8 @@ function buildFleet(size: number, seed: number, now: number): { infos: SimFleet[
       speed: moving ? 20 + Math.floor(rnd() * 60) : 0,
       moving,
       offline,
+      // real terminals send a position every 30 to 60 s with the ACC off
+      parkedEveryS: 30 + ((i * 7) % 31),
       state: moving ? 3 : offline ? 2 : rnd() < 0.5 ? 3 : 2,
       alarm: 0,
       mileage: 100000 + Math.floor(rnd() * 900000),
@@ -209,6 +223,22 @@ export function register(sim: Sim) {
   const rnd = random(sim.options.seed + 1)
   const loggedIn = new Set<SimSocket>()
 
+  // how far `advance` has run the fleet's clock ahead of the real one
+  let ranMs = 0
+
+  /** One tick's reports: every moving vehicle a step on, every parked one due to report. */
+  function reports(): object[] {
+    const t = control.now()
+    const out: object[] = []
+    for (const v of vehicles) {
+      if (v.moving) step(v, rnd)
+      else if (v.offline || t - v.time < v.parkedEveryS * 1000) continue
+      v.time = t
+      out.push(control.reportOf(v))
+    }
+    return out
+  }
+
   const control: FleetControl = {
     infos,
     vehicles,
@@ -261,16 +291,19 @@ export function register(sim: Sim) {
         ],
       }
     },
-    tick() {
-      const t = Date.now()
-      const moved: object[] = []
-      for (const v of vehicles) {
-        if (!v.moving) continue
-        step(v, rnd)
-        v.time = t
-        moved.push(control.reportOf(v))
+    now: () => Date.now() + ranMs,
+    advance(ms) {
+      const end = control.now() + ms
+      const last = new Map<string, object>()
+      while (control.now() + control.reportEveryMs <= end) {
+        ranMs += control.reportEveryMs
+        for (const r of reports()) last.set((r as { SIM_ID: string }).SIM_ID, r)
       }
-      control.sendBatch(moved, undefined, true)
+      ranMs += end - control.now()
+      control.sendBatch([...last.values()], undefined, true)
+    },
+    tick() {
+      control.sendBatch(reports(), undefined, true)
     },
   }
   sim.state.fleet = control
