@@ -78,7 +78,8 @@ describe('report interface', () => {
       btime: B,
       etime: E,
     })
-    expect(all.rows.length).toBe(12)
+    expect(all.rows.length).toBeGreaterThanOrEqual(6)
+    const speedingCodes = [2, 33, 1500, 1501]
     const speeding = await ask('POST', '/api/Report/GetAlarmInfoData', {
       vids: SID,
       alarmType: '2,33,1500,1501',
@@ -87,7 +88,8 @@ describe('report interface', () => {
       btime: B,
       etime: E,
     })
-    expect(new Set(speeding.rows.map((r: Row) => r.ALARM))).toEqual(new Set([2, 33, 1500]))
+    expect(speeding.rows).toEqual(all.rows.filter((r) => speedingCodes.includes(Number(r.ALARM))))
+    expect(speeding.rows.length).toBeGreaterThan(0)
     const unhandled = await ask('POST', '/api/Report/GetAlarmInfoData', {
       vids: SID,
       alarmType: 0,
@@ -141,8 +143,132 @@ describe('report interface', () => {
   })
 })
 
+describe('every report tells one story of a vehicle and its days', () => {
+  // days no other test scripts
+  const DAYS = ['2026-04-01', '2026-04-02', '2026-04-03', '2026-04-04', '2026-04-05', '2026-04-06']
+  const range = (first: string, last: string) => ({ b: first + ' 00:00:00', e: last + ' 23:59:59' })
+  const hundredths = (v: unknown) => Math.round(Number(v) * 100)
+  const allAlarms = (btime: string, etime: string) => ({ vids: SID, alarmType: 0, alarmFilter: 0, selCompanyId: '', btime, etime })
+
+  // each figure asked over a range, summed over the rows of its answer
+  const figures: [string, (b: string, e: string) => Promise<number[]>][] = [
+    [
+      '平台里程 MILEAGE and DRIVEDAYS',
+      async (b, e) => {
+        const { rows } = await ask('POST', '/api/Report/GetTerminalsMileage', { SimId: SID, selCompanyId: '', begintime: b, endtime: e })
+        return [Number(rows[0].MILEAGE), Number(rows[0].DRIVEDAYS)]
+      },
+    ],
+    [
+      '里程查询 MILEAGE',
+      async (b, e) => {
+        const { rows } = await ask('POST', '/api/Report/GetTerminalsMileageReckon', {
+          SimId: SID,
+          selCompanyId: '',
+          begintime: b,
+          endtime: e,
+        })
+        return [Number(rows[0].MILEAGE)]
+      },
+    ],
+    [
+      'month mileage SUM_MILE',
+      async (b, e) => {
+        const { rows } = await ask('POST', '/api/Report/GetMileageMonthReckon', { SimId: SID, selCompanyId: '', begintime: b, endtime: e })
+        return [hundredths(rows[0].SUM_MILE)]
+      },
+    ],
+    [
+      'alarms, and those handled',
+      async (b, e) => {
+        const { rows } = await ask('POST', '/api/Report/GetAlarmInfoData', allAlarms(b, e))
+        return [rows.length, rows.filter((r) => r.SOLVE_STATE !== 0).length]
+      },
+    ],
+    [
+      'alarm handling ALARM_SUM',
+      async (b, e) => {
+        const { rows } = await ask('POST', '/api/Alarm/GetAlarmHandleRate', { vids: SID, alarmType: 0, btime: b, etime: e })
+        return [Number(rows[0].ALARM_SUM)]
+      },
+    ],
+    [
+      'oil added, used and the distance',
+      async (b, e) => {
+        const { rows } = await ask('GET', '/api/Report/GetTerminalsOilStatistics', { vids: SID, btime: b, etime: e })
+        return [Number(rows[0].OilAdd), Number(rows[0].OilConsumption), Number(rows[0].Mile)]
+      },
+    ],
+    [
+      'ACC segments and their distance',
+      async (b, e) => {
+        const { rows } = await ask('POST', '/api/Report/GetAccStateDataAnalysis', { vids: pack([SID]), btime: b, etime: e })
+        return [rows.length, rows.reduce((sum, r) => sum + Number(r.DRIVE_MILEAGE), 0)]
+      },
+    ],
+    [
+      'overspeed events',
+      async (b, e) => {
+        const { rows } = await ask('POST', '/api/Report/GetTerminalsOverspeed', {
+          vids: SID,
+          alarmspeed: 80,
+          alarmtime: 0,
+          btime: b,
+          etime: e,
+        })
+        return [rows.length]
+      },
+    ],
+  ]
+
+  it.each(figures)('%s: the days asked one by one add up to the six days asked at once', async (_name, figure) => {
+    const whole = await figure(range(DAYS[0], DAYS[5]).b, range(DAYS[0], DAYS[5]).e)
+    const byDay = await Promise.all(DAYS.map((d) => figure(range(d, d).b, range(d, d).e)))
+    expect(byDay.reduce((sum, f) => sum.map((x, i) => x + f[i]))).toEqual(whole)
+    expect(whole[0]).toBeGreaterThan(0)
+  })
+
+  it('a day of the month mileage reads the same alone and inside a week; the total is the sum of the lines shown', async () => {
+    const week = range('2026-02-26', '2026-03-04')
+    const { rows } = await ask('POST', '/api/Report/GetMileageMonthReckon', {
+      SimId: SID,
+      selCompanyId: '',
+      begintime: week.b,
+      endtime: week.e,
+    })
+    const days = Object.keys(rows[0]).filter((k) => /^\d+$/.test(k))
+    expect(days).toHaveLength(7)
+    expect(hundredths(rows[0].SUM_MILE)).toBe(days.reduce((sum, d) => sum + hundredths(rows[0][d]), 0))
+    const alone = await ask('POST', '/api/Report/GetMileageMonthReckon', {
+      SimId: SID,
+      selCompanyId: '',
+      ...{ begintime: '2026-02-28 00:00:00', endtime: '2026-02-28 23:59:59' },
+    })
+    expect(alone.rows[0]['28']).toBe(rows[0]['28'])
+    expect(alone.rows[0].SUM_MILE).toBe(rows[0]['28'])
+  })
+
+  it("the track the replay page gets drives the report's distance, and a day's alarms stand where its track runs", async () => {
+    const day = range(DAYS[2], DAYS[2])
+    const track = buildTrack(SID, day.b, day.e)
+    const { rows } = await ask('POST', '/api/Report/GetTerminalsMileage', {
+      SimId: SID,
+      selCompanyId: '',
+      begintime: day.b,
+      endtime: day.e,
+    })
+    expect(rows[0].MILEAGE).toBe(track.at(-1)!.odometer - track[0].odometer)
+    // the next day's first fix is where this day's last left the odometer
+    expect(buildTrack(SID, range(DAYS[3], DAYS[3]).b, range(DAYS[3], DAYS[3]).e)[0].odometer).toBe(track.at(-1)!.odometer)
+    const alarms = await ask('POST', '/api/Report/GetAlarmInfoData', allAlarms(day.b, day.e))
+    const at = new Map(track.map((p) => [p.gpsTime, p]))
+    for (const a of alarms.rows)
+      expect(at.get(String(a.ALARM_BEGIN_TIME))).toMatchObject({ lng: a.ALARM_BEGIN_LONGITUDE, lat: a.ALARM_BEGIN_LATITUDE })
+  })
+})
+
 describe('reports over more than six days', () => {
-  it('join six-day tracks with the odometer running on', async () => {
+  it('join the days with the odometer running on', async () => {
     const oil = await ask('GET', '/api/Report/GetTerminalsOilLinearAnalysis', {
       vids: SID,
       btime: '2026-03-01 00:00:00',

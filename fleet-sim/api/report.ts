@@ -9,9 +9,9 @@ import { unzlibSync } from 'fflate'
 import type { Sim, SimRequest } from '../server'
 import { unauthorized, userOf } from './users'
 import { fleetControl } from './fleet'
-import { buildTrack, stopsOf, trackNow, type SimTrackPoint, type TrackOptions } from './track'
+import { buildTrack, dayOil, historyPieces, stopsOf, trackNow, type SimTrackPoint, type TrackOptions } from './track'
 import { alarmRowsOf, DEFAULT_ALARM_CODES } from './report-alarm'
-import { formatterDate, parseDateTime, secondsToCnDesc } from '../../src/common/date'
+import { parseDateTime, secondsToCnDesc } from '../../src/common/date'
 import type {
   AccStateRow,
   AlarmHandleRow,
@@ -70,23 +70,9 @@ function packedRows<T>(req: SimRequest, rowsOf: (sid: string) => T[]): T[] | nul
   return sids && sids.flatMap(rowsOf)
 }
 
-const SIX_DAYS_MS = 6 * 86400000
-
-/**
- * The vehicle's track over the range: the replay page's track for up to six days; a longer range
- * joins six-day tracks, the odometer running on from one to the next.
- */
+/** The vehicle's track over the range, as the replay page gets it: its days' histories joined. */
 export function reportTrack(sid: string, btime: string, etime: string, options: TrackOptions = {}, now = Date.now()): SimTrackPoint[] {
-  const t0 = parseDateTime(btime)
-  const t1 = parseDateTime(etime)
-  if (!(t1 - t0 > SIX_DAYS_MS) || options.points !== undefined) return buildTrack(sid, btime, etime, options, now)
-  const out: SimTrackPoint[] = []
-  for (let from = t0; from <= t1; from += SIX_DAYS_MS) {
-    const piece = buildTrack(sid, formatterDate(from), formatterDate(Math.min(t1, from + SIX_DAYS_MS - 10000)), options, now)
-    const shift = out.length && piece.length ? out[out.length - 1].odometer - piece[0].odometer : 0
-    for (const p of piece) out.push(shift ? { ...p, odometer: p.odometer + shift } : p)
-  }
-  return out
+  return buildTrack(sid, btime, etime, options, now)
 }
 
 function trackOf(sim: Sim, sid: string, btime: string, etime: string): SimTrackPoint[] {
@@ -113,6 +99,10 @@ function runs(track: SimTrackPoint[], keep: (p: SimTrackPoint) => boolean): [num
   return out
 }
 
+/** The index of a fix in its day, one every 10 s from midnight. */
+const fixOfDay = (gpsTime: string) =>
+  (Number(gpsTime.slice(11, 13)) * 3600 + Number(gpsTime.slice(14, 16)) * 60 + Number(gpsTime.slice(17, 19))) / 10
+
 const seconds = (a: SimTrackPoint, b: SimTrackPoint) => (parseDateTime(b.gpsTime) - parseDateTime(a.gpsTime)) / 1000
 const distance = (track: SimTrackPoint[]) => (track.length ? track[track.length - 1].odometer - track[0].odometer : 0)
 
@@ -128,11 +118,26 @@ function daysOf(track: SimTrackPoint[]): [string, number, number][] {
   return out
 }
 
-/** Oil level in 0.1 L along the track: 0.3 L a km, 200 L added whenever it falls under 80 L. */
-function oilLevels(track: SimTrackPoint[]): { levels: Int32Array; added: number } {
+/**
+ * The tank along the range, 0.1 L: each day's own levels, or for a scripted track 0.3 L a km from
+ * 300 L with 200 L put in under 80 L; `added` is what went in after the range's first fix.
+ */
+function oilLevels(sim: Sim, sid: string, btime: string, etime: string, track: SimTrackPoint[]): { levels: Int32Array; added: number } {
+  const options: TrackOptions = sim.state.trackOptions ?? {}
   const levels = new Int32Array(track.length)
-  let level = 3000
   let added = 0
+  if (options.points === undefined) {
+    let k = 0
+    for (const piece of historyPieces(btime, etime, trackNow(sim))) {
+      const day = dayOil(sid, piece.day, options)
+      for (let i = piece.from; i <= piece.to; i++, k++) {
+        levels[k] = day.levels[i]
+        if (k > 0) added += day.added[i]
+      }
+    }
+    return { levels, added }
+  }
+  let level = 3000
   for (let i = 0; i < track.length; i++) {
     if (i > 0) level -= Math.round((track[i].odometer - track[i - 1].odometer) * 0.3)
     if (level < 800) {
@@ -191,7 +196,7 @@ function alarmRows(sim: Sim, sid: string, btime: string, etime: string, alarmTyp
   const codes: number[] = sim.state.alarmCodes ?? DEFAULT_ALARM_CODES
   const wanted = alarmType === '' || alarmType === '0' ? null : new Set(alarmType.split(',').map(Number))
   const state = alarmFilter === '' || alarmFilter === '0' ? null : Number(alarmFilter) - 1
-  return alarmRowsOf(sid, btime, etime, codes, sim.state.trackOptions ?? {}).filter(
+  return alarmRowsOf(sid, btime, etime, codes, sim.state.trackOptions ?? {}, trackNow(sim)).filter(
     (r) => (!wanted || wanted.has(Number(r.ALARM))) && (state === null || r.SOLVE_STATE === state),
   )
 }
@@ -208,8 +213,12 @@ export function register(sim: Sim) {
     const sid = field(req, 'SimId')
     const track = trackOf(sim, sid, field(req, 'begintime'), field(req, 'endtime'))
     if (!track.length) return ok([])
-    const row: MonthMileageRow = { DISPLAY_NAME: nameOf(sim, sid), PLATE_COLOR: '黄色', SUM_MILE: (distance(track) / 10).toFixed(2) }
+    const row: MonthMileageRow = { DISPLAY_NAME: nameOf(sim, sid), PLATE_COLOR: '黄色', SUM_MILE: '' }
     for (const [day, a, b] of daysOf(track)) row[String(Number(day.slice(8)))] = ((track[b].odometer - track[a].odometer) / 10).toFixed(2)
+    // the total is the sum of the day lines as they are written
+    let hundredths = 0
+    for (const [k, v] of Object.entries(row)) if (/^\d+$/.test(k)) hundredths += Math.round(Number(v) * 100)
+    row.SUM_MILE = (hundredths / 100).toFixed(2)
     return ok([row])
   })
 
@@ -217,7 +226,7 @@ export function register(sim: Sim) {
     const sid = field(req, 'vids')
     const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
     if (!track.length) return ok([])
-    const { levels, added } = oilLevels(track)
+    const { levels, added } = oilLevels(sim, sid, field(req, 'btime'), field(req, 'etime'), track)
     const stopped = stopsOf(track, 5).reduce((s, r) => s + (parseDateTime(r.END_TIME) - parseDateTime(r.START_TIME)) / 1000, 0)
     const row: OilStatRow = {
       DISPLAY_NAME: nameOf(sim, sid),
@@ -235,7 +244,7 @@ export function register(sim: Sim) {
   on('GET', '/api/Report/GetTerminalsOilLinearAnalysis', (req) => {
     const sid = field(req, 'vids')
     const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
-    const { levels } = oilLevels(track)
+    const { levels } = oilLevels(sim, sid, field(req, 'btime'), field(req, 'etime'), track)
     const name = nameOf(sim, sid)
     const rows: OilLinearRow[] = []
     for (let i = 0; i < track.length; i += OIL_SAMPLE_EVERY) {
@@ -293,9 +302,12 @@ export function register(sim: Sim) {
     const rows = packedRows(req, (sid) => {
       const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
       const out: PositiveRow[] = []
-      // a mixer drum: forward while driving, now and then reversed while standing
-      for (let i = 0; i < track.length; i += 180) {
-        const p = track[i]
+      // a mixer drum: forward while driving, now and then reversed while standing; read every half
+      // hour of the day, so a day reads the same asked alone or in a range
+      for (let n = 0; n < track.length; n++) {
+        const p = track[n]
+        const i = fixOfDay(p.gpsTime)
+        if (i % 180 !== 0) continue
         const io = p.speed > 0 ? 2048 : i % 540 === 0 ? 4096 : 0
         const kind = io === 2048 ? '1' : io === 4096 ? '0' : '2'
         if (want !== '3' && want !== '' && want !== kind) continue

@@ -1,8 +1,10 @@
 /**
- * Tracks of the demo fleet: a seeded drive on the demo roads, one fix every 10 s over the asked
- * range (at most six days), with stops, speeding and fixes without a position among them; the
- * stop list, driver sign-ins and speeding events are read off the same track. Tests shape it through
- * `sim.state.trackOptions` ({points, invalidEvery, seed}) or override an answer with sim.script.
+ * Tracks of the demo fleet: one seeded history per vehicle and day, a drive on the demo roads with
+ * one fix every 10 s, stops, speeding and fixes without a position among them, standing around
+ * midnight, the odometer running on from one day to the next; a range is the fixes of its days.
+ * The stop list, driver sign-ins and speeding events, and every report, are read off the same
+ * days. Tests shape it through `sim.state.trackOptions` ({points, invalidEvery, seed}; with
+ * `points` a scripted track from the range's start) or override an answer with sim.script.
  */
 import type { Sim, SimRequest } from '../server'
 import { unauthorized, userOf } from './users'
@@ -39,7 +41,7 @@ const ADDRESSES = [
   '深圳市罗湖区东门步行街',
 ]
 
-function seedOf(text: string): number {
+export function seedOf(text: string): number {
   let h = 2166136261
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
   return h >>> 0
@@ -47,8 +49,211 @@ function seedOf(text: string): number {
 
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6
 
-/** The seeded track of a vehicle over a range. */
+/** The seeded track of a vehicle over a range: its days' histories, or a scripted track of `points` fixes. */
 export function buildTrack(sid: string, start: string, end: string, options: TrackOptions = {}, now = Date.now()): SimTrackPoint[] {
+  if (options.points !== undefined) return scriptedTrack(sid, start, end, options, now)
+  const out: SimTrackPoint[] = []
+  for (const piece of historyPieces(start, end, now)) {
+    const day = dayTrack(sid, piece.day, options)
+    for (let i = piece.from; i <= piece.to; i++) out.push(day[i])
+  }
+  return out
+}
+
+// ---- one seeded history per vehicle and day -------------------------------------------------
+
+const DAY_MS = 86400000
+const DAY_FIXES = DAY_MS / 1000 / STEP_S
+/** the fleet stands still around midnight: no drive runs from one day into the next */
+const LAST_DRIVE_FIX = DAY_FIXES - 60
+/** a range longer than this is answered for its first so many days */
+export const MAX_DAYS = 62
+/** odometers count on from this day */
+const ODOMETER_FROM = '2026-01-01'
+
+/** Where a range falls in the days' histories: each day with its first and last fix index. */
+export function historyPieces(start: string, end: string, now = Date.now()): { day: string; from: number; to: number }[] {
+  const t0 = parseDateTime(start)
+  const t1 = Math.min(parseDateTime(end), now)
+  if (!(t0 === t0) || !(t1 === t1) || t1 < t0) return []
+  const out: { day: string; from: number; to: number }[] = []
+  let dayStart = parseDateTime(formatterDate(t0).slice(0, 10) + ' 00:00:00')
+  while (dayStart <= t1 && out.length < MAX_DAYS) {
+    const from = Math.max(0, Math.ceil((t0 - dayStart) / 1000 / STEP_S))
+    const to = Math.min(DAY_FIXES - 1, Math.floor((t1 - dayStart) / 1000 / STEP_S))
+    if (from <= to) out.push({ day: formatterDate(dayStart).slice(0, 10), from, to })
+    dayStart = parseDateTime(nextDay(formatterDate(dayStart).slice(0, 10)) + ' 00:00:00')
+  }
+  return out
+}
+
+/** Speed of each fix of a day (0.1 km/h), 0 while standing; the road the day drives is another draw. */
+function daySpeeds(sid: string, day: string, seed = 0): Int16Array {
+  const rnd = random(seedOf(sid) ^ seedOf(day) ^ seed)
+  const speeds = new Int16Array(DAY_FIXES)
+  let driving = false
+  // a few minutes' stand past midnight, then drives and stands in turn
+  let left = 30 + Math.floor(rnd() * 60)
+  let speed = 0
+  for (let i = 0; i < DAY_FIXES; i++) {
+    if (left-- <= 0) {
+      driving = !driving && i < LAST_DRIVE_FIX
+      left = driving ? 60 + Math.floor(rnd() * 180) : 20 + Math.floor(rnd() * 160)
+    }
+    if (driving && i >= LAST_DRIVE_FIX) driving = false
+    if (driving) {
+      // now and then a stretch of speeding above 80 km/h
+      const target = i % 700 < 40 ? 900 + rnd() * 150 : 300 + rnd() * 400
+      speed = Math.max(50, Math.round(speed + (target - speed) * 0.3))
+    } else speed = 0
+    speeds[i] = speed
+  }
+  return speeds
+}
+
+/** The odometer steps (0.1 km) of a day's fixes, the distance of each fix from the one before. */
+function daySteps(speeds: Int16Array): Int32Array {
+  const steps = new Int32Array(speeds.length)
+  let fraction = 0
+  for (let i = 0; i < speeds.length; i++) {
+    if (!speeds[i]) continue
+    fraction += (speeds[i] / 10) * (STEP_S / 3600) * 10
+    const whole = Math.floor(fraction)
+    steps[i] = whole
+    fraction -= whole
+  }
+  return steps
+}
+
+const distances = new Map<string, number>()
+/** How far the vehicle drives on a day, 0.1 km. */
+function dayDistance(sid: string, day: string, seed = 0): number {
+  const key = sid + '|' + day + '|' + seed
+  let d = distances.get(key)
+  if (d === undefined) {
+    d = daySteps(daySpeeds(sid, day, seed)).reduce((a, b) => a + b, 0)
+    if (distances.size > 200000) distances.clear()
+    distances.set(key, d)
+  }
+  return d
+}
+
+/** The date after a date ("YYYY-MM-DD"), whatever the length of the day. */
+function nextDay(day: string): string {
+  return formatterDate(parseDateTime(day + ' 00:00:00') + DAY_MS + 3600000).slice(0, 10)
+}
+
+/** The odometer at a day's first fix: where the days before it have brought it. */
+function odometerAt(sid: string, day: string, seed = 0): number {
+  let odometer = 2000000 + (seedOf(sid) % 500000)
+  if (day >= ODOMETER_FROM) for (let d = ODOMETER_FROM; d < day; d = nextDay(d)) odometer += dayDistance(sid, d, seed)
+  else for (let d = day; d < ODOMETER_FROM; d = nextDay(d)) odometer -= dayDistance(sid, d, seed)
+  return odometer
+}
+
+export interface DayOil {
+  /** the tank at each fix, 0.1 L */
+  levels: Int32Array
+  /** oil put in at each fix, 0.1 L */
+  added: Int32Array
+}
+
+const FULL_TANK = 3000
+
+/** The tank over a day: 0.3 L a km, 200 L put in under 80 L, and filled up at the day's last fix. */
+export function dayOil(sid: string, day: string, options: TrackOptions = {}): DayOil {
+  const steps = daySteps(daySpeeds(sid, day, options.seed))
+  const levels = new Int32Array(DAY_FIXES)
+  const added = new Int32Array(DAY_FIXES)
+  let level = FULL_TANK
+  for (let i = 0; i < DAY_FIXES; i++) {
+    level -= Math.round(steps[i] * 0.3)
+    if (level < 800) {
+      level += 2000
+      added[i] += 2000
+    }
+    if (i === DAY_FIXES - 1) {
+      added[i] += FULL_TANK - level
+      level = FULL_TANK
+    }
+    levels[i] = level
+  }
+  return { levels, added }
+}
+
+// the days asked for last: a report asks its days again and again
+const dayCache = new Map<string, SimTrackPoint[]>()
+const DAY_CACHE_SIZE = 16
+
+/** Every fix of a vehicle's day, from 00:00:00 to 23:59:50. */
+export function dayTrack(sid: string, day: string, options: TrackOptions = {}): SimTrackPoint[] {
+  const key = JSON.stringify([sid, day, options.seed, options.invalidEvery, options.offGlobe])
+  const kept = dayCache.get(key)
+  if (kept) {
+    dayCache.delete(key)
+    dayCache.set(key, kept)
+    return kept
+  }
+  const speeds = daySpeeds(sid, day, options.seed)
+  const steps = daySteps(speeds)
+  const rnd = random((seedOf(sid) ^ seedOf(day) ^ (options.seed ?? 0) ^ 0x9e3779b9) >>> 0)
+  const road = placeOnRoads(rnd(), rnd(), rnd())
+  let { lng, lat, heading } = pointOf(road)
+  let odometer = odometerAt(sid, day, options.seed)
+  const invalidEvery = options.invalidEvery ?? 97
+  const t0 = parseDateTime(day + ' 00:00:00')
+  const out: SimTrackPoint[] = new Array(DAY_FIXES)
+  for (let i = 0; i < DAY_FIXES; i++) {
+    const speed = speeds[i]
+    if (speed) {
+      drive(road, (speed / 10) * (STEP_S / 3600) * 1000, rnd)
+      ;({ lng, lat, heading } = pointOf(road))
+      odometer += steps[i]
+    }
+    out[i] = fix(t0 + i * STEP_S * 1000, i, speed, heading, odometer, speed > 0, lng, lat, invalidEvery, options)
+  }
+  if (dayCache.size >= DAY_CACHE_SIZE) dayCache.delete(dayCache.keys().next().value!)
+  dayCache.set(key, out)
+  return out
+}
+
+function fix(
+  at: number,
+  i: number,
+  speed: number,
+  heading: number,
+  odometer: number,
+  driving: boolean,
+  lng: number,
+  lat: number,
+  invalidEvery: number,
+  options: TrackOptions,
+): SimTrackPoint {
+  const valid = !(invalidEvery > 0 && i % invalidEvery === invalidEvery - 1)
+  const p: SimTrackPoint = {
+    gpsTime: formatterDate(at),
+    speed,
+    direction: heading,
+    odometer,
+    state: (driving ? 1 : 0) | (valid ? 2 : 0),
+    IO_STATE: 0,
+  }
+  if (valid) {
+    const g = CheckXYGpsToBaidu(lng, lat)[0]
+    const b = CheckXYGpsToBaiduMap(lng, lat)[0]
+    p.lng = round6(lng)
+    p.lat = round6(lat)
+    p.glng = round6(g.lng)
+    p.glat = round6(g.lat)
+    p.blng = round6(b.lng)
+    p.blat = round6(b.lat)
+    if (options.offGlobe && i % options.offGlobe.every === 0) p.lng = p.blng = p.glng = options.offGlobe.lng
+  }
+  return p
+}
+
+/** A track of `points` fixes from the range's start, seeded by the range's start or `seed`. */
+function scriptedTrack(sid: string, start: string, end: string, options: TrackOptions, now: number): SimTrackPoint[] {
   const t0 = parseDateTime(start)
   // a terminal has not reported the future yet: today's track ends now
   const t1 = Math.min(parseDateTime(end), now)
@@ -82,27 +287,7 @@ export function buildTrack(sid: string, start: string, end: string, options: Tra
       odometer += whole
       fraction -= whole
     } else speed = 0
-    const valid = !(invalidEvery > 0 && i % invalidEvery === invalidEvery - 1)
-    const p: SimTrackPoint = {
-      gpsTime: formatterDate(t0 + i * STEP_S * 1000),
-      speed,
-      direction: heading,
-      odometer,
-      state: (driving ? 1 : 0) | (valid ? 2 : 0),
-      IO_STATE: 0,
-    }
-    if (valid) {
-      const g = CheckXYGpsToBaidu(lng, lat)[0]
-      const b = CheckXYGpsToBaiduMap(lng, lat)[0]
-      p.lng = round6(lng)
-      p.lat = round6(lat)
-      p.glng = round6(g.lng)
-      p.glat = round6(g.lat)
-      p.blng = round6(b.lng)
-      p.blat = round6(b.lat)
-      if (options.offGlobe && i % options.offGlobe.every === 0) p.lng = p.blng = p.glng = options.offGlobe.lng
-    }
-    out[i] = p
+    out[i] = fix(t0 + i * STEP_S * 1000, i, speed, heading, odometer, driving, lng, lat, invalidEvery, options)
   }
   return out
 }
