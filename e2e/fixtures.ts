@@ -5,6 +5,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { parseBody, startSim, type Sim, type SimOptions } from '../fleet-sim/server'
 import { HOME_ROUTE, loginAs } from './session'
+import type { SimVehicle } from '../fleet-sim/api/fleet'
 
 export const test = base.extend<{ sim: Sim; simOptions: SimOptions; app: Page }>({
   simOptions: [{}, { option: true }],
@@ -149,6 +150,13 @@ export async function openHarness(page: Page, sim: Sim, query: string): Promise<
   page.on('pageerror', (err) => console.error('page error:', err.message))
   await page.goto(`${sim.url}/e2e/harness/index.html?${query}`)
   await expect.poll(() => page.evaluate(() => !!window.__harness?.drawing()?.view), { timeout: 15000 }).toBe(true)
+}
+
+/** The status list's tabs over fleet-sim's vehicles, none alarmed: parked is standing with the ACC off. */
+export function stateTabs(vehicles: SimVehicle[]): string[] {
+  const offline = vehicles.filter((v) => v.offline).length
+  const parked = vehicles.filter((v) => !v.offline && !v.moving && !(v.state & 1)).length
+  return [`全部(${vehicles.length})`, `离线(${offline})`, `在线(${vehicles.length - offline})`, `停车(${parked})`, '报警(0)']
 }
 
 /** A track of 1000 fixes whose drives, stops (four of 10 minutes) and speeding are the same on every date. */

@@ -4,9 +4,9 @@
  * map card's menu, details and field settings.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, pageOf, openTile, pickInPicker, toast, loggedIn, undrawnImages } from './fixtures'
+import { test, expect, pageOf, openTile, pickInPicker, toast, loggedIn, undrawnImages, stateTabs } from './fixtures'
 import { HOME_ROUTE } from './session'
-import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
+import { fleetControl } from '../fleet-sim/api/fleet'
 
 const LIST = 'pages/mointList/mointList'
 const HUB = 'pages/moint/moint'
@@ -14,13 +14,6 @@ const HUB = 'pages/moint/moint'
 /** a phone position known from before: the chase and navigation maps ask for no permission */
 const knownPhone = (page: Page) =>
   page.evaluate(() => localStorage.setItem('tarvio:latlng', JSON.stringify({ v: { latitude: 22.55, longitude: 114.05 } })))
-
-/** The demo fleet's state counts as the list classes them right after login. */
-function expectedTabs(vehicles: SimVehicle[]) {
-  const offline = vehicles.filter((v) => v.offline).length
-  const parked = vehicles.filter((v) => !v.offline && !v.moving && !(v.state & 1)).length
-  return [`全部(${vehicles.length})`, `离线(${offline})`, `在线(${vehicles.length - offline})`, `停车(${parked})`, '报警(0)']
-}
 
 const plates = (list: Locator) => list.locator('.item-card .plate')
 
@@ -60,7 +53,7 @@ test("列表监控: tabs with counts, a card's actions, a pinned plate, three ve
   await loggedIn(page, sim)
   await knownPhone(page)
   const list = await openTile(page, '列表监控', LIST)
-  await expect(list.getByRole('tab')).toHaveText(expectedTabs(control.vehicles))
+  await expect(list.getByRole('tab')).toHaveText(stateTabs(control.vehicles))
   await expect(plates(list)).toHaveText(control.vehicles.slice(0, 4).map((v) => v.nm))
   await expect(list.getByText('上拉加载更多')).toBeVisible()
   // every shown card gets its address
