@@ -158,7 +158,7 @@ test('a tap on a marker opens the card with the address from the geocoder; a rep
   expect(sim.requestsTo('/geocoder/').length).toBeGreaterThan(0)
   // 4567 m today, kept in 0.01 km
   await expect(card).toContainText('当日里程4.57km')
-  await expect(card.locator('.scrollbox .line').first()).toHaveCSS('font-size', '12px')
+  await expect(card.locator('[data-test="duration"]').first()).toHaveCSS('font-size', '12px')
   await page.screenshot({ path: 'e2e/out/maps-card.png' })
 
   const before = await markerOf(page, V1)
