@@ -9,6 +9,9 @@ import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
 import type { Sim } from '../fleet-sim/server'
+import { alarmRowsOf, DEFAULT_ALARM_CODES } from '../fleet-sim/api/report-alarm'
+import { trackNow } from '../fleet-sim/api/track'
+import { groupAlarms } from '../src/common/alarmGroups'
 
 const FILES = 'pages/videolookup/index'
 const CMD_LIVE = 37121
@@ -169,7 +172,11 @@ test('report tab: each report and period shows the server figures; the alarm-typ
       btime: dayOf(1) + ' 00:00:00',
       etime: dayOf(1) + ' 23:59:59',
     })
-  await expect(column(2)).toContainText(['超速报警', '区域超速报警'])
+  // the groups of the alarms fleet-sim has for that day
+  const yesterday = alarmRowsOf(v.sid, dayOf(1) + ' 00:00:00', dayOf(1) + ' 23:59:59', DEFAULT_ALARM_CODES, {}, trackNow(sim))
+  const groups = groupAlarms(yesterday)
+  await expect(column(2)).toHaveText(groups.map((g) => g.name))
+  await expect(column(3)).toHaveText(groups.map((g) => String(g.origin.length)))
   const all = await lines.count()
   await panel.locator('[data-test="conditions"]').click()
   await expect(panel.getByText('已选61/61')).toBeVisible()

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, loggedIn, pageOf, pickVehicle, topQuery, toast, dayOf } from './fixtures'
 import { fleetControl } from '../fleet-sim/api/fleet'
 import { reportTrack, scriptReportDay } from '../fleet-sim/api/report'
+import { alarmRowsOf, DEFAULT_ALARM_CODES } from '../fleet-sim/api/report-alarm'
 import { trackNow } from '../fleet-sim/api/track'
 import type { Sim } from '../fleet-sim/server'
 
@@ -167,7 +168,10 @@ test('报警查询 over 7 days waits for a slow day and tells of a failed one', 
   const days = new Set(rows.map((r) => r.ALARM_BEGIN_TIME.slice(0, 10)))
   expect(days.has(dayOf(3))).toBe(true)
   expect(days.has(dayOf(5))).toBe(false)
-  expect(days.size).toBe(7)
+  // every alarm fleet-sim has for the days that answered, and no other
+  const answered = [7, 6, 4, 3, 2, 1, 0].map((n) => dayOf(n))
+  const held = answered.flatMap((d) => alarmRowsOf(SID, d + ' 00:00:00', d + ' 23:59:59', DEFAULT_ALARM_CODES, {}, trackNow(sim)))
+  expect(rows.map((r) => r.ALARM_BEGIN_TIME).sort()).toEqual(held.map((r) => r.ALARM_BEGIN_TIME).sort())
   await backTo(app, LIST)
   await expect(form.getByRole('button', { name: '查询' })).toBeEnabled()
 })
