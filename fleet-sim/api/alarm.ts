@@ -9,7 +9,7 @@
 import type { Sim, SimAnswer, SimRequest } from '../server'
 import type { AlarmRecord, AlarmTypeNode } from '../../src/common/alarm'
 import { alarmState2 } from '../../src/common/decode'
-import { buildTrack } from './track'
+import { dayTrack } from './track'
 import { DEFAULT_ALARM_CODES, alarmRowsOf } from './report-alarm'
 import { fleetControl, timeText, type SimVehicle } from './fleet'
 import { unauthorized, userOf, type SimUser } from './users'
@@ -100,7 +100,7 @@ function seed(sim: Sim, next: () => number): AlarmRecord[] {
         chedui,
       })
     }
-    const fixes = buildTrack(v.sid, btime, etime).filter((p) => p.lng)
+    const fixes = dayTrack(v.sid, day).filter((p) => p.lng)
     CAMERA_TYPES.forEach((typeId, j) => {
       const at = Math.floor(((j + 1) * fixes.length) / (CAMERA_TYPES.length + 1))
       const p = fixes[at]

@@ -55,7 +55,8 @@ export function buildTrack(sid: string, start: string, end: string, options: Tra
   const out: SimTrackPoint[] = []
   for (const piece of historyPieces(start, end, now)) {
     const day = dayTrack(sid, piece.day, options)
-    for (let i = piece.from; i <= piece.to; i++) out.push(day[i])
+    const from = odometerAt(sid, piece.day, options.seed)
+    for (let i = piece.from; i <= piece.to; i++) out.push({ ...day[i], odometer: day[i].odometer + from })
   }
   return out
 }
@@ -185,7 +186,10 @@ export function dayOil(sid: string, day: string, options: TrackOptions = {}): Da
 const dayCache = new Map<string, SimTrackPoint[]>()
 const DAY_CACHE_SIZE = 16
 
-/** Every fix of a vehicle's day, from 00:00:00 to 23:59:50. */
+/**
+ * Every fix of a vehicle's day, from 00:00:00 to 23:59:50, its odometer counted from the day's
+ * start (a whole fleet's alarms read days without summing every day before).
+ */
 export function dayTrack(sid: string, day: string, options: TrackOptions = {}): SimTrackPoint[] {
   const key = JSON.stringify([sid, day, options.seed, options.invalidEvery, options.offGlobe])
   const kept = dayCache.get(key)
@@ -199,7 +203,8 @@ export function dayTrack(sid: string, day: string, options: TrackOptions = {}): 
   const rnd = random((seedOf(sid) ^ seedOf(day) ^ (options.seed ?? 0) ^ 0x9e3779b9) >>> 0)
   const road = placeOnRoads(rnd(), rnd(), rnd())
   let { lng, lat, heading } = pointOf(road)
-  let odometer = odometerAt(sid, day, options.seed)
+  // the day's own distance: what the days before brought the odometer to is added by buildTrack
+  let odometer = 0
   const invalidEvery = options.invalidEvery ?? 97
   const t0 = parseDateTime(day + ' 00:00:00')
   const out: SimTrackPoint[] = new Array(DAY_FIXES)
