@@ -127,6 +127,80 @@ export function decodeFrame(data: unknown): string | null | undefined {
   return utf8.decode(inflated)
 }
 
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+
+/** The bytes of a base64 text by the platform's own decoder, under the rules of base64ToBytes. */
+function nativeBase64(text: string): Uint8Array | null {
+  // the native decoders skip white space, which a frame never holds
+  if (!BASE64.test(text)) return null
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0
+  if ((pad && text.length % 4 !== 0) || (text.length - pad) % 4 === 1) return null
+  const native = Uint8Array as { fromBase64?: (s: string) => Uint8Array }
+  try {
+    if (native.fromBase64) return native.fromBase64(text)
+    const binary = atob(text)
+    const out = new Uint8Array(binary.length)
+    for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
+    return out
+  } catch {
+    return null
+  }
+}
+
+/**
+ * decodeFrame by the platform's native code: the same texts, and the same frames dropped
+ * (undefined). The native inflater reads the stream's Adler-32 itself and fails on a wrong one.
+ */
+export async function inflateFrame(data: string): Promise<string | undefined> {
+  const bytes = nativeBase64(data)
+  if (bytes === null) return undefined
+  try {
+    const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate'))
+    return await new Response(stream).text()
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * A batch as the store keeps it for the dispatcher, its messages read where the frame was
+ * (null when its text is not JSON).
+ */
+export class SocketBatch {
+  constructor(readonly messages: SocketMessage[] | null) {}
+}
+
+/** One text frame read into its messages. */
+export interface FrameRead {
+  /** the batch's messages; null when its text is not JSON */
+  messages: SocketMessage[] | null
+  /** the frame inflated to the empty text */
+  empty: boolean
+  /** its text is the one of the frame read before it */
+  same: boolean
+}
+
+/**
+ * A reader of one socket's text frames, in the order they are given, each read only after the
+ * one before (each is compared with the text before it). Gives undefined for a frame to drop.
+ */
+export function frameReader(): (data: string) => Promise<FrameRead | undefined> {
+  let last: string | null = null
+  let tail: Promise<unknown> = Promise.resolve()
+  return (data) => {
+    const read = tail.then(async () => {
+      const text = await inflateFrame(data)
+      if (text === undefined) return undefined
+      const same = text === last
+      last = text
+      if (text === '') return { messages: null, empty: true, same }
+      return { messages: batchMessages(text), empty: false, same }
+    })
+    tail = read
+    return read
+  }
+}
+
 /** The frame of a batch text: what the fleet server sends (tests and the fake server use it). */
 export function encodeFrame(text: string): string {
   return bytesToBase64(zlibSync(new TextEncoder().encode(text)))
