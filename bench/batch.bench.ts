@@ -15,8 +15,7 @@ function batchFigure(id: string, shape: (messages: object[]) => unknown): Figure
       const hooks = reportHooks(manager)
       // one warm-up round, then the measured ones
       const frames = Array.from({ length: ROUNDS + 1 }, (_, r) => encodeFrame(JSON.stringify(shape(reportMessages(r)))))
-      const floor: number[] = []
-      const path: number[] = []
+      const pairs: Array<[number, number]> = []
       frames.forEach((frame, r) => {
         const f = timed(() => JSON.parse(utf8.decode(unzlibSync(Buffer.from(frame, 'base64')))))
         let applied = 0
@@ -25,12 +24,14 @@ function batchFigure(id: string, shape: (messages: object[]) => unknown): Figure
           applied = out ? 1 : 0
         })
         if (!applied || manager.getVehicle(sim(0))!.LOCATION_TIME === '') throw new Error('batch not applied')
-        if (r > 0) {
-          floor.push(f)
-          path.push(p)
-        }
+        if (r > 0) pairs.push([p, f])
       })
-      return { value: median(path), baseline: median(floor), baselineName: 'base64 + inflate + JSON.parse of the frame' }
+      return {
+        value: median(pairs.map(([p]) => p)),
+        baseline: median(pairs.map(([, f]) => f)),
+        pairs,
+        baselineName: 'base64 + inflate + JSON.parse of the frame',
+      }
     },
   }
 }

@@ -3,8 +3,8 @@
  * the file list shows its first card, in headless Chromium against fleet-sim, against a bare
  * page that does the same visible work by the cheapest means: inflate the same "1205" frame
  * with fflate, parse it, sort the files and write the cards of the first screen into the page.
- * Busy time is the renderer's main-thread task time (the DevTools "TaskDuration" metric). Needs
- * the demo build.
+ * Busy time is the renderer's main-thread task time (the DevTools "TaskDuration" metric). Its
+ * budget is absolute, under 1000 ms busy, not a ratio: the line carries no goal. Needs the demo build.
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -65,7 +65,7 @@ async function busy(page: Page, act: () => Promise<void>): Promise<number> {
   return (after - before) * 1000
 }
 
-async function measure(): Promise<{ ours: number; bare: number }> {
+async function measure(): Promise<Array<[number, number]>> {
   return withSimBrowser(async (sim, browser) => {
     const files = recordings()
     const control = fleetControl(sim)
@@ -78,31 +78,27 @@ async function measure(): Promise<{ ours: number; bare: number }> {
     const bare = await browser.newPage(PHONE)
     await loginAs(app, sim)
     control.paused = true
-    const ours: number[] = []
-    const bares: number[] = []
+    const pairs: Array<[number, number]> = []
     for (let round = 0; round < ROUNDS; round++) {
       await pageOf(app, 'pages/index/index').getByText('录像回放').click()
       const form = pageOf(app, 'pages/videolookup/list')
       await pickVehicle(form, v.nm)
-      ours.push(
-        await busy(app, async () => {
-          await form.getByRole('button', { name: '查询' }).click()
-          await pageOf(app, 'pages/videolookup/index').locator('.card .num', { hasText: /^01$/ }).waitFor({ timeout: 30_000 })
-        }),
-      )
+      const ours = await busy(app, async () => {
+        await form.getByRole('button', { name: '查询' }).click()
+        await pageOf(app, 'pages/videolookup/index').locator('.card .num', { hasText: /^01$/ }).waitFor({ timeout: 30_000 })
+      })
       // back to the home page for the next round
       await app.goBack()
       await app.goBack()
       await pageOf(app, 'pages/index/index').waitFor()
       await bare.goto(sim.url + '/bench/bare.html')
-      bares.push(
-        await busy(bare, async () => {
-          await bare.click('#go')
-          await bare.locator('.card').first().waitFor()
-        }),
-      )
+      const bareBusy = await busy(bare, async () => {
+        await bare.click('#go')
+        await bare.locator('.card').first().waitFor()
+      })
+      pairs.push([ours, bareBusy])
     }
-    return { ours: median(ours), bare: median(bares) }
+    return pairs
   })
 }
 
@@ -111,11 +107,12 @@ export const figures: Figure[] = [
     id: 'recordings-10k',
     unit: 'ms busy',
     async run() {
-      const { ours, bare } = await measure()
+      const pairs = await measure()
       return {
-        value: ours,
-        baseline: bare,
-        baselineName: 'fflate, JSON.parse, sort and innerHTML of the first screen (goal: under 1000 ms busy)',
+        value: median(pairs.map(([o]) => o)),
+        baseline: median(pairs.map(([, b]) => b)),
+        pairs,
+        baselineName: 'fflate, JSON.parse, sort and innerHTML of the first screen',
       }
     },
   },
