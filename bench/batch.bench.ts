@@ -1,6 +1,6 @@
 import { unzlibSync } from 'fflate'
 import { Analize } from '../src/common/dispatch'
-import { decodeFrame, encodeFrame } from '../src/common/frames'
+import { decodeFrame, encodeFrame } from '../src/common/zlibFrames'
 import type { Figure } from './types'
 import { ROUNDS, liveRegistry, median, reportHooks, reportMessages, sim, timed } from './fleet'
 

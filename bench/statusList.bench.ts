@@ -3,7 +3,7 @@
 import { effectScope, nextTick, ref, watchEffect } from 'vue'
 import type { VehicleManager, VehicleRecord } from '../src/common/vehicle'
 import { Analize } from '../src/common/dispatch'
-import { encodeFrame, decodeFrame } from '../src/common/frames'
+import { encodeFrame, decodeFrame } from '../src/common/zlibFrames'
 import { useStateLists } from '../src/pages/mointList/stateCounts'
 import { CARD_ROWS } from '../src/components/ItemList/fields'
 import type { Figure } from './types'

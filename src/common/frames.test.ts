@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import fc from 'fast-check'
-import { adler32, base64ToBytes, batchMessages, bytesToBase64, decodeFrame, encodeFrame, frameReader, inflateFrame } from './frames'
+import { batchMessages, frameReader, inflateFrame } from './frames'
+import { adler32, base64ToBytes, bytesToBase64, decodeFrame, encodeFrame } from './zlibFrames'
 
 const frame = (text: string) => deflateSync(Buffer.from(text, 'utf8')).toString('base64')
 const report = (sim: string) => ({ key: '0200', SIM_ID: sim, data: [{ SPEED_SATELLITE: 12 }] })
