@@ -19,7 +19,7 @@
  */
 import { existsSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
-import { PHONE, withSimBrowser } from './browser'
+import { PHONE, taskClock, withSimBrowser } from './browser'
 import { median } from './fleet'
 import type { Sim } from '../fleet-sim/server'
 import type { Figure, FigureResult } from './types'
@@ -167,16 +167,6 @@ const NATIVE_READ = String.raw`async () => {
 }`
 
 const runIn = <T>(page: Page, code: string, arg: object = {}) => page.evaluate(`(${code})(${JSON.stringify(arg)})`) as Promise<T>
-
-/** The main thread's task time of a page so far, in ms. */
-async function taskClock(page: Page): Promise<() => Promise<number>> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  return async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return metrics.find((x) => x.name === 'TaskDuration')!.value * 1000
-  }
-}
 
 /** The main thread's task time of `act` and what it leaves to run after it (`settle` ms). */
 async function busyOf(clock: () => Promise<number>, page: Page, act: () => Promise<unknown>, settle = 300): Promise<number> {

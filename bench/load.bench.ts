@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs'
 import type { Page, Request } from 'playwright-core'
 import { loginAs, openLogin } from '../e2e/session'
 import { openHub } from '../e2e/fixtures'
-import { PHONE, withSimBrowser } from './browser'
+import { phoneContext, withSimBrowser } from './browser'
 import type { Figure, FigureResult } from './types'
 
 interface Download {
@@ -55,8 +55,7 @@ let measured: Promise<{ first: Download; hub: Download }> | null = null
 function measure() {
   if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build:demo` first')
   measured ??= withSimBrowser(async (sim, browser) => {
-    // the scenarios' phone: the login steps are theirs
-    const context = await browser.newContext({ ...PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+    const context = await phoneContext(browser)
     const page = await context.newPage()
     const origin = new URL(sim.url).origin
     let counter = countDownloads(page, origin)
