@@ -17,6 +17,8 @@ import type { Figure, FigureResult } from './types'
 interface Download {
   bytes: number
   files: number
+  /** of them, the bytes of scripts and styles */
+  code: number
   encodings: Set<string>
 }
 
@@ -25,7 +27,7 @@ const APP_FILE = /^\/(index\.html)?$|^\/(assets|static|hybrid)\//
 /** Counts the app's files the page fetches from now on, until `stop` is called. */
 function countDownloads(page: Page, origin: string): { stop(): Promise<Download> } {
   const pending: Promise<void>[] = []
-  const got: Download = { bytes: 0, files: 0, encodings: new Set() }
+  const got: Download = { bytes: 0, files: 0, code: 0, encodings: new Set() }
   const onFinished = (req: Request) => {
     const url = new URL(req.url())
     if (url.origin !== origin || !APP_FILE.test(url.pathname)) return
@@ -33,6 +35,7 @@ function countDownloads(page: Page, origin: string): { stop(): Promise<Download>
       (async () => {
         const [sizes, response] = await Promise.all([req.sizes(), req.response()])
         got.bytes += sizes.responseBodySize
+        if (/\.(js|css)$/.test(url.pathname)) got.code += sizes.responseBodySize
         got.files++
         got.encodings.add((await response?.headerValue('content-encoding')) ?? 'identity')
       })(),
@@ -76,7 +79,9 @@ function measure() {
   return measured
 }
 
-const describe = (d: Download) => `${d.files} files, ${[...d.encodings].sort().join('/')}`
+const kb = (n: number) => (n / 1024).toFixed(0) + ' KB'
+const describe = (d: Download) =>
+  `${d.files} files, ${[...d.encodings].sort().join('/')}; scripts and styles ${kb(d.code)}, the rest ${kb(d.bytes - d.code)}`
 
 function loadFigure(id: string, part: 'first' | 'hub', budgetKB: number, what: string): Figure {
   return {

@@ -35,7 +35,12 @@ export const figures: Figure[] = [
           const list = await openTile(open, '列表监控', 'pages/mointList/mointList')
           await list.getByRole('tab', { name: `全部(${FLEET})` }).waitFor({ timeout: 60_000 })
           await closed.waitForTimeout(2000)
+          const cards = () => list.locator('.item-card').allInnerTexts()
+          const before = await cards()
           const rounds = await busyInWindows([open, closed], BATCHES + 1, WINDOW_MS, () => control.tick())
+          const after = await cards()
+          if (!after.length || after.every((text, i) => text === before[i]))
+            throw new Error('the cards on screen did not follow the batches')
           // the first batch meets code and caches that are cold
           return rounds.slice(1).map(([o, c]) => [o, c] as [number, number])
         },
