@@ -84,8 +84,13 @@ export function frameReader(): (data: string) => Promise<FrameRead | undefined> 
       if (text === '') return { messages: null, empty: true, same }
       return { messages: batchMessages(text), empty: false, same }
     })
-    tail = read
-    return read
+    // a read that fails drops its frame, not the ones after it
+    const settled = read.catch((err: unknown) => {
+      console.error('socket frame unreadable', err)
+      return undefined
+    })
+    tail = settled
+    return settled
   }
 }
 

@@ -92,6 +92,22 @@ describe('STAFF_WEBSOCKET', () => {
     expect(seen).toEqual([[{ key: 'A' }], [{ key: 'B' }], [{ key: 'A' }], null, [{ key: 'A' }]])
   })
 
+  it('a frame that fails on its way to the store does not hold up the ones after it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const seen = watchFrames()
+    const set = store.setWebsocketData.bind(store)
+    vi.spyOn(store, 'setWebsocketData')
+      .mockImplementationOnce(() => {
+        throw new Error('store gone')
+      })
+      .mockImplementation(set)
+    last().serverSend(encodeFrame('{"a":{"key":"0001"}}'))
+    last().serverSend(encodeFrame('{"b":{"key":"0580"}}'))
+    await liveFramesDelivered()
+    expect(seen).toEqual([[{ key: '0580' }]])
+    expect(error).toHaveBeenCalledOnce()
+  })
+
   it('keeps the order of frames that take longer to read than the ones after them', async () => {
     const seen = watchFrames()
     const big = { a: { key: '0200', data: [{ text: 'x'.repeat(200000) }] } }

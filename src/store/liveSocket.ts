@@ -70,6 +70,8 @@ function deliver(store: LiveStore, data: string) {
     // the batch is read once and never changed: no reactive copy of its messages
     give(store, r.empty ? '' : markRaw(new SocketBatch(r.messages)))
   })
+  // a frame that fails on its way to the store must not hold up the ones after it
+  delivered = delivered.catch((err) => console.error('socket frame not delivered', err))
 }
 
 /** Settles when every frame that has come is in the store (tests and benchmarks wait on it). */
