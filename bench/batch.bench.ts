@@ -1,10 +1,11 @@
-import { unzlibSync } from 'fflate'
+// A socket frame of 10,000 reports read and dispatched, against reading it alone. Both sides read
+// it by Node's native means (base64, zlib inflate, JSON.parse): in the app the reading is native
+// too, in the socket's worker, so the figure is what the dispatch adds to a read.
+import { inflateSync } from 'node:zlib'
 import { Analize } from '../src/common/dispatch'
-import { decodeFrame, encodeFrame } from '../src/common/frames'
+import { encodeFrame } from '../src/common/zlibFrames'
 import type { Figure } from './types'
 import { ROUNDS, liveRegistry, median, reportHooks, reportMessages, sim, timed } from './fleet'
-
-const utf8 = new TextDecoder()
 
 function batchFigure(id: string, shape: (messages: object[]) => unknown): Figure {
   return {
@@ -13,24 +14,23 @@ function batchFigure(id: string, shape: (messages: object[]) => unknown): Figure
     run() {
       const manager = liveRegistry()
       const hooks = reportHooks(manager)
+      const text = (frame: string) => inflateSync(Buffer.from(frame, 'base64')).toString('utf8')
       // one warm-up round, then the measured ones
       const frames = Array.from({ length: ROUNDS + 1 }, (_, r) => encodeFrame(JSON.stringify(shape(reportMessages(r)))))
-      const floor: number[] = []
-      const path: number[] = []
+      const pairs: Array<[number, number]> = []
       frames.forEach((frame, r) => {
-        const f = timed(() => JSON.parse(utf8.decode(unzlibSync(Buffer.from(frame, 'base64')))))
-        let applied = 0
-        const p = timed(() => {
-          const out = Analize(decodeFrame(frame), hooks)
-          applied = out ? 1 : 0
-        })
+        const f = timed(() => JSON.parse(text(frame)))
+        let applied = false
+        const p = timed(() => void (applied = Analize(text(frame), hooks) !== null))
         if (!applied || manager.getVehicle(sim(0))!.LOCATION_TIME === '') throw new Error('batch not applied')
-        if (r > 0) {
-          floor.push(f)
-          path.push(p)
-        }
+        if (r > 0) pairs.push([p, f])
       })
-      return { value: median(path), baseline: median(floor), baselineName: 'base64 + inflate + JSON.parse of the frame' }
+      return {
+        value: median(pairs.map(([p]) => p)),
+        baseline: median(pairs.map(([, f]) => f)),
+        pairs,
+        baselineName: "Node's native base64, inflate and JSON.parse of the frame alone",
+      }
     },
   }
 }

@@ -1,42 +1,101 @@
-// What the home page costs to load: the gzip bytes of the JS and CSS of the entry and of the home page's chunk.
-import { existsSync, readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import type { Figure } from './types'
+/**
+ * What the app costs to download, in headless Chromium against fleet-sim, as served (each file
+ * in the encoding fleet-sim picks for the browser's Accept-Encoding): the bytes of the app's own
+ * files (its page, scripts, styles, fonts, images) that a fresh browser fetches
+ * - first-load: to show the login page;
+ * - hub-load: on top of that, signed in, to show the monitoring hub after a tap on its tile.
+ * API answers, tiles and icons are data, not the app's download, and are left out. Each is
+ * measured against its budget. Needs the demo build.
+ */
+import { existsSync } from 'node:fs'
+import type { Page, Request } from 'playwright-core'
+import { loginAs, openLogin } from '../e2e/session'
+import { openHub } from '../e2e/fixtures'
+import { phoneContext, withSimBrowser } from './browser'
+import type { Figure, FigureResult } from './types'
 
-interface Chunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
+interface Download {
+  bytes: number
+  files: number
+  /** of them, the bytes of scripts and styles */
+  code: number
+  encodings: Set<string>
 }
 
-const BUDGET = 150 * 1024
+const APP_FILE = /^\/(index\.html)?$|^\/(assets|static|hybrid)\//
 
-function homePageBytes(dist = 'dist'): number {
-  const manifestPath = `${dist}/.vite/manifest.json`
-  if (!existsSync(manifestPath)) throw new Error('no build: run `npm run build:demo` first')
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>
-  const files = new Set<string>()
-  const visit = (key: string) => {
-    const c = manifest[key]
-    if (!c || files.has(c.file)) return
-    files.add(c.file)
-    for (const css of c.css ?? []) files.add(css)
-    for (const i of c.imports ?? []) visit(i)
+/** Counts the app's files the page fetches from now on, until `stop` is called. */
+function countDownloads(page: Page, origin: string): { stop(): Promise<Download> } {
+  const pending: Promise<void>[] = []
+  const got: Download = { bytes: 0, files: 0, code: 0, encodings: new Set() }
+  const onFinished = (req: Request) => {
+    const url = new URL(req.url())
+    if (url.origin !== origin || !APP_FILE.test(url.pathname)) return
+    pending.push(
+      (async () => {
+        const [sizes, response] = await Promise.all([req.sizes(), req.response()])
+        got.bytes += sizes.responseBodySize
+        if (/\.(js|css)$/.test(url.pathname)) got.code += sizes.responseBodySize
+        got.files++
+        got.encodings.add((await response?.headerValue('content-encoding')) ?? 'identity')
+      })(),
+    )
   }
-  visit('index.html')
-  // the home page, or the empty page that stands in for it
-  visit(manifest['src/pages/index/index.vue'] ? 'src/pages/index/index.vue' : 'src/components/EmptyPage.vue')
-  let bytes = 0
-  for (const f of files) if (/\.(js|css)$/.test(f)) bytes += gzipSync(readFileSync(`${dist}/${f}`), { level: 9 }).length
-  return bytes
+  page.on('requestfinished', onFinished)
+  return {
+    async stop() {
+      // what the page still fetches for what it shows: fonts, images
+      await page.waitForLoadState('networkidle')
+      page.off('requestfinished', onFinished)
+      await Promise.all(pending)
+      return got
+    },
+  }
+}
+
+let measured: Promise<{ first: Download; hub: Download }> | null = null
+
+function measure() {
+  if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build:demo` first')
+  measured ??= withSimBrowser(async (sim, browser) => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const origin = new URL(sim.url).origin
+    let counter = countDownloads(page, origin)
+    await openLogin(page, sim)
+    const first = await counter.stop()
+    // the login steps start from the app's entry again
+    await page.goto('about:blank')
+    await loginAs(page, sim)
+    await page.waitForLoadState('networkidle')
+    counter = countDownloads(page, origin)
+    const hubPage = await openHub(page)
+    // the map is shown when its library has drawn it
+    await hubPage.locator('[data-tab="0"] canvas').first().waitFor()
+    const hub = await counter.stop()
+    await context.close()
+    return { first, hub }
+  })
+  return measured
+}
+
+const kb = (n: number) => (n / 1024).toFixed(0) + ' KB'
+const describe = (d: Download) =>
+  `${d.files} files, ${[...d.encodings].sort().join('/')}; scripts and styles ${kb(d.code)}, the rest ${kb(d.bytes - d.code)}`
+
+function loadFigure(id: string, part: 'first' | 'hub', budgetKB: number, what: string): Figure {
+  return {
+    id,
+    unit: 'KB as served',
+    goal: 1.0,
+    async run(): Promise<FigureResult> {
+      const d = (await measure())[part]
+      return { value: d.bytes / 1024, baseline: budgetKB, baselineName: `a ${budgetKB} KB budget (${what}; ${describe(d)})` }
+    },
+  }
 }
 
 export const figures: Figure[] = [
-  {
-    id: 'first-load',
-    unit: 'KB gzip',
-    run: () => ({ value: homePageBytes() / 1024, baseline: BUDGET / 1024, baselineName: '150 KB budget' }),
-  },
+  loadFigure('first-load', 'first', 100, 'the app files a fresh browser fetches to show the login page'),
+  loadFigure('hub-load', 'hub', 200, 'the app files opening the hub adds'),
 ]

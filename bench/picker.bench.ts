@@ -51,22 +51,25 @@ export const figures: Figure[] = [
     unit: 'ms',
     run() {
       const { infos, manager } = fleet()
-      const open: number[] = []
-      const copy: number[] = []
+      const pairs: Array<[number, number]> = []
       let found = 0
       for (let i = 0; i < ROUNDS; i++) {
-        copy.push(timed(() => void manager.getAllGroupVehicle()))
-        open.push(
-          timed(() => {
-            const records = manager.getAllGroupVehicle()
-            getTreeData(infos, records)
-            fleetIndexes(infos)
-            found = searchVehicles(records, 'b1').length
-          }),
-        )
+        const copy = timed(() => void manager.getAllGroupVehicle())
+        const open = timed(() => {
+          const records = manager.getAllGroupVehicle()
+          getTreeData(infos, records)
+          fleetIndexes(infos)
+          found = searchVehicles(records, 'b1').length
+        })
+        pairs.push([open, copy])
       }
       if (!found) throw new Error('the search found nothing')
-      return { value: median(open), baseline: median(copy), baselineName: 'one getAllGroupVehicle copy' }
+      return {
+        value: median(pairs.map(([o]) => o)),
+        baseline: median(pairs.map(([, c]) => c)),
+        pairs,
+        baselineName: 'one getAllGroupVehicle copy',
+      }
     },
   },
 ]

@@ -12,14 +12,19 @@ function gc(): void {
  * JSON.parse of the same texts in the same run.
  */
 function againstParse<T>(texts: string[], work: (parsed: T) => void, baselineName: string): FigureResult {
-  const parse: number[] = []
-  const run: number[] = []
+  const pairs: Array<[number, number]> = []
   for (const text of texts) {
     let parsed: T | undefined
-    parse.push(timed(() => (parsed = JSON.parse(text) as T)))
-    run.push(timed(() => work(parsed as T)))
+    const parse = timed(() => (parsed = JSON.parse(text) as T))
+    pairs.push([timed(() => work(parsed as T)), parse])
   }
-  return { value: (median(run) * 1000) / COUNT, baseline: (median(parse) * 1000) / COUNT, baselineName }
+  const perRecord = (ms: number) => (ms * 1000) / COUNT
+  return {
+    value: perRecord(median(pairs.map(([run]) => run))),
+    baseline: perRecord(median(pairs.map(([, parse]) => parse))),
+    pairs,
+    baselineName,
+  }
 }
 
 const recordBuild: Figure = {
@@ -54,6 +59,7 @@ const reportApply: Figure = {
 const heapPerRecord: Figure = {
   id: 'heap-per-record',
   unit: 'KB',
+  goal: 1.0,
   run() {
     const text = vehicleList()
     gc()
@@ -63,7 +69,7 @@ const heapPerRecord: Figure = {
     gc()
     const after = process.memoryUsage().heapUsed
     if (manager.getAllGroupVehicle().length !== COUNT) throw new Error('registry incomplete')
-    return { value: (after - before) / COUNT / 1024, baseline: 3, baselineName: '3 KB goal' }
+    return { value: (after - before) / COUNT / 1024, baseline: 3, baselineName: '3 KB a record' }
   },
 }
 

@@ -1,77 +1,58 @@
-// What the status list adds to a batch of 10,000 reports: its recount of the state lists and
-// the four cards on screen brought up to date, against the same batch with no page open.
-import { effectScope, nextTick, ref, watchEffect } from 'vue'
-import type { VehicleManager, VehicleRecord } from '../src/common/vehicle'
-import { Analize } from '../src/common/dispatch'
-import { encodeFrame, decodeFrame } from '../src/common/frames'
-import { useStateLists } from '../src/pages/mointList/stateCounts'
-import { CARD_ROWS } from '../src/components/ItemList/fields'
-import type { Figure } from './types'
-import { ROUNDS, liveRegistry, median, reportHooks, reportMessages } from './fleet'
+/**
+ * What the open status list adds to the batches of a 10,000-vehicle fleet, in headless Chromium
+ * against fleet-sim: two phones signed in, one with the status list ("列表监控") open, the other
+ * left on the home page, both sent the same report batches (six in ten vehicles report in each);
+ * the main thread's busy time over each batch's dispatch (the 3000 ms wait, the reports applied,
+ * the views brought up to date), the list's phone against the other's in the same seconds. Needs
+ * the demo build.
+ */
+import { existsSync } from 'node:fs'
+import { fleetControl } from '../fleet-sim/api/fleet'
+import { loginAs } from '../e2e/session'
+import { openTile } from '../e2e/fixtures'
+import { busyInWindows, phoneContext, withSimBrowser } from './browser'
+import { median } from './fleet'
+import type { Figure, FigureResult } from './types'
 
-const frameOf = (r: number) => encodeFrame(JSON.stringify(Object.fromEntries(reportMessages(r).map((x, i) => [String(i), x]))))
-
-/** ms from the batch's frame to its records, and the page's views, being current */
-async function batchTime(
-  manager: VehicleManager,
-  frame: string,
-  settled: () => void,
-  dispatched = () => undefined as void,
-): Promise<number> {
-  const t0 = performance.now()
-  Analize(decodeFrame(frame), reportHooks(manager))
-  dispatched()
-  await nextTick()
-  settled()
-  return performance.now() - t0
-}
+const FLEET = 10000
+const BATCHES = 7
+// a batch waits 3000 ms for its dispatch; the window takes in what follows it
+const WINDOW_MS = 4500
 
 export const figures: Figure[] = [
   {
     id: 'status-list-10k',
-    unit: 'ms',
-    async run() {
-      const bare = liveRegistry()
-      const open = liveRegistry()
-      const all = open.getAllGroupVehicle()
-      const scope = effectScope()
-      let cards = ''
-      // the store's count of dispatched batches, which the home page moves on after each
-      const batches = ref(0)
-      const lists = scope.run(() => {
-        const l = useStateLists(
-          () => all,
-          () => batches.value,
-        )
-        // the cards on screen: one render each, reading the rows they show
-        for (const r of all.slice(0, 4)) {
-          watchEffect(() => {
-            cards = CARD_ROWS.map((row) => row.value(r as VehicleRecord)).join('|') + r.address
-          })
-        }
-        return l
-      })!
-      const frames = Array.from({ length: ROUNDS + 1 }, (_, r) => frameOf(r))
-      const withPage: number[] = []
-      const without: number[] = []
-      for (let r = 0; r < frames.length; r++) {
-        const before = lists.value
-        const p = await batchTime(
-          open,
-          frames[r],
-          () => {
-            if (lists.value === before || !cards) throw new Error('the status list did not follow the batch')
-          },
-          () => void batches.value++,
-        )
-        const b = await batchTime(bare, frames[r], () => undefined)
-        if (r > 0) {
-          withPage.push(p)
-          without.push(b)
-        }
+    unit: 'ms busy a batch',
+    goal: 1.3,
+    async run(): Promise<FigureResult> {
+      if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build:demo` first')
+      const pairs = await withSimBrowser(
+        async (sim, browser) => {
+          const control = fleetControl(sim)
+          control.paused = true
+          const [open, closed] = await Promise.all([phoneContext(browser), phoneContext(browser)].map(async (c) => (await c).newPage()))
+          for (const page of [open, closed]) await loginAs(page, sim)
+          const list = await openTile(open, '列表监控', 'pages/mointList/mointList')
+          await list.getByRole('tab', { name: `全部(${FLEET})` }).waitFor({ timeout: 60_000 })
+          await closed.waitForTimeout(2000)
+          const cards = () => list.locator('.item-card').allInnerTexts()
+          const before = await cards()
+          const rounds = await busyInWindows([open, closed], BATCHES + 1, WINDOW_MS, () => control.tick())
+          const after = await cards()
+          if (!after.length || after.every((text, i) => text === before[i]))
+            throw new Error('the cards on screen did not follow the batches')
+          // the first batch meets code and caches that are cold
+          return rounds.slice(1).map(([o, c]) => [o, c] as [number, number])
+        },
+        [],
+        { fleetSize: FLEET },
+      )
+      return {
+        value: median(pairs.map(([o]) => o)),
+        baseline: median(pairs.map(([, c]) => c)),
+        pairs,
+        baselineName: 'the same batches with the page closed (the home page), in the same seconds',
       }
-      scope.stop()
-      return { value: median(withPage), baseline: median(without), baselineName: 'the same batch with no page open' }
     },
   },
 ]

@@ -243,7 +243,8 @@ test('custom overspeed, fatigue and the oil chart by their routes', async ({ pag
   const oil = 'pages/Oilquantity/Oilquantity'
   const view = await openWithKeys(page, oil, { ...keys, id: '013800000001' })
   await expect(view.locator('canvas').first()).toBeVisible()
-  expect(sim.requestsTo('/api/Report/GetTerminalsOilLinearAnalysis').at(-1)!.query.get('vids')).toBe('013800000001')
+  // the chart can show before the query reaches the server
+  await expect.poll(() => sim.requestsTo('/api/Report/GetTerminalsOilLinearAnalysis').at(-1)?.query.get('vids')).toBe('013800000001')
   await page.screenshot({ path: test.info().outputPath('oil-chart.png') })
 })
 

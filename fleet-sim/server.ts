@@ -77,10 +77,29 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.json': 'application/json',
   '.flv': 'video/x-flv',
+  '.woff2': 'font/woff2',
   '.apk': 'application/vnd.android.package-archive',
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
+
+/** The encodings of the built files, best first, and the ending of each one's file. */
+const ENCODINGS: [string, string][] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+]
+
+/** Whether an Accept-Encoding header takes this encoding: named with a q above 0, or else by "*". */
+export function acceptsEncoding(header: string, name: string): boolean {
+  const weights = new Map<string, number>()
+  for (const part of header.toLowerCase().split(',')) {
+    const [coding, ...params] = part.trim().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (coding) weights.set(coding, q === undefined ? 1 : Number(q.slice(2)))
+  }
+  const q = weights.get(name) ?? weights.get('*') ?? 0
+  return q > 0
+}
 
 export class Sim {
   readonly options: Required<SimOptions>
@@ -250,7 +269,7 @@ export class Sim {
         return this.answer(h as Handler, simReq, res)
       }
     }
-    if (simReq.method === 'GET' && this.serveFile(simReq.path, res)) return
+    if (simReq.method === 'GET' && this.serveFile(simReq.path, String(req.headers['accept-encoding'] ?? ''), res)) return
     send(res, { status: 404, body: { code: 404, Message: 'not found' } })
   }
 
@@ -264,15 +283,21 @@ export class Sim {
     }
   }
 
-  private serveFile(path: string, res: ServerResponse): boolean {
+  private serveFile(path: string, accepts: string, res: ServerResponse): boolean {
     const root = this.options.distDir
     const rel = path === '/' ? '/index.html' : decodeURIComponent(path)
     const file = normalize(join(root, rel))
     if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) return false
     const headers: Record<string, string> = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }
     if (rel.startsWith('/assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable'
+    // the build writes brotli and gzip files beside the larger ones
+    const encoding = ENCODINGS.find(([name, ext]) => acceptsEncoding(accepts, name) && existsSync(file + ext))
+    if (encoding) {
+      headers['Content-Encoding'] = encoding[0]
+      headers['Vary'] = 'Accept-Encoding'
+    }
     res.writeHead(200, headers)
-    createReadStream(file).pipe(res)
+    createReadStream(encoding ? file + encoding[1] : file).pipe(res)
     return true
   }
 

@@ -32,11 +32,12 @@ import { drawingHalfOf } from '@/platform/drawBridge'
 import type { Harness, HarnessDrawing } from './types'
 import { globalData } from '@/platform/events'
 import { clusterLayerClass, maptalksLib, pluginClusterLayerClass } from '@/components/mapFrame/maptalksEnv'
-import { unzlibSync } from 'fflate'
 import { Analize } from '@/common/dispatch'
 import { formatterDate } from '@/common/date'
 import { liveHooks } from '@/testing/reports'
-import { base64ToBytes, decodeFrame, encodeFrame } from '@/common/frames'
+import { SocketBatch } from '@/common/frames'
+import { encodeFrame } from '@/common/zlibFrames'
+import { readLiveFrame } from '@/common/liveFrames'
 import { clusterOptions } from '@/components/mapFrame/cluster'
 import { labelProperties, mainLabel, markerSymbol, pointOf } from '@/components/mapFrame/marker'
 
@@ -226,13 +227,15 @@ async function start() {
       })
       return encodeFrame(JSON.stringify(batch))
     },
-    /** a socket frame decoded and dispatched as the home page does (without its wait) */
-    applyFrame(frame: string) {
-      return Analize(decodeFrame(frame), liveHooks(manager, config.iconHost, { batch: liveBatch }))
+    /** a socket frame read as the live socket reads it (in its worker) */
+    async readLive(frame: string) {
+      const read = await readLiveFrame(frame)
+      if (!read) throw new Error('the frame was dropped')
+      return new SocketBatch(read.messages)
     },
-    /** the least any reader of a frame does: base64, inflate, UTF-8 and JSON */
-    readFrame(frame: string) {
-      return JSON.parse(new TextDecoder().decode(unzlibSync(base64ToBytes(frame)!)))
+    /** a read batch dispatched as the home page does (without its wait) */
+    applyBatch(batch: SocketBatch) {
+      return Analize(batch, liveHooks(manager, config.iconHost, { batch: liveBatch }))
     },
     drawing: () => drawingHalfOf(mapElement()) as HarnessDrawing,
     pages: () => getCurrentPages().map((p) => p.fullPath),

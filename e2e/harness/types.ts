@@ -6,6 +6,7 @@ import type { useStore } from '@/store'
 import type { LocationReport, VehicleManager } from '@/common/vehicle'
 import type { DrawingHalf } from '@/platform/drawBridge'
 import type { MapView } from '@/components/mapFrame/view'
+import type { SocketBatch } from '@/common/frames'
 import type { clusterLayerClass, maptalksLib, pluginClusterLayerClass } from '@/components/mapFrame/maptalksEnv'
 import type { clusterOptions } from '@/components/mapFrame/cluster'
 import type { labelProperties, mainLabel, markerSymbol, pointOf } from '@/components/mapFrame/marker'
@@ -30,10 +31,10 @@ export interface Harness {
   moveAll(step: number, turn?: number): void
   /** a socket frame in which every vehicle reports once, moved by `step` and turned by `turn` */
   frameOf(step: number, turn: number, time?: string): string
-  /** a socket frame decoded and dispatched as the home page does (without its wait) */
-  applyFrame(frame: string): BatchOutcome | null
-  /** the least any reader of a frame does: base64, inflate, UTF-8 and JSON */
-  readFrame(frame: string): unknown
+  /** a socket frame read as the live socket reads it (in its worker) */
+  readLive(frame: string): Promise<SocketBatch>
+  /** a read batch dispatched as the home page does (without its wait) */
+  applyBatch(batch: SocketBatch): BatchOutcome | null
   drawing(): HarnessDrawing
   /** the full addresses of the page stack */
   pages(): string[]

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { reactive } from 'vue'
 import { Analize, BatchDispatcher, ShowVideoHistoryList, UNREADABLE_0580, type AnalizeHooks, type DispatcherHooks } from './dispatch'
 import { VehicleManager, buildVehicleRecord, type VehicleRecord } from './vehicle'
-import { decodeFrame, encodeFrame } from './frames'
+import { decodeFrame, encodeFrame } from './zlibFrames'
 import { positionReport as report } from '@/testing/reports'
 
 const HOST = 'https://icons.example'

@@ -4,7 +4,7 @@
  * alarms of the batch for the sound and the popup.
  */
 import { applyReport, type LocationMessage, type VehicleManager, type VehicleRecord } from './vehicle'
-import { batchMessages, type SocketMessage } from './frames'
+import { SocketBatch, batchMessages, type SocketMessage } from './frames'
 import { readStatusWord } from './date'
 import { pageUrl } from '@/platform/router'
 import { createTimerSet } from '@/platform/timers'
@@ -139,6 +139,9 @@ function loginFlag(msg: SocketMessage): number | null {
   return null
 }
 
+/** A batch text, or a batch the socket has read already. */
+const isBatch = (v: unknown): v is string | SocketBatch => (typeof v === 'string' && v !== '') || v instanceof SocketBatch
+
 /**
  * Handles one batch text. Gives the batch's alarm ids and oil alarms, or null when the text is
  * not JSON (the dispatch then ends: no sound, no popup). A message that fails is logged and
@@ -146,8 +149,8 @@ function loginFlag(msg: SocketMessage): number | null {
  */
 export function Analize(text: unknown, hooks: AnalizeHooks): BatchOutcome | null {
   const out: BatchOutcome = { ALARMs: [], arrAlarm: [] }
-  if (typeof text !== 'string' || text === '') return out
-  const messages = batchMessages(text)
+  if (!isBatch(text)) return out
+  const messages = text instanceof SocketBatch ? text.messages : batchMessages(text)
   if (messages === null) {
     console.warn('socket batch is not JSON: dropped')
     return null
@@ -242,7 +245,7 @@ export class BatchDispatcher {
   constructor(private hooks: DispatcherHooks) {}
 
   push(text: unknown): void {
-    if (typeof text !== 'string' || text === '') return
+    if (!isBatch(text)) return
     this.later(DISPATCH_DELAY_MS, () => this.dispatch(text))
   }
 
@@ -255,7 +258,7 @@ export class BatchDispatcher {
     this.timers.setTimeout(fn, ms)
   }
 
-  dispatch(text: string): void {
+  dispatch(text: string | SocketBatch): void {
     const h = this.hooks
     const outcome = Analize(text, h)
     if (outcome === null) return

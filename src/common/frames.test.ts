@@ -1,13 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import fc from 'fast-check'
-import { adler32, base64ToBytes, batchMessages, bytesToBase64, decodeFrame, encodeFrame } from './frames'
+import { batchMessages, frameReader, inflateFrame } from './frames'
+import { adler32, base64ToBytes, bytesToBase64, decodeFrame, encodeFrame } from './zlibFrames'
 
 const frame = (text: string) => deflateSync(Buffer.from(text, 'utf8')).toString('base64')
 const report = (sim: string) => ({ key: '0200', SIM_ID: sim, data: [{ SPEED_SATELLITE: 12 }] })
 
-describe('frames', () => {
-  // decodeFrame then batchMessages: what the dispatcher gets of one frame
+// the socket's reader in the worker and the synchronous one of the tools read frames alike
+const readers: [string, (data: string) => Promise<string | null | undefined>][] = [
+  ['decodeFrame', async (data) => decodeFrame(data)],
+  ['inflateFrame', inflateFrame],
+]
+
+describe.each(readers)('frames read by %s', (_reader, read) => {
+  // the text, then batchMessages: what the dispatcher gets of one frame
   it.each([
     [
       'a good frame of a login answer',
@@ -30,8 +37,8 @@ describe('frames', () => {
       [{ key: '0200', info: '粤B·油量' }],
     ],
     ['an empty list', frame('[]'), []],
-  ])('%s', (_name, data, messages) => {
-    const text = decodeFrame(data)
+  ])('%s', async (_name, data, messages) => {
+    const text = await read(data)
     expect(typeof text).toBe('string')
     expect(batchMessages(text as string)).toEqual(messages)
   })
@@ -50,10 +57,22 @@ describe('frames', () => {
       })(),
     ],
     ['a zlib stream cut short', frame(JSON.stringify([JSON.stringify(report('1'))])).slice(0, 12)],
-  ])('%s: the frame is dropped', (_name, data) => {
-    expect(decodeFrame(data)).toBeUndefined()
+    ['white space inside', frame('[]').slice(0, 4) + ' ' + frame('[]').slice(4)],
+    ['padding where none belongs', frame('[]').slice(0, 6) + '='],
+    ['a raw deflate stream without the zlib header', Buffer.from([0x8b, 0x8a, 0x05, 0x00]).toString('base64')],
+  ])('%s: the frame is dropped', async (_name, data) => {
+    expect(await read(data)).toBeUndefined()
   })
 
+  it('encodeFrame is what the server sends', async () => {
+    const text = JSON.stringify([JSON.stringify(report('013800000001'))])
+    expect(await read(encodeFrame(text))).toBe(text)
+    expect(await read(frame(text))).toBe(text)
+    expect(await read(frame(''))).toBe('')
+  })
+})
+
+describe('frames', () => {
   it('a frame that is not text sets the field to nothing', () => {
     expect(decodeFrame(undefined)).toBeNull()
     expect(decodeFrame(new ArrayBuffer(4))).toBeNull()
@@ -82,10 +101,18 @@ describe('frames', () => {
     )
   })
 
-  it('encodeFrame is what the server sends', () => {
-    const text = JSON.stringify([JSON.stringify(report('013800000001'))])
-    expect(decodeFrame(encodeFrame(text))).toBe(text)
-    expect(decodeFrame(frame(text))).toBe(text)
+  it('frameReader reads in order and tells a text that repeats the one before', async () => {
+    const read = frameReader()
+    const a = frame(JSON.stringify({ a: report('1') }))
+    const results = await Promise.all([a, '%%%', a, frame('{x'), frame(''), frame('{x')].map(read))
+    expect(results).toEqual([
+      { messages: [report('1')], empty: false, same: false },
+      undefined,
+      { messages: [report('1')], empty: false, same: true },
+      { messages: null, empty: false, same: false },
+      { messages: null, empty: true, same: false },
+      { messages: null, empty: false, same: false },
+    ])
   })
 })
 

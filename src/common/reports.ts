@@ -4,7 +4,7 @@
  * sent, so the query page, the hub's report panel and the result pages that ask the server
  * themselves send the same thing.
  */
-import { encodeFrame } from './frames'
+import { encodeFrame } from './zlibFrames'
 import { pageUrl } from '@/platform/router'
 import { Getends, apartSeconds, getTimes, readNumber, secondsToCnDesc } from './date'
 import { sumOf } from './reportFormat'

@@ -11,13 +11,14 @@ import type { TrackPoint } from '@/common/trip'
 import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '@/common/trackRows'
 import { setLiveSocket, type SocketTask } from '@/platform/socket'
 import { openLiveSocket } from './liveSocket'
+import type { SocketBatch } from '@/common/frames'
 
 const emptied = <T>(v: T[] | null | undefined | ''): T[] => (Array.isArray(v) && v.length ? v : [])
 
 export const useStore = defineStore('live', {
   state: () => ({
     socketTask: null as SocketTask | null,
-    websocketData: {} as string | object | null,
+    websocketData: {} as SocketBatch | string | object | null,
     // counts the report batches applied to the registry: views that class the whole fleet
     // follow it instead of watching every record
     reportBatches: 0,
@@ -48,7 +49,7 @@ export const useStore = defineStore('live', {
     Manager(v: VehicleManager) {
       this.VehicleManager = markRaw(v)
     },
-    setWebsocketData(v: string | object | null) {
+    setWebsocketData(v: SocketBatch | string | object | null) {
       this.websocketData = v
     },
     countReportBatch() {

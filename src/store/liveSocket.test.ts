@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { watch } from 'vue'
 import { useStore, type Store } from './index'
-import { appHidden, appShown, haltLiveSocket, resetLiveSocket, sendLive } from './liveSocket'
-import { encodeFrame } from '@/common/frames'
+import { appHidden, appShown, haltLiveSocket, liveFramesDelivered, resetLiveSocket, sendLive } from './liveSocket'
+import { SocketBatch } from '@/common/frames'
+import { encodeFrame } from '@/common/zlibFrames'
 import { createScriptedSockets, setSocketFactory, type ScriptedSocket } from '@/platform/socket'
 import { createMemoryBackend, setStorageBackend, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { createMemorySecureBackend, initSecureStorage, removeSecureSync, setSecureSync } from '@/platform/secureStorage'
@@ -47,29 +48,74 @@ describe('STAFF_WEBSOCKET', () => {
     expect(last().sent).toEqual(['{"key":"Login","data":[{"UserName":"demo","Password":"demo123","RefreshInterval":15}]}'])
   })
 
-  it('commits each frame inflated; bad frames change nothing; binary frames set nothing', () => {
-    store.STAFF_WEBSOCKET()
-    last().serverOpen()
-    last().serverSend(encodeFrame('["a"]'))
-    expect(store.websocketData).toBe('["a"]')
-    last().serverSend('%%%')
-    last().serverSend(btoa('not zlib'))
-    expect(store.websocketData).toBe('["a"]')
-    last().serverSend('')
-    expect(store.websocketData).toBeNull()
-  })
-
-  it('tells a watcher of a text once when it comes twice in a row, and again after another', () => {
+  // the store keeps the batch read: its messages, or null for a text that is not JSON
+  const messagesOf = (v: unknown) => (v instanceof SocketBatch ? v.messages : v)
+  /** what a watcher of the field is told, on a socket opened and logged in */
+  function watchFrames(): unknown[] {
     const seen: unknown[] = []
     watch(
       () => store.websocketData,
-      (v) => seen.push(v),
+      (v) => seen.push(messagesOf(v)),
       { flush: 'sync' },
     )
     store.STAFF_WEBSOCKET()
     last().serverOpen()
-    for (const t of ['A', 'A', 'B', 'A']) last().serverSend(encodeFrame(t))
-    expect(seen).toEqual(['A', 'B', 'A'])
+    return seen
+  }
+
+  it('commits each frame read; bad frames change nothing; binary frames set nothing', async () => {
+    store.STAFF_WEBSOCKET()
+    last().serverOpen()
+    last().serverSend(encodeFrame('{"a":{"key":"0001"}}'))
+    await liveFramesDelivered()
+    expect(messagesOf(store.websocketData)).toEqual([{ key: '0001' }])
+    last().serverSend('%%%')
+    last().serverSend(btoa('not zlib'))
+    await liveFramesDelivered()
+    expect(messagesOf(store.websocketData)).toEqual([{ key: '0001' }])
+    last().serverSend('')
+    await liveFramesDelivered()
+    expect(store.websocketData).toBeNull()
+    last().serverSend(encodeFrame('not json'))
+    await liveFramesDelivered()
+    expect(messagesOf(store.websocketData)).toBeNull()
+  })
+
+  it('tells a watcher of a text once when it comes twice in a row, and again after another', async () => {
+    const seen = watchFrames()
+    const batch = (key: string) => encodeFrame(JSON.stringify([JSON.stringify({ key })]))
+    for (const t of ['A', 'A', 'B', 'A']) last().serverSend(batch(t))
+    // after a binary frame the same text is news again
+    last().serverSend('')
+    last().serverSend(batch('A'))
+    await liveFramesDelivered()
+    expect(seen).toEqual([[{ key: 'A' }], [{ key: 'B' }], [{ key: 'A' }], null, [{ key: 'A' }]])
+  })
+
+  it('a frame that fails on its way to the store does not hold up the ones after it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const seen = watchFrames()
+    const set = store.setWebsocketData.bind(store)
+    vi.spyOn(store, 'setWebsocketData')
+      .mockImplementationOnce(() => {
+        throw new Error('store gone')
+      })
+      .mockImplementation(set)
+    last().serverSend(encodeFrame('{"a":{"key":"0001"}}'))
+    last().serverSend(encodeFrame('{"b":{"key":"0580"}}'))
+    await liveFramesDelivered()
+    expect(seen).toEqual([[{ key: '0580' }]])
+    expect(error).toHaveBeenCalledOnce()
+  })
+
+  it('keeps the order of frames that take longer to read than the ones after them', async () => {
+    const seen = watchFrames()
+    const big = { a: { key: '0200', data: [{ text: 'x'.repeat(200000) }] } }
+    last().serverSend(encodeFrame(JSON.stringify(big)))
+    last().serverSend('')
+    last().serverSend(encodeFrame('{"b":{"key":"0001"}}'))
+    await liveFramesDelivered()
+    expect(seen).toEqual([Object.values(big), null, [{ key: '0001' }]])
   })
 
   it('opens the next socket 3000 ms after a close, with the credentials stored then', () => {

@@ -1,11 +1,14 @@
 /**
  * The one live socket behind `STAFF_WEBSOCKET`: opened for the stored user, logged in when it
- * opens, every frame inflated into `websocketData`, and opened again 3000 ms after it closes.
+ * opens, every frame read into `websocketData` (in a worker, in the order the frames came), and
+ * opened again 3000 ms after it closes.
  */
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { getStorageSync } from '@/platform/storage'
 import { onAppHide, onAppShow, restart } from '@/platform/runtime'
-import { decodeFrame } from '@/common/frames'
+import { markRaw } from 'vue'
+import { SocketBatch } from '@/common/frames'
+import { readLiveFrame } from '@/common/liveFrames'
 import { readServerConfig } from '@/common/platforms'
 import { getStoredPassword } from '@/common/session'
 
@@ -17,7 +20,7 @@ export const RESTART_AFTER_MS = 300000
 export interface LiveStore {
   STAFF_WEBSOCKET(): void
   STAFF_UPDATEWEBSOCKET(v: SocketTask | null): void
-  setWebsocketData(v: string | null): void
+  setWebsocketData(v: SocketBatch | string | null): void
 }
 
 let current: SocketTask | null = null
@@ -44,6 +47,36 @@ function readCredentials(): { url: string; user: string; password: string } | nu
   const password = getStoredPassword()
   if (!user || !password) return null
   return { url, user: String(user), password: String(password) }
+}
+
+// frames reach the store in the order they came, whichever takes longer to read
+let delivered: Promise<void> = Promise.resolve()
+// the last value this module gave the store: a text that comes again right after is not news
+let lastGiven: SocketBatch | string | null | undefined
+
+function give(store: LiveStore, v: SocketBatch | string | null) {
+  lastGiven = v
+  store.setWebsocketData(v)
+}
+
+function deliver(store: LiveStore, data: string) {
+  // the socket layer hands binary frames on as the empty text
+  const read = data === '' ? null : readLiveFrame(data)
+  delivered = delivered.then(async () => {
+    if (read === null) return give(store, null)
+    const r = await read
+    if (r === undefined) return
+    if (r.same && lastGiven !== null && lastGiven !== undefined) return
+    // the batch is read once and never changed: no reactive copy of its messages
+    give(store, r.empty ? '' : markRaw(new SocketBatch(r.messages)))
+  })
+  // a frame that fails on its way to the store must not hold up the ones after it
+  delivered = delivered.catch((err) => console.error('socket frame not delivered', err))
+}
+
+/** Settles when every frame that has come is in the store (tests and benchmarks wait on it). */
+export function liveFramesDelivered(): Promise<void> {
+  return delivered
 }
 
 /**
@@ -77,8 +110,7 @@ export function openLiveSocket(store: LiveStore): void {
   })
   task.onMessage((res) => {
     if (current !== task) return
-    const text = decodeFrame(res.data)
-    if (text !== undefined) store.setWebsocketData(text)
+    deliver(store, res.data)
   })
   // a socket that never opened ends here too, and is retried like one that closed
   task.onClose(() => {
@@ -151,4 +183,5 @@ export function resetLiveSocket(): void {
   currentFor = ''
   halted = false
   hiddenAt = null
+  lastGiven = undefined
 }

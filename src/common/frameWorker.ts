@@ -1,0 +1,13 @@
+/**
+ * The live socket's frames read off the main thread: base64, inflate with its check value and
+ * JSON, each frame in the order it came; the main thread gets the messages only.
+ */
+import { frameReader } from './frames'
+
+const read = frameReader()
+const scope = self as unknown as { onmessage: ((ev: MessageEvent) => void) | null; postMessage(v: unknown): void }
+
+scope.onmessage = (ev: MessageEvent<{ id: number; data: string }>) => {
+  const { id, data } = ev.data
+  void read(data).then((result) => scope.postMessage({ id, result }))
+}
