@@ -181,6 +181,20 @@ describe('what the media server answers', () => {
     expect(net.streams.filter((s) => s.transport === 'http')).toHaveLength(1)
   })
 
+  it('an FLV header split across chunks is a stream', async () => {
+    await player.load(URL_A)
+    await settle()
+    const r = request()
+    r.answer()
+    r.push(FLV_HEAD.slice(0, 2))
+    r.push(FLV_HEAD.slice(2))
+    await settle()
+    advancePicture(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(states.at(-1)).toBe('playing')
+    expect(r.closed).toBe(false)
+  })
+
   it('no connection at all is a failure', async () => {
     await player.load(URL_A)
     await settle()
