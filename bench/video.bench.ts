@@ -34,13 +34,16 @@ ${urls.map(() => '<video muted autoplay playsinline></video>').join('')}
   })
 </script>`
 
-/** the players' start is over by then */
-const SETTLE_MS = 2500
+/**
+ * Both sides are measured when their players have played this long: a player's cost changes
+ * as its buffer fills, and each channel's request shows "视频发送成功" for 1.5 s, one after
+ * the other, eight of them 12 s, which is no part of playing.
+ */
+const AGE_MS = 14000
 
-/** The main thread's busy time per second while the page's players play, once nothing else moves. */
-async function busyPerSecond(page: Page): Promise<number> {
-  await page.waitForTimeout(SETTLE_MS)
-  // each channel's request shows "视频发送成功" for 1.5 s, one after the other: eight take 12 s
+/** The main thread's busy time per second while the page's players play, `AGE_MS` after `since`. */
+async function busyPerSecond(page: Page, since: number): Promise<number> {
+  await page.waitForTimeout(Math.max(0, since + AGE_MS - Date.now()))
   await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).checkVisibility()), null, {
     timeout: 60000,
   })
@@ -58,7 +61,8 @@ async function busyPerSecond(page: Page): Promise<number> {
   return ((b1 - b0) * 1000) / ((Date.now() - t0) / 1000)
 }
 
-async function allPlaying(page: Page, count: number) {
+/** Waits until every video of the page plays; when they did. */
+async function allPlaying(page: Page, count: number): Promise<number> {
   await page.waitForFunction(
     (n) => {
       const vs = [...document.querySelectorAll('video')]
@@ -67,6 +71,7 @@ async function allPlaying(page: Page, count: number) {
     count,
     { timeout: 30000 },
   )
+  return Date.now()
 }
 
 async function openTiles(page: Page, name: string, count: number) {
@@ -77,7 +82,7 @@ async function openTiles(page: Page, name: string, count: number) {
   await picker.getByRole('button', { name: '搜索' }).click()
   await picker.locator('.cs-row', { hasText: name }).locator('input[type=radio]').check()
   await picker.getByRole('button', { name: '确定' }).click()
-  await allPlaying(page, count)
+  return allPlaying(page, count)
 }
 
 /** Paired rounds of the app's tiles and the bare players for a vehicle of `count` channels: [ours, bare] each. */
@@ -91,7 +96,7 @@ async function measure(count: number): Promise<Array<[number, number]>> {
     const app = await browser.newPage(PHONE)
     const bare = await browser.newPage(PHONE)
     await loginAs(app, sim)
-    await openTiles(app, v.nm, count)
+    let playing = await openTiles(app, v.nm, count)
     const video = pageOf(app, 'pages/video/index')
     // each round measures the two one after the other, so that the machine's load of the
     // moment weighs on both
@@ -99,13 +104,12 @@ async function measure(count: number): Promise<Array<[number, number]>> {
     for (let round = 0; round < ROUNDS; round++) {
       if (round > 0) {
         await video.getByRole('button', { name: '播放视频' }).click()
-        await allPlaying(app, count)
+        playing = await allPlaying(app, count)
       }
-      const a = await busyPerSecond(app)
+      const a = await busyPerSecond(app, playing)
       await video.getByRole('button', { name: '清除视频' }).click()
       await bare.goto(sim.url + '/bench/bare.html')
-      await allPlaying(bare, count)
-      const b = await busyPerSecond(bare)
+      const b = await busyPerSecond(bare, await allPlaying(bare, count))
       await bare.goto('about:blank')
       pairs.push([a, b])
     }

@@ -54,8 +54,12 @@ export class StreamPlayer {
   private retry: ReturnType<typeof setTimeout> | undefined
   // the reconnect after an end is spent until a stream plays again
   private retried = false
-  // the picture's own clock says at once that it plays; the watch catches what stops it
-  private readonly onTime = () => this.check()
+  // the picture's own clock says at once that it plays (again); the watch catches what stops
+  // it, and while it plays the clock's many events are not needed
+  private readonly onTime = () => {
+    this.check()
+    if (this.state === 'playing') this.video.removeEventListener('timeupdate', this.onTime)
+  }
 
   /** `reconnect`: a live stream, pulled again once when the media server ends it */
   constructor(
@@ -182,7 +186,10 @@ export class StreamPlayer {
       return
     }
     if (this.state === 'ended' || this.video.paused) return
-    if (now - this.lastAdvance >= STALL_MS) this.set('stalled')
+    if (now - this.lastAdvance >= STALL_MS && this.state !== 'stalled') {
+      this.set('stalled')
+      this.video.addEventListener('timeupdate', this.onTime)
+    }
   }
 
   private stopEngine() {
