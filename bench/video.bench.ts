@@ -1,8 +1,9 @@
 /**
- * Four live tiles of the live video page in headless Chromium: the main thread's busy time per
- * second while they play, against four bare mpegts.js players pulling the same four streams
- * in a page of their own, in the same run. Busy time is the renderer's main-thread task time
- * (the DevTools "TaskDuration" metric). Needs the demo build.
+ * Four and eight live tiles of the live video page in headless Chromium: the main thread's busy
+ * time per second while they play, against as many bare mpegts.js players pulling the same
+ * streams from the media server (WebSocket-FLV, as the app does there) in a page of their own,
+ * in the same run. Busy time is the renderer's main-thread task time (the DevTools
+ * "TaskDuration" metric). Needs the demo build.
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -33,11 +34,19 @@ ${urls.map(() => '<video muted autoplay playsinline></video>').join('')}
   })
 </script>`
 
-/** the toasts of the requests and the players' start are over by then */
-const SETTLE_MS = 2500
+/**
+ * Both sides are measured when their players have played this long: a player's cost changes
+ * as its buffer fills, and each channel's request shows "视频发送成功" for 1.5 s, one after
+ * the other, eight of them 12 s, which is no part of playing.
+ */
+const AGE_MS = 14000
 
-async function busyPerSecond(page: Page): Promise<number> {
-  await page.waitForTimeout(SETTLE_MS)
+/** The main thread's busy time per second while the page's players play, `AGE_MS` after `since`. */
+async function busyPerSecond(page: Page, since: number): Promise<number> {
+  await page.waitForTimeout(Math.max(0, since + AGE_MS - Date.now()))
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).checkVisibility()), null, {
+    timeout: 60000,
+  })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
   const read = async () => {
@@ -52,7 +61,8 @@ async function busyPerSecond(page: Page): Promise<number> {
   return ((b1 - b0) * 1000) / ((Date.now() - t0) / 1000)
 }
 
-async function allPlaying(page: Page, count: number) {
+/** Waits until every video of the page plays; when they did. */
+async function allPlaying(page: Page, count: number): Promise<number> {
   await page.waitForFunction(
     (n) => {
       const vs = [...document.querySelectorAll('video')]
@@ -61,9 +71,10 @@ async function allPlaying(page: Page, count: number) {
     count,
     { timeout: 30000 },
   )
+  return Date.now()
 }
 
-async function openTiles(page: Page, name: string) {
+async function openTiles(page: Page, name: string, count: number) {
   await pageOf(page, 'pages/index/index').getByText('实时视频').click()
   const picker = pageOf(page, 'pages/carList/carList')
   await picker.getByRole('tab', { name: '车辆搜索' }).click()
@@ -71,50 +82,54 @@ async function openTiles(page: Page, name: string) {
   await picker.getByRole('button', { name: '搜索' }).click()
   await picker.locator('.cs-row', { hasText: name }).locator('input[type=radio]').check()
   await picker.getByRole('button', { name: '确定' }).click()
-  await allPlaying(page, 4)
+  return allPlaying(page, count)
 }
 
-async function measure(): Promise<{ ours: number; ratio: number }> {
+/** Paired rounds of the app's tiles and the bare players for a vehicle of `count` channels: [ours, bare] each. */
+async function measure(count: number): Promise<Array<[number, number]>> {
   return withSimBrowser(async (sim, browser) => {
     sim.on('GET', '/bench/mpegts.js', () => ({ raw: MPEGTS, contentType: 'text/javascript; charset=utf-8' }))
-    const v = fleetControl(sim).vehicles.find((x) => x.cn === 'CH1,CH2,CH3,CH4' && x.moving)!
-    const urls = [1, 2, 3, 4].map((n) => `${sim.url}/live/${v.sid}@channel=${n}.flv`)
+    const v = fleetControl(sim).vehicles.find((x) => x.cn.split(',').length === count && x.moving && !x.offline)!
+    const media = sim.mediaUrl.replace(/^http/, 'ws')
+    const urls = Array.from({ length: count }, (_, i) => `${media}/live/${v.sid}@channel=${i + 1}.flv`)
     sim.on('GET', '/bench/bare.html', () => ({ raw: BARE(urls), contentType: 'text/html; charset=utf-8' }))
     const app = await browser.newPage(PHONE)
     const bare = await browser.newPage(PHONE)
     await loginAs(app, sim)
-    await openTiles(app, v.nm)
+    let playing = await openTiles(app, v.nm, count)
     const video = pageOf(app, 'pages/video/index')
     // each round measures the two one after the other, so that the machine's load of the
-    // moment weighs on both; the figure is the median of the rounds' ratios
-    const ours: number[] = []
-    const ratios: number[] = []
+    // moment weighs on both
+    const pairs: Array<[number, number]> = []
     for (let round = 0; round < ROUNDS; round++) {
       if (round > 0) {
         await video.getByRole('button', { name: '播放视频' }).click()
-        await allPlaying(app, 4)
+        playing = await allPlaying(app, count)
       }
-      const a = await busyPerSecond(app)
+      const a = await busyPerSecond(app, playing)
       await video.getByRole('button', { name: '清除视频' }).click()
       await bare.goto(sim.url + '/bench/bare.html')
-      await allPlaying(bare, 4)
-      const b = await busyPerSecond(bare)
+      const b = await busyPerSecond(bare, await allPlaying(bare, count))
       await bare.goto('about:blank')
-      ours.push(a)
-      ratios.push(a / b)
+      pairs.push([a, b])
     }
-    return { ours: median(ours), ratio: median(ratios) }
+    return pairs
   })
 }
 
-export const figures: Figure[] = [
-  {
-    id: 'video-4ch',
-    unit: 'ms busy per s',
-    async run() {
-      const { ours, ratio } = await measure()
-      // the baseline is the bare players' time at the median ratio of the paired rounds
-      return { value: ours, baseline: ours / ratio, baselineName: 'four bare mpegts.js players, paired rounds (goal at most 1.2x)' }
-    },
+const tiles = (id: string, count: number, name: string): Figure => ({
+  id,
+  unit: 'ms busy per s',
+  goal: 1.2,
+  async run() {
+    const pairs = await measure(count)
+    return {
+      value: median(pairs.map(([a]) => a)),
+      baseline: median(pairs.map(([, b]) => b)),
+      baselineName: `${name} bare mpegts.js players over WebSocket-FLV, paired rounds`,
+      pairs,
+    }
   },
-]
+})
+
+export const figures: Figure[] = [tiles('video-4ch', 4, 'four'), tiles('video-8ch', 8, 'eight')]

@@ -96,6 +96,24 @@ test('video tab: a picked vehicle plays its channels; another vehicle ends those
   await expect.poll(() => openStreams(sim, second.sid)).toEqual([])
 })
 
+test('video tab: a vehicle without channels picked after a camera vehicle says so at once, not an empty foot bar', async ({
+  page,
+  sim,
+}) => {
+  const camera = vehicleWith(sim, 'CH1,CH2')
+  const none = fleetControl(sim).vehicles.find((x) => x.cn === '' && x.moving && !x.offline)!
+  const hub = await signedInHub(page, sim)
+  await search(hub, camera)
+  await tab(hub, '视频').click()
+  const pane = hub.locator('[data-tab="2"]')
+  await expect(pane.locator('.players .tile')).toHaveCount(2)
+  await search(hub, none)
+  await tab(hub, '视频').click()
+  await expect(pane.locator('.texts')).toHaveText('该车辆没有视频')
+  await expect(pane.locator('.video-foot')).toHaveCount(0)
+  await expect.poll(() => openStreams(sim, camera.sid)).toEqual([])
+})
+
 test('recording tab: a query goes to the selected vehicle and opens its file list only', async ({ page, sim }) => {
   const v = vehicleWith(sim, 'CH1,CH2,CH3,CH4')
   const other = vehicleWith(sim, 'CH1,CH2')

@@ -3,7 +3,7 @@ import { HOME_ROUTE } from './session'
 import { fleetControl, type SimVehicle } from '../fleet-sim/api/fleet'
 import { mediaControl } from '../fleet-sim/api/media'
 import { relayOf } from '../fleet-sim/relay'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { Sim } from '../fleet-sim/server'
 
 const LIST = 'pages/videolookup/list'
@@ -15,6 +15,21 @@ const CMD_CONTROL = 37378
 
 function fourChannels(sim: Sim): SimVehicle {
   return fleetControl(sim).vehicles.find((v) => v.cn === 'CH1,CH2,CH3,CH4' && v.moving)!
+}
+
+/**
+ * Taps the playback slider's line at `fraction` of its width, again until the tip shows: the
+ * line measures itself a second after it opens and ignores a tap before that.
+ */
+async function tapLine(app: Page, player: Locator, fraction: number) {
+  const line = player.locator('[data-test="line"]')
+  const box = (await line.boundingBox())!
+  await expect
+    .poll(async () => {
+      await app.mouse.click(box.x + box.width * fraction, box.y + box.height / 2)
+      return player.locator('.tip').isVisible()
+    })
+    .toBe(true)
 }
 
 /** Logged in, on the recording query page from the home tile, with a vehicle picked. */
@@ -80,16 +95,8 @@ test('recordings: a day of a vehicle lists its files; one plays, a release on th
   await app.evaluate(() => document.exitFullscreen())
   const t0 = await video.evaluate((e: HTMLVideoElement) => e.currentTime)
   await expect.poll(() => video.evaluate((e: HTMLVideoElement) => e.currentTime)).toBeGreaterThan(t0)
-  // the line measures itself a second after it opens and ignores a tap before that (the
-  // video may be playing sooner); the tip shows the tapped slice, 37.5 % of it is slice 37
-  const line = player.locator('[data-test="line"]')
-  const box = (await line.boundingBox())!
-  await expect
-    .poll(async () => {
-      await app.mouse.click(box.x + box.width * 0.375, box.y + box.height / 2)
-      return player.locator('.tip').isVisible()
-    })
-    .toBe(true)
+  // the video may be playing before the line measures itself; 37.5 % of it is slice 37
+  await tapLine(app, player, 0.375)
   await expect
     .poll(() =>
       relayOf(sim)
@@ -148,4 +155,34 @@ test('recordings: an empty answer says so; an answer from another terminal is no
   await app.clock.fastForward(1500)
   await expect(app.locator('.van-toast', { hasText: '终端未应答，请稍后重试' })).toBeVisible()
   await expect(pageOf(app, FILES)).toHaveCount(0)
+})
+
+test('recording playback: a stream answered without pictures is closed by each seek and by leaving', async ({ page: app, sim }) => {
+  const v = fourChannels(sim)
+  const media = mediaControl(sim)
+  media.answerBeforePush = true
+  media.waitForPushMs = 600_000
+  const form = await openQuery(app, sim, v)
+  await form.getByRole('button', { name: '查询' }).click()
+  const files = pageOf(app, FILES)
+  await expect(files.locator('.card').first()).toBeVisible()
+  // from now on the terminal hears nothing: the media server holds each viewer with the header only
+  relayOf(sim).setVehicle(v.sid, 'silent')
+  await files.locator('.card').first().getByRole('button', { name: '播放' }).click()
+  const player = pageOf(app, PLAYBACK)
+  await expect(player).toBeVisible()
+  const open = () => media.streams.filter((s) => s.closedAt === undefined)
+  await expect.poll(() => open().filter((s) => s.answeredAt !== undefined).length).toBe(1)
+  await app.evaluate(() => document.exitFullscreen().catch(() => undefined))
+
+  for (const [round, fraction] of [0.2, 0.6].entries()) {
+    const held = open()[0]
+    await tapLine(app, player, fraction)
+    await expect.poll(() => held.closedAt).toBeDefined()
+    await expect.poll(() => media.streams.length).toBe(round + 2)
+    await expect.poll(() => open().length).toBe(1)
+  }
+  await app.goBack()
+  await expect(player).toHaveCount(0)
+  await expect.poll(() => open().length).toBe(0)
 })

@@ -157,3 +157,103 @@ test('a channel whose terminal never pushes shows the failure on its tile; the p
   await pageOf(app, VIDEO).getByRole('button', { name: '清除视频' }).click()
   await expect(pageOf(app, VIDEO).getByRole('button', { name: '播放视频' })).toBeVisible()
 })
+
+test('an eight-channel vehicle plays all eight over WebSocket-FLV while the API answers', async ({ page: app, sim }) => {
+  const v = fleetControl(sim).vehicles.find((x) => x.cn.split(',').length === 8 && x.moving && !x.offline)!
+  await loggedIn(app, sim)
+  await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
+  await pickInPicker(app, v.nm)
+  const tiles = pageOf(app, VIDEO).locator('.players .tile')
+  await expect(tiles.locator('.head')).toHaveText(['通道1', '通道2', '通道3', '通道4', '通道5', '通道6', '通道7', '通道8'])
+  await expectPlaying(tiles, 8)
+  await app.screenshot({ path: test.info().outputPath('video-8ch.png') })
+  const open = mediaControl(sim).streams.filter((s) => s.closedAt === undefined)
+  expect(open.map((s) => [s.transport, s.channel]).sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => ['ws', n]))
+
+  // while they play, the fleet server's API answers the page at once
+  const answer = await app.evaluate(async (api) => {
+    const res = await fetch(api + '/api/Alarm/Message', { method: 'POST' })
+    return { status: res.status, total: ((await res.json()) as { rows?: { total?: unknown } }).rows?.total }
+  }, sim.url)
+  expect(answer.status).toBe(200)
+  expect(typeof answer.total).toBe('number')
+  expect(mediaControl(sim).streams.filter((s) => s.closedAt === undefined)).toHaveLength(8)
+})
+
+test('over HTTP-FLV only, six of eight channels play and a tap swaps which', async ({ page: app, sim }) => {
+  const v = fleetControl(sim).vehicles.find((x) => x.cn.split(',').length === 8 && x.moving && !x.offline)!
+  mediaControl(sim).websocket = false
+  await loggedIn(app, sim)
+  await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
+  await pickInPicker(app, v.nm)
+  const page = pageOf(app, VIDEO)
+  const waiting = page.locator('.players .waiting')
+  await expect(waiting).toHaveText(['同时最多播放6路，点击切换', '同时最多播放6路，点击切换'])
+  const openChannels = () =>
+    mediaControl(sim)
+      .streams.filter((s) => s.closedAt === undefined)
+      .map((s) => [s.transport, s.channel])
+      .sort()
+  await expect.poll(openChannels).toEqual([1, 2, 3, 4, 5, 6].map((n) => ['http', n]))
+  await expectPlaying(page.locator('.players .tile:has(video)'), 6)
+  await app.screenshot({ path: test.info().outputPath('video-8ch-http.png') })
+
+  await waiting.first().click()
+  await expect(page.locator('.tile[data-channel="CH1"] .waiting')).toBeVisible()
+  await expect.poll(openChannels).toEqual([2, 3, 4, 5, 6, 7].map((n) => ['http', n]))
+  await expectPlaying(page.locator('.players .tile:has(video)'), 6)
+})
+
+/** The ways a stream can be open without pictures, as the media server and terminal make them. */
+const noPictures: [string, (sim: Sim, v: SimVehicle) => void, boolean][] = [
+  [
+    'answered (200, FLV header) while the terminal never pushes, over HTTP-FLV',
+    (sim, v) => {
+      relayOf(sim).setVehicle(v.sid, 'silent')
+      mediaControl(sim).websocket = false
+    },
+    false,
+  ],
+  ['answered while the terminal never pushes, over WebSocket-FLV', (sim, v) => relayOf(sim).setVehicle(v.sid, 'silent'), false],
+  ['pictures that stop mid-way, over HTTP-FLV', (sim) => void (mediaControl(sim).websocket = false), true],
+]
+
+for (const [name, arrange, freeze] of noPictures) {
+  test(`a stream ${name}: clearing, playing three times and leaving leave no stream open`, async ({ page: app, sim }) => {
+    const v = vehicleWith(sim, 'CH1,CH2', (x) => x.moving && !x.offline)
+    const media = mediaControl(sim)
+    media.answerBeforePush = true
+    media.waitForPushMs = 600_000
+    arrange(sim, v)
+    const mine = () => media.streams.filter((s) => s.sid === v.sid)
+    const open = () => mine().filter((s) => s.closedAt === undefined)
+    /** both channels connected and given the FLV header, and (frozen) past their first pictures */
+    const connected = async (round: number) => {
+      await expect.poll(() => open().filter((s) => s.answeredAt !== undefined).length).toBe(2)
+      if (!freeze) return
+      await expectPlaying(tiles, 2)
+      if (round === 0) for (const n of [1, 2]) media.frozen.add(`${v.sid}@${n}`)
+    }
+
+    await loggedIn(app, sim)
+    await pageOf(app, HOME_ROUTE).getByText('实时视频').click()
+    await pickInPicker(app, v.nm)
+    const page = pageOf(app, VIDEO)
+    const tiles = page.locator('.players .tile')
+    await connected(0)
+    for (let round = 1; round <= 3; round++) {
+      await page.getByRole('button', { name: '清除视频' }).click()
+      await expect(tiles).toHaveCount(0)
+      await expect.poll(() => open().length).toBe(0)
+      await page.getByRole('button', { name: '播放视频' }).click()
+      if (freeze) for (const n of [1, 2]) media.frozen.delete(`${v.sid}@${n}`)
+      await connected(round)
+      if (freeze) for (const n of [1, 2]) media.frozen.add(`${v.sid}@${n}`)
+    }
+    await app.goBack()
+    await expect(page).toHaveCount(0)
+    await expect.poll(() => open().length).toBe(0)
+    // one connection per channel and round: nothing was pulled twice or left behind
+    expect(mine()).toHaveLength(8)
+  })
+}

@@ -4,7 +4,7 @@
  * hosts, the geocoder, the update host and the share page, and serves the
  * built app. Seeded and deterministic; tests script it through `Sim`.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -66,6 +66,8 @@ export interface SimOptions {
   fleetSize?: number
   seed?: number
   quiet?: boolean
+  /** the media server's port; default a free one */
+  mediaPort?: number
 }
 
 const TYPES: Record<string, string> = {
@@ -112,6 +114,10 @@ export class Sim {
   refuseSockets = false
   /** free-form state that the endpoint modules keep (users, fleet, tokens...) */
   readonly state: Record<string, any> = {}
+  /** the media server's address: a port of its own, as in a real deployment */
+  mediaUrl = ''
+  /** the media server that the media endpoints make; it listens beside the API */
+  mediaServer: Server | null = null
 
   private routes = new Map<string, Handler>()
   private prefixRoutes: [string, string, Handler | StreamHandler, boolean][] = []
@@ -130,6 +136,7 @@ export class Sim {
       fleetSize: options.fleetSize ?? 60,
       seed: options.seed ?? 808,
       quiet: options.quiet ?? true,
+      mediaPort: options.mediaPort ?? 0,
     }
     this.server.on('upgrade', (req, socket, head) => {
       const path = (req.url ?? '').split('?')[0]
@@ -308,6 +315,11 @@ export class Sim {
     await new Promise<void>((r) => this.server.listen(this.options.port, this.options.host, r))
     const { port } = this.server.address() as AddressInfo
     this.url = `http://${this.options.host}:${port}`
+    const media = this.mediaServer
+    if (media) {
+      await new Promise<void>((r) => media.listen(this.options.mediaPort, this.options.host, r))
+      this.mediaUrl = `http://${this.options.host}:${(media.address() as AddressInfo).port}`
+    }
     return this
   }
 
@@ -317,6 +329,11 @@ export class Sim {
     for (const s of this.sockets) s.ws.terminate()
     this.wss.close()
     this.server.closeAllConnections()
+    const media = this.mediaServer
+    if (media?.listening) {
+      media.closeAllConnections()
+      await new Promise<void>((r) => media.close(() => r()))
+    }
     await new Promise<void>((r) => this.server.close(() => r()))
   }
 }

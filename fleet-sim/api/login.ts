@@ -34,10 +34,11 @@ export function register(sim: Sim) {
     }
   })
 
-  // the media server is this server too: streams come from the port the app talks to
+  // the media server is on the host the app talks to, on a port of its own
   sim.on('GET', '/api/Rtmp/GetServerInfo', (req) => {
     if (!userOf(req, sim)) return unauthorized
-    const { host, port } = hostOf(req)
+    const { host } = hostOf(req)
+    const port = new URL(sim.mediaUrl).port
     return {
       body: {
         code: 200,

@@ -1,16 +1,19 @@
 /**
- * The media server and the terminals' cameras. A 0x9101 makes the terminal push a channel:
- * from then on /live/SIM@channel=N.flv serves it live (the channel's test clip, looped with
- * rising timestamps). A 0x9205 is answered with a "1205" list of the channel's seeded
- * recordings in the range; a 0x9201 plays one back on the same address from the asked
- * moment, until a 0x9202 ends it. A viewer that comes before the push waits for it, as a
- * media server holds a pull for a stream about to be published.
+ * The media server and the terminals' cameras. The media server listens on a port of its own
+ * (`sim.mediaUrl`), as a real one does, so that streams never queue with the API in a browser.
+ * A 0x9101 makes the terminal push a channel: from then on /live/SIM@channel=N.flv serves it
+ * live (the channel's test clip, looped with rising timestamps), as HTTP-FLV and, at the same
+ * path, as WebSocket-FLV. A 0x9205 is answered with a "1205" list of the channel's seeded
+ * recordings in the range; a 0x9201 plays one back on the same address from the asked moment,
+ * until a 0x9202 ends it. A viewer that comes before the push waits for it, as a media server
+ * holds a pull for a stream about to be published.
  */
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomUUID } from 'node:crypto'
-import type { ServerResponse } from 'node:http'
-import type { Sim, SimRequest } from '../server'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { WebSocketServer, type WebSocket } from 'ws'
+import type { Sim } from '../server'
 import { onCommand, type CommandHandler } from '../relay'
 import { fleetControl, timeText } from './fleet'
 import { loopFrames, readFlv, writeTag, type FlvClip } from '../media/flv'
@@ -34,13 +37,17 @@ export interface SeededFile {
   StorageType: number
 }
 
+/** One viewer connection, from the moment it reaches the media server. */
 export interface StreamLog {
   sid: string
   channel: number
   kind: 'live' | 'playback'
+  transport: 'http' | 'ws'
   /** playback: the moment it started from */
   from?: string
   openedAt: number
+  /** when the viewer got the FLV header */
+  answeredAt?: number
   closedAt?: number
   bytes: number
 }
@@ -65,8 +72,14 @@ export interface MediaControl {
   commands: CameraCommand[]
   /** one entry per viewer connection */
   streams: StreamLog[]
-  /** how long a viewer waits for a push before it is refused */
+  /** how long a viewer waits for a push before it is refused (or, answered, ended) */
   waitForPushMs: number
+  /** WebSocket-FLV is offered beside HTTP-FLV; off, the upgrade is refused */
+  websocket: boolean
+  /** a viewer before the push gets 200 and the FLV header at once, and waits for pictures */
+  answerBeforePush: boolean
+  /** "SIM@N": the channel's pictures stop while its viewers stay connected */
+  frozen: Set<string>
   /** ms before a terminal's "1205" */
   answerDelayMs: number
   recordingsOf(sid: string): SeededFile[]
@@ -205,13 +218,23 @@ function cameraHandler(sim: Sim): CommandHandler {
   }
 }
 
-// ---- the HTTP-FLV side ------------------------------------------------------------------
+// ---- the stream side -------------------------------------------------------------------
+
+/** A viewer's connection, HTTP or WebSocket, as the streaming sees it. */
+interface Conn {
+  transport: 'http' | 'ws'
+  /** the stream starts (HTTP: the status line and headers) */
+  answer(): void
+  send(b: Buffer): void
+  /** there is no stream to give */
+  refuse(): void
+  end(): void
+  onClose(fn: () => void): void
+}
 
 interface Viewer {
   key: string
   kind: 'live' | 'playback'
-  res: ServerResponse
-  log: StreamLog
   stop(): void
 }
 
@@ -226,94 +249,137 @@ const PATH = /^\/live\/([^/@]+)@channel=(\d+)\.flv$/
 const LEAD_MS = 400
 const PACE_MS = 40
 
-function serve(req: SimRequest, res: ServerResponse, sim: Sim) {
-  const media = mediaControl(sim)
-  const m = PATH.exec(req.path)
-  if (!m) {
-    res.writeHead(404).end()
-    return
+function httpConn(res: ServerResponse): Conn {
+  return {
+    transport: 'http',
+    answer: () => res.writeHead(200, { 'Content-Type': 'video/x-flv', 'Cache-Control': 'no-cache', Connection: 'close' }),
+    send: (b) => void res.write(b),
+    refuse: () => void res.writeHead(404, { 'Content-Type': 'text/plain' }).end('stream not found'),
+    end: () => void res.end(),
+    onClose: (fn) => void res.on('close', fn),
   }
-  const sid = decodeURIComponent(m[1])
-  const channel = Number(m[2])
+}
+
+function socketConn(ws: WebSocket): Conn {
+  return {
+    transport: 'ws',
+    answer: () => undefined,
+    send: (b) => ws.send(b),
+    // a socket has no status: it closes before any byte
+    refuse: () => ws.close(4404, 'stream not found'),
+    end: () => ws.close(1000),
+    onClose: (fn) => void ws.on('close', fn),
+  }
+}
+
+/** One viewer of `sid`'s channel: waits for the push, then streams until either side ends it. */
+function serve(sim: Sim, conn: Conn, sid: string, channel: number) {
+  const media = mediaControl(sim)
   const key = keyOf(sid, channel)
-  const askedAt = Date.now()
+  const clip = clipOf(channel)
+  const log: StreamLog = {
+    sid,
+    channel,
+    kind: media.playbacks.has(key) ? 'playback' : 'live',
+    transport: conn.transport,
+    openedAt: Date.now(),
+    bytes: 0,
+  }
+  media.streams.push(log)
   let waitTimer: ReturnType<typeof setInterval> | undefined
-  let gone = false
-  res.on('close', () => {
-    gone = true
+  let paceTimer: ReturnType<typeof setInterval> | undefined
+  const viewer: Viewer = { key, kind: log.kind, stop: () => conn.end() }
+  conn.onClose(() => {
     clearInterval(waitTimer)
+    clearInterval(paceTimer)
+    log.closedAt ??= Date.now()
+    viewersOf(sim).delete(viewer)
   })
+  const write = (b: Buffer) => {
+    log.bytes += b.length
+    conn.send(b)
+  }
+  const answer = () => {
+    if (log.answeredAt !== undefined) return
+    log.answeredAt = Date.now()
+    conn.answer()
+    write(clip.header)
+    for (const tag of clip.config) write(writeTag(tag, 0))
+  }
 
   const start = () => {
     const playback = media.playbacks.get(key)
     if (!playback && !media.pushing.has(key)) return false
     clearInterval(waitTimer)
-    stream(sim, res, key, sid, channel, playback)
+    log.kind = viewer.kind = playback ? 'playback' : 'live'
+    log.from = playback?.from
+    answer()
+    // a playback starts in the clip where the asked moment falls, so that a seek shows another picture
+    const fromMs = playback ? Date.parse(playback.from.replace(' ', 'T') + 'Z') % clip.duration || 0 : 0
+    const frames = loopFrames(clip, fromMs)
+    let began = Date.now()
+    let next = frames.next().value!
+    const pace = () => {
+      // a frozen channel sends nothing and picks up where the clock is when it thaws
+      if (media.frozen.has(key)) {
+        began = Date.now() - next.timestamp + LEAD_MS
+        return
+      }
+      const due = Date.now() - began + LEAD_MS
+      while (next.timestamp <= due) {
+        write(writeTag(next.tag, next.timestamp))
+        next = frames.next().value!
+      }
+    }
+    paceTimer = setInterval(pace, PACE_MS)
+    pace()
     return true
   }
+
+  viewersOf(sim).add(viewer)
   if (start()) return
+  if (media.answerBeforePush) answer()
+  const askedAt = Date.now()
   waitTimer = setInterval(() => {
-    if (gone || start()) return
+    if (start()) return
     if (Date.now() - askedAt >= media.waitForPushMs) {
       clearInterval(waitTimer)
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('stream not found')
+      if (log.answeredAt === undefined) conn.refuse()
+      else conn.end()
     }
   }, 100)
 }
 
-function stream(
-  sim: Sim,
-  res: ServerResponse,
-  key: string,
-  sid: string,
-  channel: number,
-  playback: { from: string; to: string } | undefined,
-) {
-  const clip = clipOf(channel)
-  const log: StreamLog = {
-    sid,
-    channel,
-    kind: playback ? 'playback' : 'live',
-    from: playback?.from,
-    openedAt: Date.now(),
-    bytes: 0,
+/** The media server's own HTTP server: HTTP-FLV, and WebSocket-FLV at the same paths. */
+function mediaServer(sim: Sim) {
+  const parse = (url: string | undefined) => {
+    const m = PATH.exec(new URL(url ?? '/', 'http://media').pathname)
+    return m ? { sid: decodeURIComponent(m[1]), channel: Number(m[2]) } : null
   }
-  mediaControl(sim).streams.push(log)
-  res.writeHead(200, { 'Content-Type': 'video/x-flv', 'Cache-Control': 'no-cache', Connection: 'close' })
-  const write = (b: Buffer) => {
-    log.bytes += b.length
-    res.write(b)
-  }
-  write(clip.header)
-  for (const tag of clip.config) write(writeTag(tag, 0))
-
-  // a playback starts in the clip where the asked moment falls, so that a seek shows another picture
-  const fromMs = playback ? Date.parse(playback.from.replace(' ', 'T') + 'Z') % clip.duration || 0 : 0
-  const frames = loopFrames(clip, fromMs)
-  const began = Date.now()
-  let next = frames.next().value!
-  const pace = () => {
-    const due = Date.now() - began + LEAD_MS
-    while (next.timestamp <= due) {
-      write(writeTag(next.tag, next.timestamp))
-      next = frames.next().value!
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    // the app is served from another origin: the fleet server's
+    res.setHeader('Access-Control-Allow-Origin', '*')
+    const at = parse(req.url)
+    if (req.method !== 'GET' || !at) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('stream not found')
+      return
     }
-  }
-  const timer = setInterval(pace, PACE_MS)
-  pace()
-  const viewer: Viewer = {
-    key,
-    kind: log.kind,
-    res,
-    log,
-    stop: () => res.end(),
-  }
-  viewersOf(sim).add(viewer)
-  res.on('close', () => {
-    clearInterval(timer)
-    log.closedAt = Date.now()
-    viewersOf(sim).delete(viewer)
+    serve(sim, httpConn(res), at.sid, at.channel)
   })
+  const wss = new WebSocketServer({ noServer: true })
+  server.on('upgrade', (req, socket, head) => {
+    const at = parse(req.url)
+    if (!mediaControl(sim).websocket || !at) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serve(sim, socketConn(ws), at.sid, at.channel))
+  })
+  // sockets that were upgraded are no longer the server's connections
+  server.on('close', () => {
+    for (const ws of wss.clients) ws.terminate()
+  })
+  return server
 }
 
 export function register(sim: Sim) {
@@ -326,6 +392,9 @@ export function register(sim: Sim) {
     commands: [],
     streams: [],
     waitForPushMs: 10000,
+    websocket: true,
+    answerBeforePush: false,
+    frozen: new Set(),
     answerDelayMs: 300,
     recordingsOf(sid) {
       let files = seeded.get(sid)
@@ -339,7 +408,7 @@ export function register(sim: Sim) {
   }
   sim.state.media = control
   sim.state.mediaViewers = new Set<Viewer>()
-  sim.onPrefix('GET', '/live/', serve, true)
+  sim.mediaServer = mediaServer(sim)
   const handler = cameraHandler(sim)
   for (const cmd of [CMD_LIVE, CMD_RECORD_QUERY, CMD_PLAYBACK, CMD_PLAYBACK_CONTROL]) onCommand(sim, cmd, handler)
 }

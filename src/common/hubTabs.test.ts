@@ -20,8 +20,8 @@ const CH = ['CH1', 'CH3']
 describe('camera state', () => {
   // the first case that fits decides, in the order: no channels, no permission, offline, ACC off
   it.each([
-    ['no channels', vehicle({ cnChannel: '' }), ALL, { texts: '该车辆没有视频' }, { texts: '该车辆没有通道' }, {}],
-    ['not in the registry', null, ALL, { texts: '该车辆没有视频' }, { texts: '该车辆没有通道' }, {}],
+    ['no channels', vehicle({ cnChannel: '' }), ALL, { texts: '该车辆没有视频', vflag: false }, { texts: '该车辆没有通道' }, {}],
+    ['not in the registry', null, ALL, { texts: '该车辆没有视频', vflag: false }, { texts: '该车辆没有通道' }, {}],
     ['no permission list', vehicle(), '', { toast: '没有视频权限' }, { arr: CH, videoSim: true }, {}],
     ['list without 1000', vehicle(), ['1003'], { toast: '没有视频权限' }, { arr: CH, videoSim: true }, {}],
     [
@@ -152,6 +152,16 @@ describe('the video tab', () => {
       tap(i)
       expect(v.vflag).toBe(false)
     }
+  })
+
+  it('a vehicle without channels picked after a camera vehicle shows its text, not an empty area', () => {
+    const { hub, v, tap } = setup([vehicle(), vehicle({ SIM_ID: 'B', cnChannel: '' })])
+    hub.getId('A')
+    tap(2)
+    // picked by search while tab 2 is open, then the tab tapped again
+    hub.getId('B')
+    tap(2)
+    expect(v).toMatchObject({ vflag: false, arr: [], arrs: [], texts: '该车辆没有视频' })
   })
 
   it('without a selection the area is hidden; a refused permission leaves the area as it was', () => {

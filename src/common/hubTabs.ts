@@ -50,7 +50,11 @@ export function cameraState(
   const state: CameraState = { arr: [], arrs: [], arr2s: [] }
   const channels = channelNames(record?.cnChannel)
   if (!record || !channels.length) {
-    if (column === 'video') state.texts = '该车辆没有视频'
+    if (column === 'video') {
+      state.texts = '该车辆没有视频'
+      // an area left open by the vehicle before would show only its foot bar
+      state.vflag = false
+    }
     if (column === 'recording') state.texts = '该车辆没有通道'
     return state
   }

@@ -1,10 +1,12 @@
 /**
- * The engine of the native video view: one HTTP-FLV stream played into one <video> through
- * Media Source Extensions (mpegts.js, live, low latency). Loaded only by the pages that show
- * video. A player owns its stream: `destroy` ends the connection, the demuxer and the media
+ * The engine of the native video view: one FLV stream played into one <video> through Media
+ * Source Extensions (mpegts.js, live, low latency). Loaded only by the pages that show video.
+ * A player owns its stream: the connection is its own (flvSource), and `pause`, a new address
+ * and `destroy` close it in whatever state it is; `destroy` also ends the demuxer and the media
  * source, and the element is left empty.
  */
 import type Mpegts from 'mpegts.js'
+import { openFlv, sourceLoader, type FlvSource } from './flvSource'
 
 export type StreamState = 'idle' | 'connecting' | 'playing' | 'stalled' | 'ended' | 'error'
 
@@ -12,7 +14,7 @@ export type StreamState = 'idle' | 'connecting' | 'playing' | 'stalled' | 'ended
 export interface StreamEngine {
   isSupported(): boolean
   createPlayer(source: Mpegts.MediaDataSource, config?: Mpegts.Config): Mpegts.Player
-  Events: { ERROR: string; LOADING_COMPLETE: string }
+  Events: { ERROR: string }
 }
 
 let loadEngine: () => Promise<StreamEngine> = () => import('mpegts.js').then((m) => m.default as unknown as StreamEngine)
@@ -24,6 +26,8 @@ export function setStreamEngine(load: () => Promise<StreamEngine>): void {
 /** No advance of the picture for this long while it should play counts as a stall. */
 export const STALL_MS = 6000
 const WATCH_MS = 1000
+/** A live stream that the media server ended is pulled again once after this pause. */
+export const RECONNECT_MS = 1500
 
 const CONFIG: Mpegts.Config = {
   enableWorker: false,
@@ -46,12 +50,22 @@ export class StreamPlayer {
   // a start that a later call made stale must not attach its engine
   private generation = 0
   private destroyed = false
-  // the picture's own clock says at once that it plays; the watch catches what stops it
-  private readonly onTime = () => this.check()
+  private source: FlvSource | null = null
+  private retry: ReturnType<typeof setTimeout> | undefined
+  // the reconnect after an end is spent until a stream plays again
+  private retried = false
+  // the picture's own clock says at once that it plays (again); the watch catches what stops
+  // it, and while it plays the clock's many events are not needed
+  private readonly onTime = () => {
+    this.check()
+    if (this.state === 'playing') this.video.removeEventListener('timeupdate', this.onTime)
+  }
 
+  /** `reconnect`: a live stream, pulled again once when the media server ends it */
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly onState: (s: StreamState) => void = () => undefined,
+    private readonly opts: { reconnect?: boolean } = {},
   ) {}
 
   private set(s: StreamState) {
@@ -63,6 +77,7 @@ export class StreamPlayer {
   /** Plays `url` from now on; '' stops. A new address ends the old stream first. */
   async load(url: string): Promise<void> {
     this.url = url
+    this.retried = false
     await this.start()
   }
 
@@ -75,6 +90,7 @@ export class StreamPlayer {
 
   /** Pulls the stream again from the media server: a live stream has no past to resume. */
   async play(): Promise<void> {
+    this.retried = false
     await this.start()
   }
 
@@ -106,19 +122,26 @@ export class StreamPlayer {
       this.set('error')
       return
     }
-    const player = engine.createPlayer({ type: 'flv', isLive: true, url: this.url }, CONFIG)
+    const customLoader = sourceLoader((url, data) => {
+      this.source?.close()
+      const source = openFlv(url, {
+        answered: () => undefined,
+        data,
+        ended: () => this.source === source && this.ended(),
+        failed: () => this.source === source && this.fail(),
+      })
+      this.source = source
+      return source
+    })
+    const player = engine.createPlayer({ type: 'flv', isLive: true, url: this.url }, { ...CONFIG, customLoader })
     this.engine = player
     player.on(engine.Events.ERROR, () => {
-      if (this.engine !== player) return
-      this.stopEngine()
-      this.set('error')
-    })
-    player.on(engine.Events.LOADING_COMPLETE, () => {
-      if (this.engine === player) this.set('ended')
+      if (this.engine === player) this.fail()
     })
     player.attachMediaElement(this.video)
     player.load()
-    this.lastTime = -1
+    // a picture left from the stream before is no sign that this one plays
+    this.lastTime = this.video.currentTime
     this.lastAdvance = Date.now()
     this.watch = setInterval(() => this.check(), WATCH_MS)
     this.video.addEventListener('timeupdate', this.onTime)
@@ -129,22 +152,53 @@ export class StreamPlayer {
     }
   }
 
+  private fail() {
+    this.stopEngine()
+    this.set('error')
+  }
+
+  private ended() {
+    if (!this.opts.reconnect || this.retried) {
+      // the connection is gone; the pictures already in keep playing out
+      this.source = null
+      this.set('ended')
+      return
+    }
+    this.retried = true
+    const mine = ++this.generation
+    this.stopEngine()
+    this.set('connecting')
+    this.retry = setTimeout(() => {
+      if (mine === this.generation) void this.start()
+    }, RECONNECT_MS)
+  }
+
   private check() {
     const t = this.video.currentTime
     const now = Date.now()
     if (t !== this.lastTime) {
       this.lastTime = t
       this.lastAdvance = now
-      if (t > 0 && this.state !== 'ended') this.set('playing')
+      if (t > 0 && this.state !== 'ended') {
+        this.retried = false
+        this.set('playing')
+      }
       return
     }
     if (this.state === 'ended' || this.video.paused) return
-    if (now - this.lastAdvance >= STALL_MS) this.set('stalled')
+    if (now - this.lastAdvance >= STALL_MS && this.state !== 'stalled') {
+      this.set('stalled')
+      this.video.addEventListener('timeupdate', this.onTime)
+    }
   }
 
   private stopEngine() {
     clearInterval(this.watch)
-    this.watch = undefined
+    clearTimeout(this.retry)
+    this.watch = this.retry = undefined
+    // closed here, not left to the engine's teardown: see flvSource
+    this.source?.close()
+    this.source = null
     this.video.removeEventListener('timeupdate', this.onTime)
     const player = this.engine
     this.engine = null

@@ -9,6 +9,7 @@ import { PAGE_ENTRY, setPageRouter } from '@/platform/page'
 import { PageRouter, type PageStyle, type RouteDef } from '@/platform/router'
 import { ScriptedSocket, setLiveSocket } from '@/platform/socket'
 import { setStreamEngine, type StreamEngine } from '@/platform/streamPlayer'
+import { createScriptedNetwork, setStreamNetwork, type ScriptedNetwork } from '@/platform/flvSource'
 import { formatterDate } from '@/common/date'
 import { setStorageSync } from '@/platform/storage'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
@@ -66,13 +67,23 @@ export interface FakeStream {
   fire(event: string): void
 }
 
-/** A stream engine whose players only record what they are asked; `streams` holds them all. */
-export function fakeEngine(): { streams: FakeStream[]; open(): FakeStream[] } {
+/**
+ * A stream engine whose players record what they are asked, over a scripted media server
+ * (`network`): a player's load opens its loader as mpegts.js does, its destroy destroys it.
+ * `streams` holds every player.
+ */
+export function fakeEngine(opts: { websocket?: boolean } = {}): { streams: FakeStream[]; open(): FakeStream[]; network: ScriptedNetwork } {
   const streams: FakeStream[] = []
+  const network = createScriptedNetwork(opts)
+  setStreamNetwork(network)
   const engine: StreamEngine = {
     isSupported: () => true,
-    Events: { ERROR: 'error', LOADING_COMPLETE: 'loading_complete' },
-    createPlayer(source) {
+    Events: { ERROR: 'error' },
+    createPlayer(source, config) {
+      const Loader = config?.customLoader
+      const loader = Loader
+        ? new Loader({ getConfig: () => ({ url: source.url ?? '', headers: {} }), removeURLParameters: (u) => u }, config!)
+        : null
       const listeners = new Map<string, (() => void)[]>()
       const s: FakeStream = {
         url: source.url ?? '',
@@ -88,20 +99,26 @@ export function fakeEngine(): { streams: FakeStream[]; open(): FakeStream[] } {
         off: () => undefined,
         attachMediaElement: () => undefined,
         detachMediaElement: () => undefined,
-        load: () => void (s.loaded = true),
+        load: () => {
+          s.loaded = true
+          loader?.open({ url: source.url ?? '' } as Parameters<NonNullable<typeof loader>['open']>[0], { from: 0, to: -1 })
+        },
         unload: () => void (s.loaded = false),
         play: () => {
           s.plays++
           return Promise.resolve()
         },
         pause: () => void s.pauses++,
-        destroy: () => void (s.destroyed = true),
+        destroy: () => {
+          s.destroyed = true
+          loader?.destroy()
+        },
       }
       return player as unknown as ReturnType<StreamEngine['createPlayer']>
     },
   }
   setStreamEngine(async () => engine)
-  return { streams, open: () => streams.filter((s) => !s.destroyed) }
+  return { streams, open: () => streams.filter((s) => !s.destroyed), network }
 }
 
 /** A registry record with channels, a position `ageS` seconds old and the ignition in `STATE`. */

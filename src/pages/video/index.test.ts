@@ -14,7 +14,7 @@ import { removeStorageSync } from '@/platform/storage'
 import { setLiveSocket } from '@/platform/socket'
 import type { ScriptedUi } from '@/platform/ui'
 import type { PageRouter } from '@/platform/router'
-import { openPage, videoApp, videoRouter, videoVehicle, type fakeEngine, type openSocket } from '@/testing/videoTesting'
+import { fakeEngine, openPage, videoApp, videoRouter, videoVehicle, type openSocket } from '@/testing/videoTesting'
 
 const A = '013800000001'
 const B = '013800000002'
@@ -177,5 +177,45 @@ describe('live video page', () => {
     await open(A)
     wrapper.unmount()
     expect(engine.streams.every((s) => s.destroyed)).toBe(true)
+  })
+})
+
+describe('more channels than a browser holds HTTP streams to one host', () => {
+  const EIGHT = 'eight'
+  const channelsOf = (streams: { url: string }[]) => streams.map((s) => Number(/channel=(\d+)/.exec(s.url)![1]))
+  beforeEach(() => {
+    useStore().VehicleManager.addVehicle(EIGHT, videoVehicle(EIGHT, { cn: 'CH1,CH2,CH3,CH4,CH5,CH6,CH7,CH8' }))
+  })
+
+  it('over HTTP-FLV six play; the others say so, and a tap gives one the place of the tile that played longest', async () => {
+    await open(EIGHT)
+    await flushPromises()
+    expect(live()).toHaveLength(8)
+    expect(channelsOf(engine.network.open())).toEqual([1, 2, 3, 4, 5, 6])
+    const waiting = () =>
+      wrapper.findAll('.players .waiting').map((b) => [b.element.closest('.tile')!.getAttribute('data-channel'), b.text()])
+    expect(waiting()).toEqual([
+      ['CH7', '同时最多播放6路，点击切换'],
+      ['CH8', '同时最多播放6路，点击切换'],
+    ])
+    await wrapper.findAll('.players .waiting')[0].trigger('click')
+    await flushPromises()
+    expect(channelsOf(engine.network.open()).sort()).toEqual([2, 3, 4, 5, 6, 7])
+    expect(waiting().map(([ch]) => ch)).toEqual(['CH1', 'CH8'])
+    await wrapper.findAll('.players .waiting')[0].trigger('click')
+    await flushPromises()
+    expect(channelsOf(engine.network.open()).sort()).toEqual([1, 3, 4, 5, 6, 7])
+  })
+
+  it('over WebSocket-FLV every channel plays', async () => {
+    engine = fakeEngine({ websocket: true })
+    await open(EIGHT)
+    await flushPromises()
+    expect(wrapper.findAll('.players .waiting').map((b) => b.text())).toEqual(['正在连接视频', '正在连接视频'])
+    engine.network.open()[0].answer()
+    await flushPromises()
+    expect(channelsOf(engine.network.open())).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(engine.network.open().every((s) => s.transport === 'ws')).toBe(true)
+    expect(wrapper.findAll('.players .waiting')).toHaveLength(0)
   })
 })
