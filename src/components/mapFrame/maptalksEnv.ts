@@ -60,6 +60,8 @@ function tileLayer(spec: TileSpec): any {
     urlTemplate: spec.urlTemplate,
     renderer: 'canvas',
     crossOrigin: 'anonymous',
+    // a tile fading in redraws the map on every frame of the fade, and shows later
+    fadeAnimation: false,
   }
   if (spec.subdomains) options.subdomains = spec.subdomains
   if (spec.projection) options.spatialReference = { projection: spec.projection }
