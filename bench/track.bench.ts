@@ -272,6 +272,7 @@ const BARE_STEP_SETUP = String.raw`async ({ lib, coords }) => {
   new M.VectorLayer('v', [line, trail, marker]).addTo(map)
   map.fitExtent(line.getExtent(), 0, { animation: false })
   let i = 0
+  window.__bareStep = { get runIdx() { return i } }
   const step = () => {
     requestAnimationFrame(step)
     if (window.__active !== 'bare') return
@@ -305,19 +306,23 @@ const SAMPLER = String.raw`() => {
 
 /** JS heap growth per animation frame of one side, over a second, as the page's frames saw it. */
 async function bytesPerFrame(page: Page, side: 'ours' | 'bare'): Promise<number> {
+  const at = () => page.evaluate((s) => ((window as any)[s === 'ours' ? '__half' : '__bareStep'] as { runIdx: number }).runIdx, side)
+  const before = await at()
   await page.evaluate((s) => {
     const w = window as any
     if (s === 'ours') w.__half.runPlayer.play()
     w.__measure(s)
   }, side)
   await page.waitForTimeout(1000)
-  return page.evaluate(() => {
+  const perFrame = await page.evaluate(() => {
     const w = window as any
     w.__half.runPlayer.pause()
-    const perFrame = w.__grown / Math.max(1, w.__frames)
+    const grown = w.__grown / Math.max(1, w.__frames)
     w.__measure('none')
-    return perFrame
+    return grown
   })
+  if ((await at()) === before) throw new Error(`the ${side} replay did not move`)
+  return perFrame
 }
 
 async function measureSteps(): Promise<Times> {
@@ -328,6 +333,7 @@ async function measureSteps(): Promise<Times> {
   return withSimBrowser(
     async (sim, browser) => {
       const page = await browser.newPage(PHONE)
+      page.on('pageerror', (e) => log('page error', e.message))
       // the login page: nothing of the app runs there while it waits
       await page.goto(sim.url + '/#/pages/login/login')
       await pageOf(page, 'pages/login/login').waitFor()
