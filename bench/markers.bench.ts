@@ -12,7 +12,7 @@ import { median } from './fleet'
 import type { Figure, FigureResult } from './types'
 
 const COUNT = 5000
-const ROUNDS = 15
+const ROUNDS = 31
 
 interface Times {
   ours: number[]
@@ -31,7 +31,9 @@ const PAGE_RUN = String.raw`async ({ rounds }) => {
     const { maptalks, ClusterLayer, clusterOptions, markerSymbol, mainLabel, pointOf } = H.lib
     const M = maptalks()
     const CL = ClusterLayer()
-    const tick = () => new Promise((r) => setTimeout(r, 50))
+    // between two timings: the frame drawn, and the garbage of the last one collected, so that
+    // no side pays for the collection of another's
+    const tick = () => new Promise((r) => setTimeout(r, 50)).then(() => window.gc?.())
     const all = H.manager.getAllGroupVehicle()
     const sample = all[all.length - 1]
     const drawnAt = () => layer.getGeometryById(sample.SIM_ID).getCoordinates().x
@@ -94,12 +96,15 @@ const PAGE_RUN = String.raw`async ({ rounds }) => {
 
 async function measure(): Promise<Times> {
   if (!existsSync('dist/e2e/harness/index.html')) throw new Error('no harness in dist: run `npm run build:demo` first')
-  return withSimBrowser(async (sim, browser) => {
-    const page = await browser.newPage(PHONE)
-    await page.goto(`${sim.url}/e2e/harness/index.html?c=chanageMap&fleet=many&n=${COUNT}&map=1&clus=1`)
-    await page.waitForFunction((n) => window.__harness?.drawing()?.view?.vehicles.count() === n, COUNT, { timeout: 60000 })
-    return (await page.evaluate(`(${PAGE_RUN})(${JSON.stringify({ rounds: ROUNDS })})`)) as Times
-  })
+  return withSimBrowser(
+    async (sim, browser) => {
+      const page = await browser.newPage(PHONE)
+      await page.goto(`${sim.url}/e2e/harness/index.html?c=chanageMap&fleet=many&n=${COUNT}&map=1&clus=1`)
+      await page.waitForFunction((n) => window.__harness?.drawing()?.view?.vehicles.count() === n, COUNT, { timeout: 60000 })
+      return (await page.evaluate(`(${PAGE_RUN})(${JSON.stringify({ rounds: ROUNDS })})`)) as Times
+    },
+    ['--js-flags=--expose-gc'],
+  )
 }
 
 function times(): Promise<Times> {
