@@ -81,9 +81,8 @@ interface Tracked {
   /** the record's own watch; none for a record whose changes are announced */
   runner: ReactiveEffectRunner | null
   copy: unknown
-  /** fields seen when it was last tracked, and whether any holds an object */
+  /** fields seen when it was last copied */
   keys: number
-  nested: boolean
   /** where the record stands in the list (a list may hold it more than once) */
   at: number[]
 }
@@ -124,7 +123,7 @@ class ListWatch {
       const raw = toRaw(el)
       let t = this.tracked.get(raw)
       if (!t) {
-        t = { raw, runner: null, copy: undefined, keys: 0, nested: false, at: [] }
+        t = { raw, runner: null, copy: undefined, keys: 0, at: [] }
         this.tracked.set(raw, t)
         if (isAnnounced(raw)) this.unlisten ??= onChanged((changed) => this.changed(changed))
         else this.track(el, t)
@@ -192,7 +191,6 @@ class ListWatch {
     // fields came or went, or a nested value may have been replaced: track the record again
     if (nested || (t.keys !== 0 && keys !== t.keys)) t.runner()
     t.keys = keys
-    t.nested = nested
     t.copy = c
   }
 
