@@ -24,7 +24,7 @@ import { median } from './fleet'
 import type { Figure, FigureResult } from './types'
 
 const POINTS = 48000
-const ROUNDS = 3
+const ROUNDS = 7
 const SID = '013800000001'
 const SETTLE_MS = 800
 /** the line is on the map this long after the replay page opened */
