@@ -2,20 +2,22 @@
  * The main map with 5,000 vehicles in headless Chromium: a batch of reports moves every vehicle,
  * and the time from the applied batch to every marker at its new place is compared with the
  * bare map library moving the same 5,000 markers in place, and with rebuilding all markers and
- * the cluster layer. The frame that draws them is left out of all three: it costs the same
- * whichever way the markers got there (the cluster plug-in regroups every marker after any move). Needs the demo build (the test harness page is part of it).
+ * the cluster layer, each round's three measured back to back. The frame that draws them is left
+ * out of all three: it costs the same whichever way the markers got there (the cluster plug-in
+ * regroups every marker after any move). Needs the demo build (the test harness page is part of it).
  */
 import { existsSync } from 'node:fs'
 import { PHONE, withSimBrowser } from './browser'
+import { median } from './fleet'
 import type { Figure, FigureResult } from './types'
 
 const COUNT = 5000
-const ROUNDS = 15
+const ROUNDS = 31
 
 interface Times {
-  ours: number
-  bare: number
-  rebuild: number
+  ours: number[]
+  bare: number[]
+  rebuild: number[]
 }
 
 let measured: Promise<Times> | null = null
@@ -29,7 +31,9 @@ const PAGE_RUN = String.raw`async ({ rounds }) => {
     const { maptalks, ClusterLayer, clusterOptions, markerSymbol, mainLabel, pointOf } = H.lib
     const M = maptalks()
     const CL = ClusterLayer()
-    const tick = () => new Promise((r) => setTimeout(r, 50))
+    // between two timings: the frame drawn, and the garbage of the last one collected, so that
+    // no side pays for the collection of another's
+    const tick = () => new Promise((r) => setTimeout(r, 50)).then(() => window.gc?.())
     const all = H.manager.getAllGroupVehicle()
     const sample = all[all.length - 1]
     const drawnAt = () => layer.getGeometryById(sample.SIM_ID).getCoordinates().x
@@ -87,18 +91,20 @@ const PAGE_RUN = String.raw`async ({ rounds }) => {
       bareLayer = nextLayer
       await tick()
     }
-    const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-    return { ours: med(ours), bare: med(moved), rebuild: med(rebuilt) }
+    return { ours, bare: moved, rebuild: rebuilt }
   }`
 
 async function measure(): Promise<Times> {
   if (!existsSync('dist/e2e/harness/index.html')) throw new Error('no harness in dist: run `npm run build:demo` first')
-  return withSimBrowser(async (sim, browser) => {
-    const page = await browser.newPage(PHONE)
-    await page.goto(`${sim.url}/e2e/harness/index.html?c=chanageMap&fleet=many&n=${COUNT}&map=1&clus=1`)
-    await page.waitForFunction((n) => window.__harness?.drawing()?.view?.vehicles.count() === n, COUNT, { timeout: 60000 })
-    return (await page.evaluate(`(${PAGE_RUN})(${JSON.stringify({ rounds: ROUNDS })})`)) as Times
-  })
+  return withSimBrowser(
+    async (sim, browser) => {
+      const page = await browser.newPage(PHONE)
+      await page.goto(`${sim.url}/e2e/harness/index.html?c=chanageMap&fleet=many&n=${COUNT}&map=1&clus=1`)
+      await page.waitForFunction((n) => window.__harness?.drawing()?.view?.vehicles.count() === n, COUNT, { timeout: 60000 })
+      return (await page.evaluate(`(${PAGE_RUN})(${JSON.stringify({ rounds: ROUNDS })})`)) as Times
+    },
+    ['--js-flags=--expose-gc'],
+  )
 }
 
 function times(): Promise<Times> {
@@ -106,21 +112,28 @@ function times(): Promise<Times> {
   return measured
 }
 
+/** ours against one of the other two, round by round */
+function paired(t: Times, other: number[], baselineName: string): FigureResult {
+  return { value: median(t.ours), baseline: median(other), baselineName, pairs: t.ours.map((ms, i) => [ms, other[i]]) }
+}
+
 export const figures: Figure[] = [
   {
     id: 'markers-5k',
     unit: 'ms',
+    goal: 1.5,
     async run(): Promise<FigureResult> {
       const t = await times()
-      return { value: t.ours, baseline: t.bare, baselineName: 'bare maptalks setCoordinates of 5,000 markers (goal ≤ 1.5x)' }
+      return paired(t, t.bare, 'bare maptalks setCoordinates of 5,000 markers')
     },
   },
   {
     id: 'markers-5k-rebuild',
     unit: 'ms',
+    goal: 0.1,
     async run(): Promise<FigureResult> {
       const t = await times()
-      return { value: t.ours, baseline: t.rebuild, baselineName: 'full rebuild of 5,000 markers and the cluster layer (goal ≤ 0.1)' }
+      return paired(t, t.rebuild, 'full rebuild of 5,000 markers and the cluster layer')
     },
   },
 ]

@@ -3,8 +3,9 @@
  * track page (the query page then fetches the other five, fills the store and opens the replay
  * page, whose map computes the statistics, hands the drawn list over and draws it) to the line
  * on the map, against bare maptalks drawing the same coordinates on a map of the same size with
- * the same base tiles, in the same page. Both are main-thread busy time (CDP TaskDuration), so
- * the fixed waits of the query and of the map's creation do not count. Needs the demo build.
+ * the same base tiles drawn the same way (canvas tile renderer, no fade), in the same page, a
+ * round of each back to back. Both are main-thread busy time (CDP TaskDuration), so the fixed
+ * waits of the query and of the map's creation do not count. Needs the demo build.
  *
  * track-48k-step: the JS heap growth per animation frame while that track replays, against bare
  * maptalks drawing the same picture a step per frame. Nearly all of it is the library redrawing
@@ -23,7 +24,7 @@ import { median } from './fleet'
 import type { Figure, FigureResult } from './types'
 
 const POINTS = 48000
-const ROUNDS = 3
+const ROUNDS = 7
 const SID = '013800000001'
 const SETTLE_MS = 800
 /** the line is on the map this long after the replay page opened */
@@ -34,6 +35,7 @@ const DRAW_DELAY_MS = 1200
 interface Times {
   ours: number
   bare: number
+  pairs: Array<[number, number]>
 }
 
 const log = (...a: unknown[]) => process.env.BENCH_DEBUG && console.error('track-48k:', ...a)
@@ -134,7 +136,7 @@ const BARE = String.raw`async ({ lib, template, subdomains, width, height, drawD
   div.style.cssText = 'position:absolute;left:0;top:0;z-index:9999;width:' + width + 'px;height:' + height + 'px'
   document.body.appendChild(div)
   const map = new M.Map(div, { center: [114.06667, 22.61667], zoom: 12, minZoom: 4, maxZoom: 19, spatialReference: { projection: 'baidu' }, devicePixelRatio: 2, seamlessZoom: true, attribution: false, zoomControl: false })
-  map.setBaseLayer(new M.TileLayer('base', { urlTemplate: template, subdomains, spatialReference: { projection: 'baidu' } }))
+  map.setBaseLayer(new M.TileLayer('base', { urlTemplate: template, subdomains, spatialReference: { projection: 'baidu' }, renderer: 'canvas', fadeAnimation: false }))
   await new Promise((r) => setTimeout(r, drawDelay))
   const line = new M.LineString(window.__coords, { symbol: { lineColor: 'red', lineWidth: 3, lineJoin: 'bevel', lineCap: 'round', lineOpacity: 1 } })
   new M.VectorLayer('baseline', [line], { zIndex: 8 }).addTo(map)
@@ -174,8 +176,6 @@ async function measure(): Promise<Times> {
 
     // a first round loads the map library and warms the code up
     await oneQuery(page, cdp, false)
-    const ours: number[] = []
-    for (let i = 0; i < ROUNDS; i++) ours.push(await oneQuery(page, cdp))
     if (process.env.BENCH_PROFILE) await profile(page, cdp)
 
     const req = sim.requestsTo('/api/Trajectory/GetTrackInfoList').at(-1)!
@@ -190,21 +190,29 @@ async function measure(): Promise<Times> {
       amapTraffic: '',
       googleProxy: '',
     })
-    const bare: number[] = []
-    for (let i = 0; i < ROUNDS; i++) {
-      await page.evaluate(() => {
-        const w = window as any
-        w.__bareMap?.getContainer().remove()
-        w.__bareMap?.remove()
-      })
+    const bareRound = async () => {
       const t0 = await busy(cdp)
       await page.evaluate(
         `(${BARE})(${JSON.stringify({ lib: '/' + libFile, template: base.urlTemplate, subdomains: base.subdomains, ...box, drawDelay: DRAW_DELAY_MS, drawnWithin: DRAWN_WITHIN_MS })})`,
       )
       await page.waitForTimeout(SETTLE_MS)
-      bare.push((await busy(cdp)) - t0)
+      const ms = (await busy(cdp)) - t0
+      await page.evaluate(() => {
+        const w = window as any
+        w.__bareMap.getContainer().remove()
+        w.__bareMap.remove()
+      })
+      return ms
     }
-    return { ours: median(ours), bare: median(bare) }
+    // a first round of the bare map warms its code up, as the app's first round did
+    await bareRound()
+    const ours: number[] = []
+    const bare: number[] = []
+    for (let i = 0; i < ROUNDS; i++) {
+      ours.push(await oneQuery(page, cdp))
+      bare.push(await bareRound())
+    }
+    return { ours: median(ours), bare: median(bare), pairs: ours.map((ms, i) => [ms, bare[i]] as [number, number]) }
   })
 }
 
@@ -214,10 +222,11 @@ export const figures: Figure[] = [
   {
     id: 'track-48k',
     unit: 'ms busy',
+    goal: 1.1,
     async run(): Promise<FigureResult> {
       measured ??= measure()
       const t = await measured
-      return { value: t.ours, baseline: t.bare, baselineName: 'bare maptalks drawing the same 48,000 coordinates (goal ≤ 1.5x)' }
+      return { value: t.ours, baseline: t.bare, baselineName: 'bare maptalks drawing the same 48,000 coordinates', pairs: t.pairs }
     },
   },
 ]
@@ -241,19 +250,17 @@ const STEP_SETUP = String.raw`async ({ amapUrl, coords }) => {
   }
   half.pause()
   const count = () => {
-    if (window.__stopCount) return
-    window.__frame()
+    if (window.__active === 'ours') window.__frame()
     requestAnimationFrame(count)
   }
   requestAnimationFrame(count)
   window.__half = half
 }`
 
-// Runs in the page: bare maptalks drawing what the replay shows, a step per frame: the dashed
-// line, the passed trail as one line, the marker turning, the view following it.
+// Runs in the page: bare maptalks drawing what the replay shows, a step per frame while it is
+// the side measured: the dashed line, the passed trail as one line, the marker turning, the
+// view following it.
 const BARE_STEP_SETUP = String.raw`async ({ lib, coords }) => {
-  window.__half?.runPlayer?.pause()
-  window.__stopCount = true
   const M = await import(lib)
   const div = document.createElement('div')
   div.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:760px;z-index:10000'
@@ -265,43 +272,57 @@ const BARE_STEP_SETUP = String.raw`async ({ lib, coords }) => {
   new M.VectorLayer('v', [line, trail, marker]).addTo(map)
   map.fitExtent(line.getExtent(), 0, { animation: false })
   let i = 0
+  window.__bareStep = { get runIdx() { return i } }
   const step = () => {
+    requestAnimationFrame(step)
+    if (window.__active !== 'bare') return
     window.__frame()
     i = (i + 13) % coords.length
     trail.setCoordinates(coords.slice(0, i + 1))
     marker.setCoordinates(coords[i])
     marker.updateSymbol({ markerRotation: -(i % 360) })
     map.setCenter(coords[i])
-    requestAnimationFrame(step)
   }
   requestAnimationFrame(step)
 }`
 
-// Runs in the page: counts frames and the heap's growth between them; a collection shows as a
-// drop, so only growth counts.
+// Runs in the page: counts the measured side's frames and the heap's growth between them; a
+// collection shows as a drop, so only growth counts. __measure(side) starts a side afresh.
 const SAMPLER = String.raw`() => {
-  let last = performance.memory.usedJSHeapSize
-  window.__frames = 0
-  window.__grown = 0
+  let last = 0
   window.__frame = () => {
     const m = performance.memory.usedJSHeapSize
     if (m > last) window.__grown += m - last
     last = m
     window.__frames++
   }
+  window.__measure = (side) => {
+    window.__active = side
+    window.__frames = 0
+    window.__grown = 0
+    last = performance.memory.usedJSHeapSize
+  }
 }`
 
-/** JS heap growth per animation frame, over a second, as the page's frames saw it. */
-async function bytesPerFrame(page: Page): Promise<number> {
-  const samples: number[] = []
-  for (let round = 0; round < ROUNDS; round++) {
-    const read = () => page.evaluate(() => [(window as any).__grown as number, (window as any).__frames as number])
-    const [g0, f0] = await read()
-    await page.waitForTimeout(1000)
-    const [g1, f1] = await read()
-    samples.push((g1 - g0) / Math.max(1, f1 - f0))
-  }
-  return median(samples)
+/** JS heap growth per animation frame of one side, over a second, as the page's frames saw it. */
+async function bytesPerFrame(page: Page, side: 'ours' | 'bare'): Promise<number> {
+  const at = () => page.evaluate((s) => ((window as any)[s === 'ours' ? '__half' : '__bareStep'] as { runIdx: number }).runIdx, side)
+  const before = await at()
+  await page.evaluate((s) => {
+    const w = window as any
+    if (s === 'ours') w.__half.runPlayer.play()
+    w.__measure(s)
+  }, side)
+  await page.waitForTimeout(1000)
+  const perFrame = await page.evaluate(() => {
+    const w = window as any
+    w.__half.runPlayer.pause()
+    const grown = w.__grown / Math.max(1, w.__frames)
+    w.__measure('none')
+    return grown
+  })
+  if ((await at()) === before) throw new Error(`the ${side} replay did not move`)
+  return perFrame
 }
 
 async function measureSteps(): Promise<Times> {
@@ -312,6 +333,7 @@ async function measureSteps(): Promise<Times> {
   return withSimBrowser(
     async (sim, browser) => {
       const page = await browser.newPage(PHONE)
+      page.on('pageerror', (e) => log('page error', e.message))
       // the login page: nothing of the app runs there while it waits
       await page.goto(sim.url + '/#/pages/login/login')
       await pageOf(page, 'pages/login/login').waitFor()
@@ -319,11 +341,14 @@ async function measureSteps(): Promise<Times> {
       const coords = track.filter((p) => p.lng).map((p) => [p.blng, p.blat])
       await page.evaluate(`(${SAMPLER})()`)
       await page.evaluate(`(${STEP_SETUP})(${JSON.stringify({ amapUrl: '/' + amapFile, coords })})`)
-      const ours = await bytesPerFrame(page)
-      await page.evaluate(`(${SAMPLER})()`)
       await page.evaluate(`(${BARE_STEP_SETUP})(${JSON.stringify({ lib: '/' + libFile, coords })})`)
-      const bare = await bytesPerFrame(page)
-      return { ours, bare }
+      const ours: number[] = []
+      const bare: number[] = []
+      for (let round = 0; round < ROUNDS; round++) {
+        ours.push(await bytesPerFrame(page, 'ours'))
+        bare.push(await bytesPerFrame(page, 'bare'))
+      }
+      return { ours: median(ours), bare: median(bare), pairs: ours.map((b, i) => [b, bare[i]] as [number, number]) }
     },
     ['--enable-precise-memory-info'],
   )
@@ -334,12 +359,14 @@ let stepsMeasured: Promise<Times> | null = null
 figures.push({
   id: 'track-48k-step',
   unit: 'bytes per frame',
+  goal: 0.5,
   async run(): Promise<FigureResult> {
     stepsMeasured ??= measureSteps()
     const t = await stepsMeasured
     return {
       value: t.ours,
       baseline: t.bare,
+      pairs: t.pairs,
       baselineName: 'bare maptalks drawing the line, a growing trail and the marker, the view following, a step per frame',
     }
   },

@@ -132,6 +132,42 @@ test('a vehicle dragged across a cluster boundary by reports changes the counts'
   await expect.poll(async () => (await markerOf(page, '013800000001')).rotation).toBe(-270)
 })
 
+test('markers turned while hidden in clusters are drawn turned by the one frame that splits the clusters', async ({ page, sim }) => {
+  await openMap(page, sim, 'c=chanageMap&fleet=many&n=300&map=1&clus=1')
+  await focus(page, V1, 12)
+  const settled = () =>
+    page.evaluate(() => {
+      const r = window.__harness!.drawing().view.map.getLayer('cluster').getRenderer()
+      return !r.isLoadingResource() && !r._toRedraw
+    })
+  await expect.poll(settled).toBe(true)
+  await page.evaluate(() => window.__harness!.moveAll(0.0005, 90))
+  await expect.poll(settled).toBe(true)
+  // hidden in its cluster, the marker still has its old heading
+  expect((await markerOf(page, V1)).rotation).toBe(-37)
+  await page.evaluate(() => {
+    const r = window.__harness!.drawing().view.map.getLayer('cluster').getRenderer()
+    const draw = r.draw
+    ;(window as any).__draws = 0
+    r.draw = function (...args: unknown[]) {
+      ;(window as any).__draws++
+      return draw.apply(this, args)
+    }
+  })
+  await focus(page, V1, 15)
+  // ten frames: a second drawing asked for by the first would have come in the next one
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let n = 0
+        const frame = () => (++n >= 10 ? done() : requestAnimationFrame(frame))
+        requestAnimationFrame(frame)
+      }),
+  )
+  expect((await markerOf(page, V1)).rotation).toBe(-127)
+  expect(await page.evaluate(() => (window as any).__draws)).toBe(1)
+})
+
 test('Amap map: Amap tiles, markers at GCJ-02', async ({ page, sim }) => {
   await openMap(page, sim, 'c=chanageMap&fleet=two&map=2')
   await expect.poll(() => tilesAsked(sim, '/tiles/amap/appmaptile').length).toBeGreaterThan(0)

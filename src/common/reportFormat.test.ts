@@ -110,11 +110,8 @@ describe('oil and speed curve', () => {
 
   it('draws speed, distance and oil in that order, four categories in view, dashed y grid, no animation', () => {
     const o = oilCurveOption(oilCurve(rows))
-    expect(o.series.map((s) => [s.name, s.data])).toEqual([
-      ['速度', ['45.60', '0.00', '0.50']],
-      ['里程', ['0.00', '1.50', '2.00']],
-      ['油量', ['123.4', '123.0', '122.9']],
-    ])
+    expect(o.series.map((s) => s.name)).toEqual(['速度', '里程', '油量'])
+    expect(o.xAxis.data).toEqual(['08:05:09', '08:06:09', ''])
     expect(o.legend.data).toEqual(['速度', '里程', '油量'])
     expect(o.dataZoom[0]).toMatchObject({ type: 'slider', startValue: 0, endValue: 3, filterMode: 'filter' })
     expect(o.xAxis.splitLine.show).toBe(false)

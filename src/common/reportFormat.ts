@@ -110,26 +110,42 @@ export function oilCurve(rows: readonly unknown[]): OilCurve {
 /** The curve's legend names, in series order. */
 export const OIL_SERIES = ['速度', '里程', '油量'] as const
 
-/** Chart settings: four times in view with a scroll bar, dashed y grid, no x grid, no animation. */
+/**
+ * Chart settings: four times in view with a scroll bar, dashed y grid, no x grid, no animation.
+ * The values reach the chart as the columns of one dataset, which ECharts reads as they are
+ * (series data would be looked over value by value first); the x of each sample is its place
+ * in the list, since one time of day may recur. The last time in view is set flush with the
+ * plot's right edge, so that it is not cut at the chart's border.
+ */
 export function oilCurveOption(c: OilCurve) {
-  const data = [c.speeds, c.mileages, c.oils]
+  const at = new Array<number>(c.categories.length)
+  for (let i = 0; i < at.length; i++) at[i] = i
+  const columns = ['speeds', 'mileages', 'oils'] as const
   return {
     animation: false,
     legend: { data: [...OIL_SERIES], top: 0 },
     tooltip: { trigger: 'axis', confine: true },
     grid: { left: 40, right: 16, top: 32, bottom: 56 },
+    dataset: { source: { at, speeds: c.speeds, mileages: c.mileages, oils: c.oils } },
     xAxis: {
       type: 'category',
       boundaryGap: false,
       data: c.categories,
       splitLine: { show: false },
-      axisLabel: { interval: 0, fontSize: 11 },
+      axisLabel: { interval: 0, fontSize: 11, alignMaxLabel: 'right' },
     },
     yAxis: { type: 'value', splitLine: { show: true, lineStyle: { type: [2, 2] } } },
     dataZoom: [
       { type: 'slider', xAxisIndex: 0, startValue: 0, endValue: 3, zoomLock: true, filterMode: 'filter', height: 16, bottom: 8 },
       { type: 'inside', xAxisIndex: 0, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseMove: true, filterMode: 'filter' },
     ],
-    series: OIL_SERIES.map((name, i) => ({ name, type: 'line', data: data[i], showSymbol: false, animation: false })),
+    series: OIL_SERIES.map((name, i) => ({
+      name,
+      type: 'line',
+      encode: { x: 'at', y: columns[i], tooltip: columns[i] },
+      sampling: 'lttb',
+      showSymbol: false,
+      animation: false,
+    })),
   }
 }

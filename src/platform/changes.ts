@@ -7,7 +7,10 @@
 const announcing = new WeakSet<object>()
 const listeners = new Set<(changed: ReadonlySet<object>) => void>()
 
-/** From now on every in-place change of this (plain) object is announced. */
+/**
+ * From now on every in-place change of this (plain) object is announced. Its fields hold plain
+ * values only (no objects), so that a copy of its fields is a whole copy.
+ */
 export function announcesChanges(raw: object): void {
   announcing.add(raw)
 }

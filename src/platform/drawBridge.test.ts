@@ -99,6 +99,20 @@ describe('drawBridge', () => {
     expect(half.calls.length).toBe(m)
   })
 
+  it('a record shown twice in a list gets its new copy in both places', async () => {
+    const { half, list, records } = harness()
+    const raw = { SIM_ID: '7', name: 'G', speed: 1 }
+    announcesChanges(raw)
+    const live = reactive(raw)
+    list.value = [live, records[0], live]
+    await flushPromises()
+    raw.speed = 5
+    announceChanged(new Set([raw]))
+    records[0].speed = 6
+    await nextTick()
+    expect((half.calls.at(-1)![1] as any[]).map((r) => r.speed)).toEqual([5, 6, 5])
+  })
+
   it('delivers a field bound once when it is replaced, not when a field of its record changes', async () => {
     const half = new Half()
     const r = reactive({ SIM_ID: '1', speed: 1 })

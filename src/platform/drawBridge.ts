@@ -77,25 +77,30 @@ function touch(v: unknown, seen: Set<unknown>, depth = 0): void {
 }
 
 interface Tracked {
+  raw: object
   /** the record's own watch; none for a record whose changes are announced */
   runner: ReactiveEffectRunner | null
   copy: unknown
-  dirty: boolean
-  /** fields seen when it was last tracked, and whether any holds an object */
+  /** fields seen when it was last copied */
   keys: number
-  nested: boolean
+  /** where the record stands in the list (a list may hold it more than once) */
+  at: number[]
 }
 
 /**
  * A deep watch of a list of records that stays cheap when many records change at once: a record
  * whose changes are announced (the live vehicle records) is marked changed by the announcement;
  * any other reactive record is tracked once by an effect of its own, whose trigger only marks
- * it changed. A delivery then copies the changed records and reuses the copies of the others.
- * A record is tracked again only when its set of fields changes or when it holds nested objects.
+ * it changed. A delivery then takes the list handed over last time and puts in new copies of
+ * the changed records only. A record is tracked again only when its set of fields changes or
+ * when it holds nested objects.
  */
 class ListWatch {
   private tracked = new Map<object, Tracked>()
   private list: unknown[] = []
+  /** the copy handed over last, the base of the next one while the list stays the same */
+  private delivered: unknown[] | null = null
+  private due = new Set<Tracked>()
   private pending = false
   private stopped = false
   private unlisten: (() => void) | null = null
@@ -110,43 +115,44 @@ class ListWatch {
       if (!keep.has(raw)) {
         if (t.runner) stop(t.runner)
         this.tracked.delete(raw)
-      }
+      } else t.at = []
     }
-    for (const el of list) {
+    for (let i = 0; i < list.length; i++) {
+      const el = list[i]
       if (el === null || typeof el !== 'object' || !isReactive(el)) continue
       const raw = toRaw(el)
-      if (this.tracked.has(raw)) continue
-      if (isAnnounced(raw)) {
-        this.tracked.set(raw, { runner: null, dirty: true, copy: undefined, keys: 0, nested: false })
-        this.unlisten ??= onChanged((changed) => this.changed(changed))
-      } else this.track(el, raw)
+      let t = this.tracked.get(raw)
+      if (!t) {
+        t = { raw, runner: null, copy: undefined, keys: 0, at: [] }
+        this.tracked.set(raw, t)
+        if (isAnnounced(raw)) this.unlisten ??= onChanged((changed) => this.changed(changed))
+        else this.track(el, t)
+      }
+      t.at.push(i)
     }
     this.list = list
+    this.delivered = null
+    this.due.clear()
   }
 
   private changed(changed: ReadonlySet<object>): void {
-    let any = false
+    const before = this.due.size
     const mark = (t: Tracked | undefined) => {
-      if (t && t.runner === null) {
-        t.dirty = true
-        any = true
-      }
+      if (t && t.runner === null) this.due.add(t)
     }
     // whichever of the two is smaller is walked
     if (changed.size <= this.tracked.size) for (const raw of changed) mark(this.tracked.get(raw))
     else for (const [raw, t] of this.tracked) if (changed.has(raw)) mark(t)
-    if (any) this.schedule()
+    if (this.due.size > before) this.schedule()
   }
 
-  private track(proxy: object, raw: object): void {
-    const t = { dirty: true, copy: undefined, keys: 0, nested: false } as Tracked
+  private track(proxy: object, t: Tracked): void {
     t.runner = effect(() => touch(proxy, new Set()), {
       scheduler: () => {
-        t.dirty = true
+        this.due.add(t)
         this.schedule()
       },
     })
-    this.tracked.set(raw, t)
   }
 
   private schedule(): void {
@@ -161,8 +167,48 @@ class ListWatch {
     })
   }
 
+  /** A fresh copy of a record. */
+  private recopy(t: Tracked): void {
+    const raw = t.raw as Record<string, unknown>
+    // an announced record holds plain values only, which its owner writes in place: a native copy is whole
+    if (t.runner === null) {
+      t.copy = { ...raw }
+      return
+    }
+    // records are flat as a rule: a native copy, then a look for anything that is not
+    let c: Record<string, unknown> = { ...raw }
+    let keys = 0
+    let nested = false
+    for (const k in c) {
+      const f = c[k]
+      keys++
+      if ((f !== null && typeof f === 'object') || typeof f === 'function') {
+        nested = true
+        break
+      }
+    }
+    if (nested) c = copy(raw, 0) as Record<string, unknown>
+    // fields came or went, or a nested value may have been replaced: track the record again
+    if (nested || (t.keys !== 0 && keys !== t.keys)) t.runner()
+    t.keys = keys
+    t.copy = c
+  }
+
   /** The copy of the current list, and whether any record changed; `all` copies every record afresh. */
   snapshot(all: boolean): { out: unknown[]; changed: boolean } {
+    const due = this.due
+    if (!all && this.delivered) {
+      // the same list: only the changed records get new copies
+      const out = this.delivered.slice()
+      for (const t of due) {
+        this.recopy(t)
+        for (const i of t.at) out[i] = t.copy
+      }
+      const changed = due.size > 0
+      due.clear()
+      this.delivered = out
+      return { out, changed }
+    }
     const list = this.list
     const out = new Array(list.length)
     let changed = all
@@ -173,31 +219,14 @@ class ListWatch {
         out[i] = copy(el, 0)
         continue
       }
-      if (t.dirty || all || t.copy === undefined) {
-        const raw = toRaw(el as object) as Record<string, unknown>
-        // records are flat as a rule: a native copy, then a look for anything that is not
-        let c: Record<string, unknown> = { ...raw }
-        let keys = 0
-        let nested = false
-        for (const k in c) {
-          const f = c[k]
-          keys++
-          if ((f !== null && typeof f === 'object') || typeof f === 'function') {
-            nested = true
-            break
-          }
-        }
-        if (nested) c = copy(raw, 0) as Record<string, unknown>
-        // fields came or went, or a nested value may have been replaced: track the record again
-        if (t.runner && (nested || (t.keys !== 0 && keys !== t.keys))) t.runner()
-        t.keys = keys
-        t.nested = nested
-        t.copy = c
-        t.dirty = false
+      if (all || t.copy === undefined || due.delete(t)) {
+        this.recopy(t)
         changed = true
       }
       out[i] = t.copy
     }
+    due.clear()
+    this.delivered = out
     return { out, changed }
   }
 
@@ -207,6 +236,7 @@ class ListWatch {
     this.unlisten = null
     for (const t of this.tracked.values()) if (t.runner) stop(t.runner)
     this.tracked.clear()
+    this.due.clear()
   }
 }
 

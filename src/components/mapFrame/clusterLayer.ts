@@ -32,10 +32,17 @@ interface ClusterMap {
  */
 export type BeforeDraw = (markers: readonly unknown[] | 'all') => void
 
+interface Resource {
+  isResourceLoaded(res: unknown): boolean
+}
+
 /** What the overrides use of the plug-in's renderer. */
 interface Renderer {
   layer: { forEach(fn: (g: Geo) => void): void; options: Record<string, unknown>; beforeDraw?: BeforeDraw }
   _markersToDraw?: unknown[]
+  _toRedraw?: boolean
+  _geosToCheck?: { _getExternalResources(): unknown[] }[]
+  resources?: Resource
   getMap(): ClusterMap
   _markerExtent?: unknown
   _markerPoints?: GridPoint<Geo>[]
@@ -57,6 +64,25 @@ type LayerClass = Ctor & {
 
 const superOf = (proto: object) => Object.getPrototypeOf(proto) as Record<string, (...args: unknown[]) => unknown>
 
+/** Every picture the markers whose symbols changed ask for is loaded already. */
+function picturesLoaded(r: Renderer): boolean {
+  const loaded = r.resources
+  for (const g of r._geosToCheck ?? []) for (const res of g._getExternalResources()) if (!loaded?.isResourceLoaded(res)) return false
+  return true
+}
+
+/**
+ * Tells the layer which markers the frame under way draws on their own. The looks it applies
+ * ask the layer to redraw, but this frame draws them already: a second frame is kept only for
+ * a picture that has to load first.
+ */
+function beforeDraw(r: Renderer, markers: readonly unknown[] | 'all'): void {
+  if (!r.layer.beforeDraw) return
+  const asked = r._toRedraw
+  r.layer.beforeDraw(markers)
+  if (!asked && r._toRedraw && picturesLoaded(r)) r._toRedraw = false
+}
+
 /** The cluster layer class with our grouping, from the plug-in's class and the library. */
 export function fleetClusterLayer(Plugin: unknown, lib: unknown): unknown {
   const Base = Plugin as LayerClass
@@ -76,19 +102,19 @@ export function fleetClusterLayer(Plugin: unknown, lib: unknown): unknown {
       }
       const max = Number(this.layer.options.maxClusterZoom)
       // above the cluster zooms every marker is drawn on its own
-      if (max && this.getMap().getZoom() > max) this.layer.beforeDraw?.('all')
+      if (max && this.getMap().getZoom() > max) beforeDraw(this, 'all')
       return parent.draw.apply(this, args)
     },
 
     _getClustersToDraw(...args) {
       const clusters = parent._getClustersToDraw.apply(this, args)
-      this.layer.beforeDraw?.(this._markersToDraw ?? [])
+      beforeDraw(this, this._markersToDraw ?? [])
       return clusters
     },
 
     drawOnInteracting(...args) {
       // a pan or zoom brings markers into view
-      this.layer.beforeDraw?.(this._markersToDraw ?? [])
+      beforeDraw(this, this._markersToDraw ?? [])
       return parent.drawOnInteracting.apply(this, args)
     },
 

@@ -60,6 +60,8 @@ function tileLayer(spec: TileSpec): any {
     urlTemplate: spec.urlTemplate,
     renderer: 'canvas',
     crossOrigin: 'anonymous',
+    // a tile fading in redraws the map on every frame of the fade, and shows later
+    fadeAnimation: false,
   }
   if (spec.subdomains) options.subdomains = spec.subdomains
   if (spec.projection) options.spatialReference = { projection: spec.projection }
@@ -199,6 +201,33 @@ class MaptalksVehicles implements VehicleLayer {
   sync(list: readonly VehicleRecord[], at: (r: VehicleRecord) => Point, look: (r: VehicleRecord) => MarkerLook, fresh = false): void {
     if (!this.ready()) return
     const layer = this.ensureLayer()
+    // every marker moved or restyled asks the layer to redraw, thousands of times in a batch:
+    // the layer is asked once, when the batch is in
+    const renderer = layer.getRenderer()
+    if (!renderer) return this.apply(layer, list, at, look, fresh)
+    const own = Object.prototype.hasOwnProperty.call(renderer, 'setToRedraw')
+    const ask = renderer.setToRedraw
+    let asked = false
+    renderer.setToRedraw = function (this: unknown) {
+      asked = true
+      return this
+    }
+    try {
+      this.apply(layer, list, at, look, fresh)
+    } finally {
+      if (own) renderer.setToRedraw = ask
+      else delete renderer.setToRedraw
+    }
+    if (asked) renderer.setToRedraw()
+  }
+
+  private apply(
+    layer: any,
+    list: readonly VehicleRecord[],
+    at: (r: VehicleRecord) => Point,
+    look: (r: VehicleRecord) => MarkerLook,
+    fresh: boolean,
+  ): void {
     const m = lib!
     this.look = look
     const box = this.viewBox()

@@ -51,7 +51,14 @@ class FakeLayers implements TrackLayers {
   rotateIcon(d: number) {
     this.rotation = -d
   }
-  center() {}
+  centred: LngLat[] = []
+  followed: LngLat[] = []
+  center(p: LngLat) {
+    this.centred.push(p)
+  }
+  follow(p: LngLat) {
+    this.followed.push(p)
+  }
   zoomCenter() {}
 }
 
@@ -100,6 +107,15 @@ describe('replay drawing half', () => {
     expect(half.runPlayer).not.toBe(first)
     expect(layers.log.filter((l) => l === 'runline')).toHaveLength(2)
     expect(layers.trail.length).toBeLessThan(2)
+  })
+
+  it('while playing the view follows each vertex reached; a seek centres the point sought at once', () => {
+    half.pause()
+    vi.advanceTimersByTime(61000)
+    expect(layers.followed).toEqual(vertices.map((v) => v.lnglat))
+    expect(layers.centred).toEqual([])
+    half.progressVals([50])
+    expect(layers.centred).toEqual([vertices[5].lnglat])
   })
 
   it('the first seek makes and pauses a player and tells only start', () => {

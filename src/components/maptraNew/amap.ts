@@ -173,9 +173,11 @@ export class amap extends LiveMapBase {
   private onPlaying(c: number[]): void {
     const layers = this.layers
     if (!layers) return
-    // a fast replay reaches many vertices in one step: the view follows the last of them only
+    // a fast replay reaches many vertices in one step: the view follows the last of them only,
+    // and moves only once the vehicle leaves the middle of the map, so that the map's long
+    // route line is not drawn again on every step
     if (this.turnAt >= 0) {
-      layers.center(this.lineArr[this.turnAt])
+      layers.follow(this.lineArr[this.turnAt])
       layers.rotateIcon(this.directionAt(this.turnAt))
       this.turnAt = -1
     }

@@ -7,6 +7,7 @@ import { config } from '@/config'
 import type { ParkingStop } from '@/common/trackRows'
 import { drawnPoint } from '@/common/trip'
 import { maptalksLib } from '../mapFrame/maptalksEnv'
+import { simplifiedIndices } from './simplify'
 
 export type LngLat = [number, number]
 
@@ -57,8 +58,13 @@ export interface TrackLayers {
   trailLength(): number
   rotateIcon(direction: number): void
   center(p: LngLat): void
+  /** the view follows the vehicle: centred on it again once it leaves the middle of the map */
+  follow(p: LngLat): void
   zoomCenter(zoom: number, p: LngLat): void
 }
+
+/** the layer of the replay's dashed route line, under the trail and the vehicle on "drawlineAnimate" */
+const ROUTE_LAYER = 'drawlineRoute'
 
 // A trail drawn as one line per report would add a geometry every frame; points go into lines
 // of a bounded length instead, and the moving head is one two-point line reused.
@@ -66,10 +72,22 @@ const TRAIL_CHUNK = 128
 
 const TRAIL_STYLE = { lineColor: '#112AFF', lineWidth: 3, lineJoin: 'bevel', lineCap: 'round', lineOpacity: 1 }
 
+/** the route line is thinned to this many CSS pixels at the zoom shown */
+const ROUTE_TOLERANCE_PX = 1
+/** the part of the map's width and height on each side that the followed vehicle may enter before the view moves */
+const FOLLOW_MARGIN = 0.25
+
 export class MaptalksTrackLayers implements TrackLayers {
   private m: any = maptalksLib()
   private baseline: any = null
   private runLayer: any = null
+  /** the dashed route line, on a layer of its own that the moving vehicle does not redraw */
+  private route: any = null
+  private routePoints: readonly LngLat[] = []
+  private routeXs: Float64Array | null = null
+  private routeYs: Float64Array | null = null
+  private routeResolution = 0
+  private readonly thinRoute = () => this.drawRoute()
   private icon: any = null
   private chunk: any = null
   private chunkCoords: any[] = []
@@ -91,7 +109,11 @@ export class MaptalksTrackLayers implements TrackLayers {
     const l = this.map.getLayer(id)
     if (l) this.map.removeLayer(l)
     if (id === 'baseline') this.baseline = null
-    if (id === 'drawlineAnimate') this.forgetRun()
+    if (id === 'drawlineAnimate') {
+      const route = this.map.getLayer(ROUTE_LAYER)
+      if (route) this.map.removeLayer(route)
+      this.forgetRun()
+    }
   }
 
   startEnd(layerId: string, first: LngLat, last: LngLat): void {
@@ -168,6 +190,11 @@ export class MaptalksTrackLayers implements TrackLayers {
   }
 
   private forgetRun() {
+    this.map.off('zoomend', this.thinRoute)
+    this.route = null
+    this.routePoints = []
+    this.routeXs = null
+    this.routeYs = null
     this.runLayer = null
     this.icon = null
     this.chunk = null
@@ -181,20 +208,49 @@ export class MaptalksTrackLayers implements TrackLayers {
     const m = this.m
     this.removeLayer('baseline')
     this.removeLayer('drawlineAnimate')
-    const dashed = new m.LineString(points as LngLat[], {
+    // the route is thinned here, once per zoom, instead of by the map on every frame it draws
+    this.route = new m.LineString([points[0], points[points.length - 1]], {
       symbol: { lineColor: '#ff00008a', lineWidth: 3, lineJoin: 'round', lineCap: 'round', lineDasharray: [10, 5, 5], lineOpacity: 1 },
       zIndex: 8,
+      enableSimplify: false,
     })
+    this.routePoints = points
+    const projection = this.map.getProjection()
+    const xs = new Float64Array(points.length)
+    const ys = new Float64Array(points.length)
+    for (let i = 0; i < points.length; i++) {
+      const p = projection.project(new m.Coordinate(points[i]))
+      xs[i] = p.x
+      ys[i] = p.y
+    }
+    this.routeXs = xs
+    this.routeYs = ys
+    this.routeResolution = 0
+    this.drawRoute()
+    new m.VectorLayer(ROUTE_LAYER, [this.route], { zIndex: 8 }).addTo(this.map)
+    this.map.on('zoomend', this.thinRoute)
     this.icon = new m.Marker(points[0], {
       symbol: { markerFile: iconUrl(TRACK_ICONS.vehicle), markerWidth: 30, markerHeight: 30, markerDy: 10, markerRotation: -direction },
       zIndex: 11,
     })
-    this.runLayer = new m.VectorLayer('drawlineAnimate', [dashed, this.icon], { zIndex: 8 }).addTo(this.map)
+    this.runLayer = new m.VectorLayer('drawlineAnimate', [this.icon], { zIndex: 8 }).addTo(this.map)
     this.chunk = null
     this.chunkCoords = []
     this.chunkDirty = false
     this.head = null
     this.trailCount = 0
+  }
+
+  /** The route line with the points the zoom on show needs. */
+  private drawRoute(): void {
+    const xs = this.routeXs
+    const ys = this.routeYs
+    if (!this.route || !xs || !ys) return
+    const resolution = this.map.getResolution()
+    if (resolution === this.routeResolution) return
+    this.routeResolution = resolution
+    const points = this.routePoints
+    this.route.setCoordinates(simplifiedIndices(xs, ys, ROUTE_TOLERANCE_PX * resolution).map((i) => points[i]))
   }
 
   trailPoint(x: number, y: number): void {
@@ -249,6 +305,14 @@ export class MaptalksTrackLayers implements TrackLayers {
 
   center(p: LngLat): void {
     this.map.setCenter(p)
+  }
+
+  follow(p: LngLat): void {
+    const at = this.map.coordinateToContainerPoint(new this.m.Coordinate(p))
+    const size = this.map.getSize()
+    const mx = size.width * FOLLOW_MARGIN
+    const my = size.height * FOLLOW_MARGIN
+    if (at.x < mx || at.x > size.width - mx || at.y < my || at.y > size.height - my) this.map.setCenter(p)
   }
 
   zoomCenter(zoom: number, p: LngLat): void {

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-// the chart itself is ECharts' business: here only the option it is handed
+// the chart itself is ECharts' business: here only the option it is handed, each series with
+// its values (a series drawn from the dataset: the column it shows)
 vi.mock('@/components/chart/chart.vue', async () => {
   const { defineComponent, h } = await import('vue')
+  type Option = { series?: { data?: unknown; encode?: { y: string } }[]; dataset?: { source: Record<string, unknown> } } | null
+  const seriesOf = (o: Option) => o?.series?.map((s) => ({ ...s, data: s.data ?? (s.encode && o.dataset?.source[s.encode.y]) })) ?? null
   return {
     default: defineComponent({
       props: { option: { type: Object, default: null } },
-      setup: (props) => () =>
-        h('div', { class: 'chart-stub', 'data-series': JSON.stringify((props.option as { series?: unknown } | null)?.series ?? null) }),
+      setup: (props) => () => h('div', { class: 'chart-stub', 'data-series': JSON.stringify(seriesOf(props.option as Option)) }),
     }),
   }
 })
