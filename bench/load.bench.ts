@@ -34,6 +34,8 @@ function countDownloads(page: Page, origin: string): { stop(): Promise<Download>
     pending.push(
       (async () => {
         const [sizes, response] = await Promise.all([req.sizes(), req.response()])
+        // a file the browser takes from its own cache costs no download (Chromium gives it a negative size)
+        if (sizes.responseBodySize < 0) return
         got.bytes += sizes.responseBodySize
         if (/\.(js|css)$/.test(url.pathname)) got.code += sizes.responseBodySize
         got.files++

@@ -33,7 +33,11 @@ export const figures: Figure[] = [
           const [open, closed] = await Promise.all([phoneContext(browser), phoneContext(browser)].map(async (c) => (await c).newPage()))
           for (const page of [open, closed]) await loginAs(page, sim)
           const list = await openTile(open, '列表监控', 'pages/mointList/mointList')
-          await list.getByRole('tab', { name: `全部(${FLEET})` }).waitFor({ timeout: 60_000 })
+          // the tab's word and its count are parts of their own, which its accessible name spaces apart
+          await list
+            .getByRole('tab')
+            .filter({ hasText: `全部(${FLEET})` })
+            .waitFor({ timeout: 60_000 })
           await closed.waitForTimeout(2000)
           const cards = () => list.locator('.item-card').allInnerTexts()
           const before = await cards()

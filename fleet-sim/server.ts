@@ -297,6 +297,8 @@ export class Sim {
     if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) return false
     const headers: Record<string, string> = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }
     if (rel.startsWith('/assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable'
+    // the pictures keep their names across builds: cached for a while, not for good
+    else if (rel.startsWith('/static/')) headers['Cache-Control'] = 'public, max-age=3600'
     // the build writes brotli and gzip files beside the larger ones
     const encoding = ENCODINGS.find(([name, ext]) => acceptsEncoding(accepts, name) && existsSync(file + ext))
     if (encoding) {

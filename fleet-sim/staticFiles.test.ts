@@ -17,6 +17,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets/app.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(join(dir, 'assets/app.js.gz'), gzipSync(SCRIPT))
   writeFileSync(join(dir, 'assets/small.css'), 'a{}')
+  mkdirSync(join(dir, 'static'))
+  writeFileSync(join(dir, 'static/logo.svg'), '<svg/>')
+  writeFileSync(join(dir, 'index.html'), '<html></html>')
   sim = await startSim({ fleetSize: 1, distDir: dir, quiet: true })
 })
 afterAll(async () => {
@@ -25,13 +28,18 @@ afterAll(async () => {
 })
 
 // node's fetch would decode the body itself: the raw answer, as it went over the wire
-function get(path: string, acceptEncoding: string): Promise<{ encoding?: string; type?: string; body: Buffer }> {
+function get(path: string, acceptEncoding: string): Promise<{ encoding?: string; type?: string; cache?: string; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request(sim.url + path, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () =>
-        resolve({ encoding: res.headers['content-encoding'], type: res.headers['content-type'], body: Buffer.concat(chunks) }),
+        resolve({
+          encoding: res.headers['content-encoding'],
+          type: res.headers['content-type'],
+          cache: res.headers['cache-control'],
+          body: Buffer.concat(chunks),
+        }),
       )
     })
     req.on('error', reject)
@@ -60,6 +68,15 @@ describe('the built files', () => {
     const res = await get('/assets/small.css', 'gzip, br')
     expect(res.encoding).toBeUndefined()
     expect(res.body.toString()).toBe('a{}')
+  })
+
+  it.each([
+    // hashed names never change content; the pictures keep theirs across builds; the page must be fresh
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/static/logo.svg', 'public, max-age=3600'],
+    ['/index.html', undefined],
+  ])('%s is cached as %s', async (path, cache) => {
+    expect((await get(path, '')).cache).toBe(cache)
   })
 
   it.each([

@@ -45,12 +45,13 @@ async function start() {
   app.mount('#app')
 
   const linked = routeInLocation()
+  const linkedDef = linked && linked !== ENTRY_PAGE ? router.routeDef(linked) : undefined
   bindBrowserHistory(router)
+  // a linked page's code comes with the home page's, and both pages open in one go: the home page
+  // beneath it is never drawn on the way (nor fetches the pictures it would show)
+  if (linkedDef) await Promise.all([router.preload(ENTRY_PAGE), router.preload(linkedDef.route)]).catch(() => undefined)
   await router.reLaunch(ENTRY_PAGE)
-  if (linked && linked !== ENTRY_PAGE && router.routeDef(linked)) {
-    const def = router.routeDef(linked)!
-    await (def.tab ? router.switchTab(linked) : router.navigateTo(linked))
-  }
+  if (linkedDef) await (linkedDef.tab ? router.switchTab(linkedDef.route) : router.navigateTo(linkedDef.route))
 }
 
 void start()

@@ -189,6 +189,17 @@ describe('page stack', () => {
   })
 })
 
+it("fetches a page's code once, and again after a failed fetch", async () => {
+  const load = vi.fn<() => Promise<typeof Blank>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Blank)
+  const router = new PageRouter([def('pages/index/index', { tab: true }), def('pages/a/a', { load })])
+  await router.reLaunch('pages/index/index')
+  expect(await router.navigateTo('pages/a/a')).toBe(false)
+  await router.preload('pages/a/a')
+  expect(await router.navigateTo('pages/a/a')).toBe(true)
+  expect(load).toHaveBeenCalledTimes(2)
+  expect(router.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a'])
+})
+
 describe('parseUrl', () => {
   it.each([
     ['/pages/a/a', 'pages/a/a', {}],

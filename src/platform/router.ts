@@ -166,6 +166,8 @@ export class PageRouter {
   private pushes = new Map<string, { entry: PageEntry | null; at: number }>()
   /** the page whose hook is running, which owns what the hook starts */
   private running: PageEntry | null = null
+  /** each page's code, once fetched: opening the page again waits for no task */
+  private code = new Map<string, Promise<Component>>()
 
   constructor(
     defs: RouteDef[],
@@ -363,8 +365,24 @@ export class PageRouter {
     return def
   }
 
+  /**
+   * Fetches a page's code ahead of its opening (a failed fetch is tried again by the next
+   * opening).
+   */
+  preload(route: string): Promise<Component> {
+    const def = this.routeDef(route)
+    if (!def) return Promise.reject(new Error(`page "${route}" is not found`))
+    let code = this.code.get(def.route)
+    if (!code) {
+      code = def.load()
+      this.code.set(def.route, code)
+      code.catch(() => this.code.delete(def.route))
+    }
+    return code
+  }
+
   private async create(def: RouteDef, url: string): Promise<PageEntry> {
-    const component = markRaw(await def.load())
+    const component = markRaw(await this.preload(def.route))
     const hooks = {} as PageEntry['hooks']
     for (const h of HOOK_NAMES) hooks[h] = []
     return shallowReactive({
