@@ -18,6 +18,10 @@ const isSet = (p: unknown): p is Required<PhonePosition> =>
 
 /** Some vehicle of the old list has a name that no name of the new list contains. */
 export function nameGone(old: readonly VehicleRecord[], list: readonly VehicleRecord[]): boolean {
+  // a report batch keeps the list in its order: the same name at every place leaves none out
+  let same = old.length <= list.length
+  for (let i = 0; same && i < old.length; i++) same = old[i].name === list[i].name
+  if (same) return false
   // a name that is still there is contained in itself: only the others need the long search
   const names = new Set(list.map((n) => String(n.name)))
   return old.some((o) => !names.has(String(o.name)) && !list.some((n) => String(n.name).includes(o.name)))
