@@ -1,7 +1,10 @@
 /** The fleet server and a headless Chromium for the benchmarks that measure in a browser. */
+import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { fleetControl, type FleetControl } from '../fleet-sim/api/fleet'
 import { startSim, type Sim, type SimOptions } from '../fleet-sim/server'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { median } from './fleet'
 
 /** A phone's screen, as the scenarios use. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 }
@@ -25,6 +28,27 @@ export async function withSimBrowser<T>(
     await browser?.close()
     await sim?.close()
   }
+}
+
+/**
+ * `withSimBrowser` over the demo build with a fleet of `fleetSize` whose reports wait for the
+ * bench's own ticks, and the paired rounds `run` measures with the medians of each side.
+ */
+export async function pairedOnFleet(
+  fleetSize: number,
+  run: (sim: Sim, browser: Browser, control: FleetControl) => Promise<Array<[number, number]>>,
+): Promise<{ value: number; baseline: number; pairs: Array<[number, number]> }> {
+  if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build:demo` first')
+  const pairs = await withSimBrowser(
+    (sim, browser) => {
+      const control = fleetControl(sim)
+      control.paused = true
+      return run(sim, browser, control)
+    },
+    [],
+    { fleetSize },
+  )
+  return { value: median(pairs.map(([a]) => a)), baseline: median(pairs.map(([, b]) => b)), pairs }
 }
 
 /** A browser context with the scenarios' phone, whose login and navigation steps the benches reuse. */

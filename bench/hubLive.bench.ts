@@ -5,12 +5,9 @@
  * only receives the same frames on a socket of its own and reads each natively (base64, inflate,
  * JSON.parse), in the same seconds. Needs the demo build.
  */
-import { existsSync } from 'node:fs'
-import { fleetControl } from '../fleet-sim/api/fleet'
 import { loginAs } from '../e2e/session'
 import { openHub, pageOf } from '../e2e/fixtures'
-import { busyInWindows, phoneContext, withSimBrowser } from './browser'
-import { median } from './fleet'
+import { busyInWindows, pairedOnFleet, phoneContext } from './browser'
 import type { Figure, FigureResult } from './types'
 
 const FLEET = 2000
@@ -46,47 +43,38 @@ export const figures: Figure[] = [
     unit: 'ms/s',
     goal: 1.2,
     async run(): Promise<FigureResult> {
-      if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build:demo` first')
-      const pairs = await withSimBrowser(
-        async (sim, browser) => {
-          const control = fleetControl(sim)
-          control.paused = true
-          sim.on('GET', '/bench/receiver.html', () => ({ raw: RECEIVER, contentType: 'text/html; charset=utf-8' }))
-          const app = await (await phoneContext(browser)).newPage()
-          await loginAs(app, sim)
-          const hub = await openHub(app)
-          await hub.getByRole('button', { name: '车队' }).click()
-          const picker = pageOf(app, 'pages/chooseUser/chooseUser')
-          await picker.locator('.tree-row', { hasText: '演示客户2' }).first().locator('.tree-tap').click()
-          await picker.locator('.tree-row', { hasText: '第21车队' }).first().locator('.tree-tap').click()
-          await picker.locator('.tree-row', { hasText: FLEET_SHOWN }).first().getByRole('button', { name: '选择' }).click()
-          await picker.waitFor({ state: 'detached' })
-          const shown = control.vehicles.filter((v) => v.pid === '10211').length
-          const receiver = await (await phoneContext(browser)).newPage()
-          await receiver.goto(sim.url + '/bench/receiver.html')
-          await app.waitForTimeout(3000)
-          const frames0 = await receiver.evaluate(() => (window as unknown as { frames_read(): number }).frames_read())
-          // the fleet reports every 3000 ms from the start of the first window, for all of them
-          let ticker: ReturnType<typeof setInterval> | null = null
-          const rounds = await busyInWindows([app, receiver], WINDOWS, WINDOW_MS, (r) => {
-            if (r === 0) {
-              control.tick()
-              ticker = setInterval(() => control.tick(), REPORT_MS)
-            }
-          })
-          if (ticker) clearInterval(ticker)
-          const frames = (await receiver.evaluate(() => (window as unknown as { frames_read(): number }).frames_read())) - frames0
-          if (frames < (WINDOWS * WINDOW_MS) / REPORT_MS - 1) throw new Error(`the receiver read ${frames} frames`)
-          if (shown < 100 || shown > 250) throw new Error(`the fleet shown has ${shown} vehicles`)
-          return rounds.map(([a, b]) => [a / (WINDOW_MS / 1000), b / (WINDOW_MS / 1000)] as [number, number])
-        },
-        [],
-        { fleetSize: FLEET },
-      )
+      const measured = await pairedOnFleet(FLEET, async (sim, browser, control) => {
+        sim.on('GET', '/bench/receiver.html', () => ({ raw: RECEIVER, contentType: 'text/html; charset=utf-8' }))
+        const app = await (await phoneContext(browser)).newPage()
+        await loginAs(app, sim)
+        const hub = await openHub(app)
+        await hub.getByRole('button', { name: '车队' }).click()
+        const picker = pageOf(app, 'pages/chooseUser/chooseUser')
+        await picker.locator('.tree-row', { hasText: '演示客户2' }).first().locator('.tree-tap').click()
+        await picker.locator('.tree-row', { hasText: '第21车队' }).first().locator('.tree-tap').click()
+        await picker.locator('.tree-row', { hasText: FLEET_SHOWN }).first().getByRole('button', { name: '选择' }).click()
+        await picker.waitFor({ state: 'detached' })
+        const shown = control.vehicles.filter((v) => v.pid === '10211').length
+        const receiver = await (await phoneContext(browser)).newPage()
+        await receiver.goto(sim.url + '/bench/receiver.html')
+        await app.waitForTimeout(3000)
+        const frames0 = await receiver.evaluate(() => (window as unknown as { frames_read(): number }).frames_read())
+        // the fleet reports every 3000 ms from the start of the first window, for all of them
+        let ticker: ReturnType<typeof setInterval> | null = null
+        const rounds = await busyInWindows([app, receiver], WINDOWS, WINDOW_MS, (r) => {
+          if (r === 0) {
+            control.tick()
+            ticker = setInterval(() => control.tick(), REPORT_MS)
+          }
+        })
+        if (ticker) clearInterval(ticker)
+        const frames = (await receiver.evaluate(() => (window as unknown as { frames_read(): number }).frames_read())) - frames0
+        if (frames < (WINDOWS * WINDOW_MS) / REPORT_MS - 1) throw new Error(`the receiver read ${frames} frames`)
+        if (shown < 100 || shown > 250) throw new Error(`the fleet shown has ${shown} vehicles`)
+        return rounds.map(([a, b]) => [a / (WINDOW_MS / 1000), b / (WINDOW_MS / 1000)] as [number, number])
+      })
       return {
-        value: median(pairs.map(([a]) => a)),
-        baseline: median(pairs.map(([, b]) => b)),
-        pairs,
+        ...measured,
         baselineName: `a page that only receives the same frames and reads them natively, in the same seconds (${FLEET_SHOWN} of ${FLEET} on the map)`,
       }
     },

@@ -6,12 +6,9 @@
  * the views brought up to date), the list's phone against the other's in the same seconds. Needs
  * the demo build.
  */
-import { existsSync } from 'node:fs'
-import { fleetControl } from '../fleet-sim/api/fleet'
 import { loginAs } from '../e2e/session'
 import { openTile } from '../e2e/fixtures'
-import { busyInWindows, phoneContext, withSimBrowser } from './browser'
-import { median } from './fleet'
+import { busyInWindows, pairedOnFleet, phoneContext } from './browser'
 import type { Figure, FigureResult } from './types'
 
 const FLEET = 10000
@@ -25,36 +22,26 @@ export const figures: Figure[] = [
     unit: 'ms busy a batch',
     goal: 1.3,
     async run(): Promise<FigureResult> {
-      if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build:demo` first')
-      const pairs = await withSimBrowser(
-        async (sim, browser) => {
-          const control = fleetControl(sim)
-          control.paused = true
-          const [open, closed] = await Promise.all([phoneContext(browser), phoneContext(browser)].map(async (c) => (await c).newPage()))
-          for (const page of [open, closed]) await loginAs(page, sim)
-          const list = await openTile(open, '列表监控', 'pages/mointList/mointList')
-          // the tab's word and its count are parts of their own, which its accessible name spaces apart
-          await list
-            .getByRole('tab')
-            .filter({ hasText: `全部(${FLEET})` })
-            .waitFor({ timeout: 60_000 })
-          await closed.waitForTimeout(2000)
-          const cards = () => list.locator('.item-card').allInnerTexts()
-          const before = await cards()
-          const rounds = await busyInWindows([open, closed], BATCHES + 1, WINDOW_MS, () => control.tick())
-          const after = await cards()
-          if (!after.length || after.every((text, i) => text === before[i]))
-            throw new Error('the cards on screen did not follow the batches')
-          // the first batch meets code and caches that are cold
-          return rounds.slice(1).map(([o, c]) => [o, c] as [number, number])
-        },
-        [],
-        { fleetSize: FLEET },
-      )
+      const measured = await pairedOnFleet(FLEET, async (sim, browser, control) => {
+        const [open, closed] = await Promise.all([phoneContext(browser), phoneContext(browser)].map(async (c) => (await c).newPage()))
+        for (const page of [open, closed]) await loginAs(page, sim)
+        const list = await openTile(open, '列表监控', 'pages/mointList/mointList')
+        // the tab's word and its count are parts of their own, which its accessible name spaces apart
+        await list
+          .getByRole('tab')
+          .filter({ hasText: `全部(${FLEET})` })
+          .waitFor({ timeout: 60_000 })
+        await closed.waitForTimeout(2000)
+        const cards = () => list.locator('.item-card').allInnerTexts()
+        const before = await cards()
+        const rounds = await busyInWindows([open, closed], BATCHES + 1, WINDOW_MS, () => control.tick())
+        const after = await cards()
+        if (!after.length || after.every((text, i) => text === before[i])) throw new Error('the cards on screen did not follow the batches')
+        // the first batch meets code and caches that are cold
+        return rounds.slice(1).map(([o, c]) => [o, c] as [number, number])
+      })
       return {
-        value: median(pairs.map(([o]) => o)),
-        baseline: median(pairs.map(([, c]) => c)),
-        pairs,
+        ...measured,
         baselineName: 'the same batches with the page closed (the home page), in the same seconds',
       }
     },
