@@ -360,6 +360,16 @@ test.describe('the geocoder', () => {
 })
 
 const CMD_RECORDINGS = 37381
+const ONE_FILE = {
+  LogicalChannelNumber: 1,
+  StartTime: '2026-06-01T08:00:00',
+  EndTime: '2026-06-01T08:15:00',
+  FileSize: 1048576,
+  StreamType: 2,
+  AlarmType: 0,
+  MediaType: 0,
+  StorageType: 1,
+}
 
 /** Two vehicles whose terminals take a recording query. */
 function twoWithCameras(sim: Sim): [SimVehicle, SimVehicle] {
@@ -426,6 +436,9 @@ test.describe('a recording query awaiting a silent terminal', () => {
     test(`${where}, another vehicle chosen: no "正在加载中" stays, and the next query goes to that vehicle`, async ({ page, sim }) => {
       const [v, w] = twoWithCameras(sim)
       mediaControl(sim).recordingAnswers.set(v.sid, 'silent')
+      // w's answer lists a file whatever day the form asks for: its own files would be dated by
+      // the day fleet-sim started, and none match a query made just after midnight
+      fleetControl(sim).recordings = [ONE_FILE]
       await signedIn(page, sim)
       const form = await open(page, v)
       await form.getByRole('button', { name: '查询' }).click()
