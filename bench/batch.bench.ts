@@ -2,8 +2,8 @@
 // it by Node's native means (base64, zlib inflate, JSON.parse): in the app the reading is native
 // too, in the socket's worker, so the figure is what the dispatch adds to a read.
 import { inflateSync } from 'node:zlib'
-import { Analize } from '../src/common/dispatch'
-import { encodeFrame } from '../src/common/zlibFrames'
+import { Analize } from '../src/common/live/dispatch'
+import { encodeFrame } from '../src/common/wire/zlibFrames'
 import type { Figure } from './types'
 import { ROUNDS, liveRegistry, median, reportHooks, reportMessages, sim, timed } from './fleet'
 

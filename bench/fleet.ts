@@ -2,11 +2,11 @@
  * The fleet the benchmarks measure: a vehicle-list answer of 10,000 vehicles and batches in
  * which each of them reports once, seeded so every run measures the same data.
  */
-import { VehicleManager, buildVehicleRecord, type LocationMessage, type VehicleEntry } from '../src/common/vehicle'
+import { VehicleManager, buildVehicleRecord, type LocationMessage, type VehicleEntry } from '../src/common/live/vehicle'
 import { liveHooks } from '../src/testing/reports'
 import { liveBatch, liveRecord } from '../src/store/records'
 import { random } from '../fleet-sim/random'
-import { formatterDate } from '../src/common/date'
+import { formatterDate } from '../src/common/base/date'
 
 export const COUNT = 10000
 export const ICON_HOST = 'https://icons.example'

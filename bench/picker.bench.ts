@@ -1,9 +1,9 @@
 // What opening a picker costs over a 10,000-vehicle registry: the fleet tree build with its maps
 // and one name search, against one getAllGroupVehicle copy of the same registry.
 import { reactive } from 'vue'
-import { VehicleManager, type VehicleRecord } from '../src/common/vehicle'
-import { fleetIndexes, getTreeData, type FleetNode } from '../src/common/fleetTree'
-import { searchVehicles } from '../src/common/vehiclePick'
+import { VehicleManager, type VehicleRecord } from '../src/common/live/vehicle'
+import { fleetIndexes, getTreeData, type FleetNode } from '../src/common/live/fleetTree'
+import { searchVehicles } from '../src/common/live/vehiclePick'
 import type { Figure } from './types'
 import { median, timed } from './fleet'
 

@@ -1,4 +1,4 @@
-import { VehicleManager, applyReport, type LocationMessage, type VehicleEntry } from '../src/common/vehicle'
+import { VehicleManager, applyReport, type LocationMessage, type VehicleEntry } from '../src/common/live/vehicle'
 import type { Figure, FigureResult } from './types'
 import { COUNT, ICON_HOST, ROUNDS, buildAll, median, reportBatch, timed, vehicleList } from './fleet'
 

@@ -11,7 +11,7 @@ import { fleetControl } from '../fleet-sim/api/fleet'
 import { alarmControl } from '../fleet-sim/api/alarm'
 import { userState } from '../fleet-sim/api/users'
 import type { Sim } from '../fleet-sim/server'
-import type { AlarmRecord } from '../src/common/alarm'
+import type { AlarmRecord } from '../src/common/alarms/alarm'
 
 const OVERVIEW = 'pages/Alarm/Alarm'
 const LIST = 'pages/Alarm/AlarmList'

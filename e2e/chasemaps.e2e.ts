@@ -5,8 +5,8 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect, openHarness } from './fixtures'
-import { CheckXYGpsToBaidu, gcjToBd09 } from '../src/common/coords'
-import { distanceLabel } from '../src/common/distance'
+import { CheckXYGpsToBaidu, gcjToBd09 } from '../src/common/geo/coords'
+import { distanceLabel } from '../src/common/geo/distance'
 
 const V1 = '013800000001'
 // the phone, as the browser's location service gives it (WGS-84)

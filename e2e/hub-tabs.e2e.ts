@@ -11,7 +11,7 @@ import { relayOf } from '../fleet-sim/relay'
 import type { Sim } from '../fleet-sim/server'
 import { alarmRowsOf, DEFAULT_ALARM_CODES } from '../fleet-sim/api/report-alarm'
 import { trackNow } from '../fleet-sim/api/track'
-import { groupAlarms } from '../src/common/alarmGroups'
+import { groupAlarms } from '../src/common/alarms/alarmGroups'
 
 const FILES = 'pages/videolookup/index'
 const CMD_LIVE = 37121

@@ -5,7 +5,7 @@
  * Mercator of GCJ-02 points, so a vehicle drawn at its converted position stands on its road.
  * A small mark in a corner names the provider, layer and x/y/z of the tile.
  */
-import { convertPosition, type MapPosition } from '../src/common/coords'
+import { convertPosition, type MapPosition } from '../src/common/geo/coords'
 import { clipRing, landIn, type Box, type LandScale, type Ring } from './land'
 import { roadNetwork, trafficLevel, type RoadClass } from './roads'
 

@@ -4,7 +4,7 @@ import { checkSendMessage, relayOf } from './relay'
 import { fleetControl } from './api/fleet'
 import { issueToken } from './api/users'
 import { socketClient, socketLogin, type SocketClient } from './testClient'
-import { buildCommand, commandMessage, CMD_LIVE, CMD_OIL, CMD_TEXT, type TerminalCommand } from '../src/common/command'
+import { buildCommand, commandMessage, CMD_LIVE, CMD_OIL, CMD_TEXT, type TerminalCommand } from '../src/common/live/command'
 
 let sim: Sim
 beforeEach(async () => {

@@ -6,7 +6,7 @@
  * SIM_ID and the command's guid). Tests script single vehicles: silent, failing, offline.
  */
 import type { Sim, SimSocket } from './server'
-import type { TerminalCommand } from '../src/common/command'
+import type { TerminalCommand } from '../src/common/live/command'
 import { fleetControl } from './api/fleet'
 
 export const MAX_RECORDS = 40

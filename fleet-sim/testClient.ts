@@ -1,8 +1,8 @@
 /** A live-socket client for the fake server's own tests: it collects the messages of every frame. */
 import { WebSocket } from 'ws'
 import type { Sim } from './server'
-import { batchMessages, type SocketMessage } from '../src/common/frames'
-import { decodeFrame } from '../src/common/zlibFrames'
+import { batchMessages, type SocketMessage } from '../src/common/wire/frames'
+import { decodeFrame } from '../src/common/wire/zlibFrames'
 
 /** a message as the fake server sends it: always with its data list */
 export type ClientMessage = SocketMessage & { data: NonNullable<SocketMessage['data']> }

@@ -13,11 +13,11 @@ import { createBrowserRuntime, quit, setRuntimeBackend } from './platform/runtim
 import { createBrowserSecureBackend, initSecureStorage } from './platform/secureStorage'
 import { useStore } from './store'
 import { bindAppLifecycle } from './store/liveSocket'
-import { installAdminGuard } from './common/modules'
-import { httpClientPlugin } from './common/ajax'
+import { installAdminGuard } from './common/admin/modules'
+import { httpClientPlugin } from './common/wire/ajax'
 import { setLiveShareHandler } from './components/chanageMap/liveShare'
 import { createBrowserLocationViewer, setLocationViewerBackend } from './platform/openLocation'
-import { webMarkerUrl } from './common/mapUris'
+import { webMarkerUrl } from './common/geo/mapUris'
 
 async function start() {
   setUiBackend(createVantUi())
@@ -33,7 +33,7 @@ async function start() {
   // administration pages open only for users whose modules hold "system", however they are reached
   installAdminGuard(router)
   // the vehicle card's share icon; the sharing code comes with its first use
-  setLiveShareHandler((v) => void import('./common/share').then((m) => m.liveShare.uniShare(v)))
+  setLiveShareHandler((v) => void import('./common/live/share').then((m) => m.liveShare.uniShare(v)))
   router.onFirstReady(() => document.getElementById('splash')?.remove())
 
   const app = createApp(App)

@@ -3,14 +3,14 @@
  * into the map it mounts.
  */
 import type { useStore } from '@/store'
-import type { LocationReport, VehicleManager } from '@/common/vehicle'
+import type { LocationReport, VehicleManager } from '@/common/live/vehicle'
 import type { DrawingHalf } from '@/platform/drawBridge'
 import type { MapView } from '@/components/mapFrame/view'
-import type { SocketBatch } from '@/common/frames'
+import type { SocketBatch } from '@/common/wire/frames'
 import type { clusterLayerClass, maptalksLib, pluginClusterLayerClass } from '@/components/mapFrame/maptalksEnv'
 import type { clusterOptions } from '@/components/mapFrame/cluster'
 import type { labelProperties, mainLabel, markerSymbol, pointOf } from '@/components/mapFrame/marker'
-import type { BatchOutcome } from '@/common/dispatch'
+import type { BatchOutcome } from '@/common/live/dispatch'
 
 /**
  * The drawing half of the map on the page, with its view. Scenarios wait until

@@ -9,7 +9,7 @@ import type { Sim, SimRequest, SimAnswer } from '../server'
 import { fleetControl, type SimFleet, type SimVehicle } from './fleet'
 import { unauthorized, userOf, userState, type SimUser } from './users'
 import { placeOnRoads } from '../roads'
-import { EDIT_FIELDS, FORM_FIELDS } from '../../src/common/vehicleForm'
+import { EDIT_FIELDS, FORM_FIELDS } from '../../src/common/admin/vehicleForm'
 
 export type TerminalRecord = Record<string, string | number>
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { alarmState2 } from '../../src/common/decode'
+import { alarmState2 } from '../../src/common/live/decode'
 import { startSim, type Sim } from '../server'
 import { issueToken, userState } from './users'
 import { alarmControl } from './alarm'
 import { alarmRowsOf, DEFAULT_ALARM_CODES } from './report-alarm'
 import { timeText } from './fleet'
-import type { AlarmRecord } from '../../src/common/alarm'
+import type { AlarmRecord } from '../../src/common/alarms/alarm'
 
 let sim: Sim
 let auth: Record<string, string>

@@ -7,8 +7,8 @@
  * user has handled stays handled for that user. Tests steer it through `alarmControl(sim)`.
  */
 import type { Sim, SimAnswer, SimRequest } from '../server'
-import type { AlarmRecord, AlarmTypeNode } from '../../src/common/alarm'
-import { alarmState2 } from '../../src/common/decode'
+import type { AlarmRecord, AlarmTypeNode } from '../../src/common/alarms/alarm'
+import { alarmState2 } from '../../src/common/live/decode'
 import { dayTrack } from './track'
 import { DEFAULT_ALARM_CODES, alarmRowsOf } from './report-alarm'
 import { fleetControl, timeText, type SimVehicle } from './fleet'

@@ -3,7 +3,7 @@ import { startSim, type Sim } from '../server'
 import { issueToken } from './users'
 import { fleetControl, timeText } from './fleet'
 import { socketClient, socketLogin } from '../testClient'
-import { buildCommand, commandMessage } from '../../src/common/command'
+import { buildCommand, commandMessage } from '../../src/common/live/command'
 
 let sim: Sim
 beforeEach(async () => {

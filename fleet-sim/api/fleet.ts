@@ -9,7 +9,7 @@ import type { Sim, SimSocket } from '../server'
 import { unauthorized, userOf, userState, type SimUser } from './users'
 import { random } from '../random'
 import { drive, placeOnRoads, pointOf, type RoadPosition } from '../roads'
-import type { FleetNode } from '../../src/common/fleetTree'
+import type { FleetNode } from '../../src/common/live/fleetTree'
 
 /** a fleet as the demo server keeps it: the app's `FleetNode` with every wire field present */
 export type SimFleet = Required<Pick<FleetNode, 'name'>> & FleetNode & { id: string; parentId: string; companyId: string; level: number }

@@ -2,9 +2,9 @@
  * The alarm report of one vehicle over a range, read off the vehicle's seeded days. Tests choose
  * the codes through `sim.state.alarmCodes`. fleet-sim/api/report.ts serves them.
  */
-import type { AlarmInfoRow } from '../../src/common/reportRows'
+import type { AlarmInfoRow } from '../../src/common/reports/reportRows'
 import { buildTrack, dayTrack, historyPieces, seedOf, type SimTrackPoint, type TrackOptions } from './track'
-import { formatterDate, parseDateTime } from '../../src/common/date'
+import { formatterDate, parseDateTime } from '../../src/common/base/date'
 import { random } from '../random'
 
 /**

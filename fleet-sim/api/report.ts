@@ -11,7 +11,7 @@ import { unauthorized, userOf } from './users'
 import { fleetControl } from './fleet'
 import { buildTrack, dayOil, historyPieces, stopsOf, trackNow, type SimTrackPoint, type TrackOptions } from './track'
 import { alarmRowsOf, DEFAULT_ALARM_CODES } from './report-alarm'
-import { parseDateTime, secondsToCnDesc } from '../../src/common/date'
+import { parseDateTime, secondsToCnDesc } from '../../src/common/base/date'
 import type {
   AccStateRow,
   AlarmHandleRow,
@@ -25,7 +25,7 @@ import type {
   PositiveRow,
   RecordRow,
   SpeedAlarmRow,
-} from '../../src/common/reportRows'
+} from '../../src/common/reports/reportRows'
 
 const ADDRESSES = ['深圳市南山区科技园南区', '深圳市福田区深南大道', '深圳市宝安区新安街道', '深圳市龙华区民治大道']
 /** the oil and speed curve gets one sample a minute */

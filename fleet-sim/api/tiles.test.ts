@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSim, type Sim } from '../server'
-import { baseTiles, roadTiles, satelliteTiles, tileUrl, trafficTiles, type TileHosts, type TileSpec } from '../../src/common/tiles'
+import { baseTiles, roadTiles, satelliteTiles, tileUrl, trafficTiles, type TileHosts, type TileSpec } from '../../src/common/geo/tiles'
 
 let sim: Sim
 let hosts: TileHosts

@@ -8,10 +8,10 @@
  */
 import type { Sim, SimRequest } from '../server'
 import { unauthorized, userOf } from './users'
-import { CheckXYGpsToBaidu, CheckXYGpsToBaiduMap } from '../../src/common/coords'
-import { formatterDate, parseDateTime, secondsToCnDesc } from '../../src/common/date'
-import type { TrackPoint } from '../../src/common/trip'
-import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '../../src/common/trackRows'
+import { CheckXYGpsToBaidu, CheckXYGpsToBaiduMap } from '../../src/common/geo/coords'
+import { formatterDate, parseDateTime, secondsToCnDesc } from '../../src/common/base/date'
+import type { TrackPoint } from '../../src/common/track/trip'
+import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '../../src/common/track/trackRows'
 import { random } from '../random'
 import { drive, placeOnRoads, pointOf } from '../roads'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The browser forms of the location, permission and URL-opener stand-ins.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CheckXYGpsToBaidu } from '@/common/coords'
+import { CheckXYGpsToBaidu } from '@/common/geo/coords'
 import { createBrowserLocation } from './location'
 import { createBrowserPermissions } from './permission'
 import { createBrowserOpener, createScriptedOpener } from './mapApps'

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '@/testing/mountPage'
-import { httpClient } from '@/common/ajax'
+import { httpClient } from '@/common/wire/ajax'
 import { useTimers } from './timers'
 import { $emit, $on } from './events'
 import { showModal, whatIsOnScreen } from './ui'

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { createScriptedClipboard, setClipboardBackend, type ScriptedClipboard } from './clipboard'
 import { createBrowserShare } from './share-vant'
 import type { ShareSheetOptions } from './share'
-import { shareMenus } from '@/common/share'
+import { shareMenus } from '@/common/live/share'
 
 const content = {
   type: 0 as const,

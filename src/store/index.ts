@@ -5,13 +5,13 @@
  */
 import { defineStore } from 'pinia'
 import { markRaw, type Raw } from 'vue'
-import { VehicleManager, type VehicleRecord } from '@/common/vehicle'
-import type { FleetNode } from '@/common/fleetTree'
-import type { TrackPoint } from '@/common/trip'
-import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '@/common/trackRows'
+import { VehicleManager, type VehicleRecord } from '@/common/live/vehicle'
+import type { FleetNode } from '@/common/live/fleetTree'
+import type { TrackPoint } from '@/common/track/trip'
+import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '@/common/track/trackRows'
 import { setLiveSocket, type SocketTask } from '@/platform/socket'
 import { openLiveSocket } from './liveSocket'
-import type { SocketBatch } from '@/common/frames'
+import type { SocketBatch } from '@/common/wire/frames'
 
 const emptied = <T>(v: T[] | null | undefined | ''): T[] => (Array.isArray(v) && v.length ? v : [])
 

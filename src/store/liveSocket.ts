@@ -7,10 +7,10 @@ import { connectSocket, type SocketTask } from '@/platform/socket'
 import { getStorageSync } from '@/platform/storage'
 import { onAppHide, onAppShow, restart } from '@/platform/runtime'
 import { markRaw } from 'vue'
-import { SocketBatch } from '@/common/frames'
-import { readLiveFrame } from '@/common/liveFrames'
-import { readServerConfig } from '@/common/platforms'
-import { getStoredPassword } from '@/common/session'
+import { SocketBatch } from '@/common/wire/frames'
+import { readLiveFrame } from '@/common/wire/liveFrames'
+import { readServerConfig } from '@/common/wire/platforms'
+import { getStoredPassword } from '@/common/wire/session'
 
 export const RECONNECT_MS = 3000
 /** a longer absence than this restarts the app */

@@ -4,8 +4,8 @@ import { computed, defineComponent, effect, h, nextTick, onUpdated, reactive, to
 import { mount } from '@vue/test-utils'
 import { applyReportLive, liveBatch, liveRecord } from './records'
 import { onChanged } from '@/platform/changes'
-import { VehicleManager, applyReport, buildVehicleRecord, type VehicleRecord } from '@/common/vehicle'
-import { Analize } from '@/common/dispatch'
+import { VehicleManager, applyReport, buildVehicleRecord, type VehicleRecord } from '@/common/live/vehicle'
+import { Analize } from '@/common/live/dispatch'
 import { liveHooks, positionReport } from '@/testing/reports'
 
 const HOST = 'https://icons.example'

@@ -18,7 +18,7 @@ import {
   type LocationMessage,
   type VehicleManager,
   type VehicleRecord,
-} from '@/common/vehicle'
+} from '@/common/live/vehicle'
 import { announceChanged, announcesChanges } from '@/platform/changes'
 
 // the one-record registry that applyReport works on: the plain object of the record at hand

@@ -1,8 +1,8 @@
 /** For the drawing halves' unit tests on the fake map: a vehicle that moves by steps, and a half mounted on its map. */
 import { vi } from 'vitest'
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import type { OwnerHandle } from '@/platform/drawBridge'
-import { recordingOwner, type FakeView } from '@/components/mapFrame/fakeMap'
+import { recordingOwner, type FakeView } from '@/testing/fakeMap'
 import type { Point } from '@/components/mapFrame/marker'
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { httpClient } from '@/common/ajax'
+import { httpClient } from '@/common/wire/ajax'
 import { getStorageSync } from '@/platform/storage'
 import { navigateTo, onLoad, onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'

@@ -7,7 +7,7 @@ import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
-import PageHost from '@/components/PageHost/PageHost.vue'
+import PageHost from '@/components/pageHost/pageHost.vue'
 import { PageRouter, pageUrl, type PageEntry, type PageQuery, type PageStyle, type RouteDef } from '@/platform/router'
 import { setPageRouter } from '@/platform/page'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
@@ -16,7 +16,7 @@ import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureS
 import { setHttpBackend, type HttpBackend } from '@/platform/http'
 import { resetEvents } from '@/platform/events'
 import { useStore } from '@/store'
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 
 const style: PageStyle = { titleBar: true, titleColor: '', titleTextColor: '', buttons: [], overlay: false, scrollIndicator: true }
 const Blank = defineComponent({ name: 'BlankPage', render: () => h('div', { class: 'beneath' }, 'beneath') })

@@ -1,6 +1,6 @@
 /** Position reports and the dispatcher's hooks for them, shared by unit tests, benchmarks and the browser harness. */
-import type { AnalizeHooks } from '@/common/dispatch'
-import type { VehicleManager } from '@/common/vehicle'
+import type { AnalizeHooks } from '@/common/live/dispatch'
+import type { VehicleManager } from '@/common/live/vehicle'
 import { applyReportLive } from '@/store/records'
 
 /** The dispatcher's hooks for position batches alone: reports applied as the home page applies them, the rest ignored. */

@@ -10,13 +10,13 @@ import { PageRouter, type PageStyle, type RouteDef } from '@/platform/router'
 import { ScriptedSocket, setLiveSocket } from '@/platform/socket'
 import { setStreamEngine, type StreamEngine } from '@/platform/streamPlayer'
 import { createScriptedNetwork, setStreamNetwork, type ScriptedNetwork } from '@/platform/flvSource'
-import { formatterDate } from '@/common/date'
+import { formatterDate } from '@/common/base/date'
 import { setStorageSync } from '@/platform/storage'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { resetEvents } from '@/platform/events'
 import { createPinia, setActivePinia } from 'pinia'
-import type { VehicleRecord } from '@/common/vehicle'
-import type { TerminalCommand } from '@/common/command'
+import type { VehicleRecord } from '@/common/live/vehicle'
+import type { TerminalCommand } from '@/common/live/command'
 
 const style: PageStyle = { titleBar: true, titleColor: '', titleTextColor: '', buttons: [], overlay: false, scrollIndicator: false }
 const Blank = defineComponent({ render: () => null })

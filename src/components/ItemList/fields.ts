@@ -1,5 +1,5 @@
 /** The rows of a status-list card that the display drawer switches, by key. */
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import { listDurations, text, todayMileage } from '../mapFrame/cardText'
 
 export type CardKey = 'dw' | 'zt' | 'sd' | 'jy' | 'lc' | 'ts'

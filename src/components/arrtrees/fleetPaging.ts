@@ -3,8 +3,8 @@
  * the up target, and the paging of a fleet with more than 20 child fleets.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { childFleets, hasVehicles, pageOf, PAGE_SIZE, SHOW_DELAY, type FleetNode } from '@/common/fleetTree'
-import { usePagedList, type LoadStatus } from '@/common/pagedList'
+import { childFleets, hasVehicles, pageOf, PAGE_SIZE, SHOW_DELAY, type FleetNode } from '@/common/live/fleetTree'
+import { usePagedList, type LoadStatus } from '@/common/base/pagedList'
 import { useTimers } from '@/platform/timers'
 
 export function useFleetPaging<Row>(pidMap: () => Map<string, FleetNode[]>) {

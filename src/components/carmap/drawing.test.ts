@@ -1,9 +1,9 @@
 // The chase map's drawing half on a map without a browser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VehicleRecord } from '@/common/vehicle'
-import { gcjToBd09 } from '@/common/coords'
-import { distanceLabel } from '@/common/distance'
-import { fakeEnv, recordingOwner, type FakeView } from '../mapFrame/fakeMap'
+import type { VehicleRecord } from '@/common/live/vehicle'
+import { gcjToBd09 } from '@/common/geo/coords'
+import { distanceLabel } from '@/common/geo/distance'
+import { fakeEnv, recordingOwner, type FakeView } from '../../testing/fakeMap'
 import { mountedHalf } from '@/testing/mapHalf'
 import { ModuleInstance } from './ModuleInstance'
 

@@ -1,5 +1,5 @@
 /** What the chase and navigation maps' drawing halves share: their loading, provider and list rules. */
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import type { OwnerHandle } from '@/platform/drawBridge'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import { nameGone } from './ModuleInstance'
 
 const list = (...names: string[]) => names.map((name, i) => ({ SIM_ID: String(i), name }) as VehicleRecord)

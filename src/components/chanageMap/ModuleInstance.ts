@@ -1,7 +1,7 @@
 /** Drawing half of the main monitoring map. */
 import { config } from '@/config'
-import { baseTiles, providerProjection, roadTiles, satelliteTiles, trafficTiles, type TileSpec } from '@/common/tiles'
-import type { VehicleRecord } from '@/common/vehicle'
+import { baseTiles, providerProjection, roadTiles, satelliteTiles, trafficTiles, type TileSpec } from '@/common/geo/tiles'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import type { OwnerHandle } from '@/platform/drawBridge'
 import { CLUSTER_ZOOM_OFF, CLUSTER_ZOOM_ON } from '../mapFrame/cluster'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'

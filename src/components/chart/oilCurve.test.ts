@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import * as echarts from 'echarts/core'
 import { SVGRenderer } from 'echarts/renderers'
-import { oilCurve, oilCurveOption } from '@/common/reportFormat'
+import { oilCurve, oilCurveOption } from '@/common/reports/reportFormat'
 import { CHART_PARTS } from './parts'
 
 echarts.use([...CHART_PARTS, SVGRenderer])

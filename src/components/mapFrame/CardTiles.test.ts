@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import CardTiles from './CardTiles.vue'
 
 const record = { SPEED_SATELLITE: 35, TODAY_MILEAGE: 2567, MILEAGE: '88.00' } as VehicleRecord

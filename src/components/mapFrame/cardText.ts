@@ -1,5 +1,5 @@
 /** Texts of the vehicle cards, from one record. */
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 
 const shown = (d: unknown): d is string => typeof d === 'string' && d !== '' && d !== '0秒'
 

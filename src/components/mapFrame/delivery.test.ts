@@ -1,9 +1,9 @@
 // The delivery rules of the live maps' drawing halves, on a map without a browser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import { Instance } from '../tcmap/Instance'
 import { ModuleInstance } from '../chanageMap/ModuleInstance'
-import { fakeEnv, recordingOwner } from './fakeMap'
+import { fakeEnv, recordingOwner } from '../../testing/fakeMap'
 import { mountedHalf, stepRecord } from '@/testing/mapHalf'
 
 const rec = (sim: string, name: string, at = 1, extra: Partial<VehicleRecord> = {}): VehicleRecord =>

@@ -6,8 +6,8 @@
  * rules and buttons.
  */
 import { config } from '@/config'
-import { baseTiles, providerOf, type TileSpec } from '@/common/tiles'
-import type { VehicleRecord } from '@/common/vehicle'
+import { baseTiles, providerOf, type TileSpec } from '@/common/geo/tiles'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import type { DrawingHalf, OwnerHandle } from '@/platform/drawBridge'
 import { CLUSTER_ZOOM_ON } from './cluster'
 import { pointOf, type MarkerLook, type Point } from './marker'

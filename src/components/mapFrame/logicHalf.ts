@@ -1,6 +1,6 @@
 /** Pieces of a map component's logic half: its map element and the list the drawing half observes. */
 import { computed, shallowRef, useTemplateRef, watch, type ShallowRef } from 'vue'
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import type MapShell from './MapShell.vue'
 
 /** The map element inside the component's shell, which the template binds with ref="shell". */

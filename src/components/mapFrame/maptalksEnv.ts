@@ -2,8 +2,8 @@
  * The map environment on maptalks and its cluster plug-in, both loaded on
  * first use so that pages without a map never fetch them.
  */
-import type { TileSpec } from '@/common/tiles'
-import type { VehicleRecord } from '@/common/vehicle'
+import type { TileSpec } from '@/common/geo/tiles'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import { clusterOptions, CLUSTER_ZOOM_ON } from './cluster'
 import { fleetClusterLayer } from './clusterLayer'
 import { quietTaskLoop, sleepWhenIdle } from './idleFrames'

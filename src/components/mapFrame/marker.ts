@@ -2,8 +2,8 @@
  * The vehicle marker shared by the live maps: the vehicle's icon turned by its
  * heading, a white label box beside it and the plate in it.
  */
-import type { VehicleRecord } from '@/common/vehicle'
-import { providerOf } from '@/common/tiles'
+import type { VehicleRecord } from '@/common/live/vehicle'
+import { providerOf } from '@/common/geo/tiles'
 
 export type Point = [number, number]
 

@@ -2,8 +2,8 @@
  * What the drawing halves ask of the map: a small surface over the map
  * library, so that their rules run (and are tested) without a browser map.
  */
-import type { VehicleRecord } from '@/common/vehicle'
-import type { TileProjection, TileSpec } from '@/common/tiles'
+import type { VehicleRecord } from '@/common/live/vehicle'
+import type { TileProjection, TileSpec } from '@/common/geo/tiles'
 import type { MarkerLook, Point } from './marker'
 
 /** The vehicle markers of one map, kept in one cluster layer and updated in place. */

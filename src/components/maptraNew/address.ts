@@ -4,7 +4,7 @@
  * those in between are never sent, so answers arrive in the order asked and none older than the
  * one shown can replace it.
  */
-import { reverseGeocode, type GeocodeResult } from '@/common/geocode'
+import { reverseGeocode, type GeocodeResult } from '@/common/geo/geocode'
 
 type Point = { lng: number; lat: number }
 

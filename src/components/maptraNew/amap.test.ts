@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { timerClock } from '@/common/routePlayer'
-import type { DrawnVertex } from '@/common/trip'
-import { fakeEnv, recordingOwner } from '../mapFrame/fakeMap'
+import { timerClock } from '@/components/maptraNew/routePlayer'
+import type { DrawnVertex } from '@/common/track/trip'
+import { fakeEnv, recordingOwner } from '../../testing/fakeMap'
 import { amap } from './amap'
 import type { LngLat, TrackLayers } from './trackLayers'
 

@@ -3,15 +3,15 @@
  * route player (a moving, turning vehicle icon leaving a trail), seeks when the bar moves, draws
  * the stops on request and reports each vertex reached to the logic half.
  */
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import type { OwnerHandle } from '@/platform/drawBridge'
-import { formatRouteData, RoutePlayer, type PlayerClock } from '@/common/routePlayer'
-import type { DrawnVertex } from '@/common/trip'
+import { formatRouteData, RoutePlayer, type PlayerClock } from '@/components/maptraNew/routePlayer'
+import type { DrawnVertex } from '@/common/track/trip'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
 import type { MarkerLook } from '../mapFrame/marker'
 import type { MapEnv, MapView } from '../mapFrame/view'
 import { MaptalksTrackLayers, type LngLat, type TrackLayers } from './trackLayers'
-import type { ParkingStop } from '@/common/trackRows'
+import type { ParkingStop } from '@/common/track/trackRows'
 
 /** route time of a whole replay; the pace factor divides it */
 export const ROUTE_DURATION_MS = 600000

@@ -4,12 +4,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
-import type { TrackPoint } from '@/common/trip'
-import { AnalyseState } from '@/common/decode'
+import type { TrackPoint } from '@/common/track/trip'
+import { AnalyseState } from '@/common/live/decode'
 import maptraNew from './maptraNew.vue'
 
 const geocoded: { lng: number; lat: number }[] = []
-vi.mock('@/common/geocode', () => ({
+vi.mock('@/common/geo/geocode', () => ({
   reverseGeocode: (p: { lng: number; lat: number }) => {
     geocoded.push(p)
     return Promise.resolve(`地址${p.lng}`)

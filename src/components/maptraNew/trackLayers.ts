@@ -4,8 +4,8 @@
  * replay map and the stop map both draw through it; their rules stay in their drawing halves.
  */
 import { config } from '@/config'
-import type { ParkingStop } from '@/common/trackRows'
-import { drawnPoint } from '@/common/trip'
+import type { ParkingStop } from '@/common/track/trackRows'
+import { drawnPoint } from '@/common/track/trip'
 import { maptalksLib } from '../mapFrame/maptalksEnv'
 import { simplifiedIndices } from './simplify'
 

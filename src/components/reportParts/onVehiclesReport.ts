@@ -1,8 +1,8 @@
 /** The report pages that ask once for all the vehicles of their page address. */
 import { onLoad } from '@/platform/page'
 import { useTimers } from '@/platform/timers'
-import { reportRequest, rowsOf, simIds } from '@/common/ownReports'
-import type { ReportRequest } from '@/common/reports'
+import { reportRequest, rowsOf, simIds } from '@/common/reports/ownReports'
+import type { ReportRequest } from '@/common/reports/reports'
 
 /**
  * Called in a page's setup: on load, one request for the vehicles of `id` (commas between

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TrackPoint } from '@/common/trip'
-import { fakeEnv } from '../mapFrame/fakeMap'
+import type { TrackPoint } from '@/common/track/trip'
+import { fakeEnv } from '../../testing/fakeMap'
 import type { MapEnv } from '../mapFrame/view'
 import type { LngLat, TrackLayers } from '../maptraNew/trackLayers'
-import type { ParkingStop } from '@/common/trackRows'
+import type { ParkingStop } from '@/common/track/trackRows'
 import { stopMaps } from './stopMaps'
 
 function fakeLayers() {

@@ -2,13 +2,13 @@
  * Drawing half of the stop map: the queried track as a red line with its start and end, a
  * parking marker at every stop, and the view moved to the stop whose card is shown.
  */
-import type { VehicleRecord } from '@/common/vehicle'
-import { drawnList, type TrackPoint } from '@/common/trip'
+import type { VehicleRecord } from '@/common/live/vehicle'
+import { drawnList, type TrackPoint } from '@/common/track/trip'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
 import type { MarkerLook } from '../mapFrame/marker'
 import type { MapEnv, MapView } from '../mapFrame/view'
 import { MaptalksTrackLayers, stopPoint, type LngLat, type TrackLayers } from '../maptraNew/trackLayers'
-import type { ParkingStop } from '@/common/trackRows'
+import type { ParkingStop } from '@/common/track/trackRows'
 
 export const LINE_DELAY_MS = 1000
 export const MANY_STOPS = 100

@@ -1,5 +1,5 @@
 /** Drawing half of the compact live map. */
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import type { OwnerHandle } from '@/platform/drawBridge'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
 import { compactLabelWidth, type MarkerLook } from '../mapFrame/marker'

@@ -1,7 +1,7 @@
 // The live-trail map's drawing half on a map without a browser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VehicleRecord } from '@/common/vehicle'
-import { fakeEnv, recordingOwner, type FakeView } from '../mapFrame/fakeMap'
+import type { VehicleRecord } from '@/common/live/vehicle'
+import { fakeEnv, recordingOwner, type FakeView } from '../../testing/fakeMap'
 import { mountedHalf, stepRecord } from '@/testing/mapHalf'
 import { amaps } from './amaps'
 

@@ -1,5 +1,5 @@
 /** Drawing half of the live-trail map: the vehicle's marker and a red trail through every position received. */
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import type { OwnerHandle } from '@/platform/drawBridge'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
 import { trailLabelWidth, type MarkerLook, type Point } from '../mapFrame/marker'

@@ -4,13 +4,13 @@
  * fleet picker (type 1) with the fleets of that customer, and the saving of the record.
  */
 import { computed, ref, shallowRef } from 'vue'
-import { httpClient, type Fields } from '@/common/ajax'
+import { httpClient, type Fields } from '@/common/wire/ajax'
 import { $off, $once } from '@/platform/events'
 import { navigateTo } from '@/platform/page'
 import { pageUrl } from '@/platform/router'
 import { useTimers } from '@/platform/timers'
 import { showToast, type ToastIcon } from '@/platform/ui'
-import { isOk, type ApiReply } from '@/common/wire'
+import { isOk, type ApiReply } from '@/common/wire/wire'
 import {
   fleetOptions,
   modelOptions,
@@ -19,7 +19,7 @@ import {
   type FormValue,
   type Option,
   type VehicleFormData,
-} from '@/common/vehicleForm'
+} from '@/common/admin/vehicleForm'
 
 /** the fleet picker's answer is taken this long after it comes, once the picker has gone */
 export const CUSTOMER_WAIT_MS = 500

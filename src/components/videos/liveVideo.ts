@@ -5,8 +5,8 @@
  */
 import { ref, shallowRef } from 'vue'
 import { useStore } from '@/store'
-import type { VehicleRecord } from '@/common/vehicle'
-import { liveChoice } from '@/common/video'
+import type { VehicleRecord } from '@/common/live/vehicle'
+import { liveChoice } from '@/common/video/video'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 

@@ -1,5 +1,5 @@
 /** Drawing half of the navigation map: the vehicle's marker, centred while it is alone. */
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 import { compactLabelWidth, type MarkerLook } from '../mapFrame/marker'
 import { OneVehicleMap } from '../carmap/oneVehicle'
 

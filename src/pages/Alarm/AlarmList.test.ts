@@ -4,7 +4,7 @@ import { mountPage, registryPage, type MountedPage } from '@/testing/mountPage'
 import { NetworkError, type HttpBackend, type HttpResponse } from '@/platform/http'
 import { ScriptedSocket, setLiveSocket } from '@/platform/socket'
 import { parseUrl } from '@/platform/router'
-import type { AlarmRecord } from '@/common/alarm'
+import type { AlarmRecord } from '@/common/alarms/alarm'
 import AlarmList from './AlarmList.vue'
 
 afterEach(() => {

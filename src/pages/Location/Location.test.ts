@@ -17,7 +17,7 @@ import { mountPage } from '@/testing/mountPage'
 import { createScriptedLocation, setLocationBackend, type ScriptedLocation } from '@/platform/location'
 import { createScriptedOpener, setUrlOpenerBackend, type ScriptedOpener } from '@/platform/mapApps'
 import { createScriptedUi } from '@/platform/ui'
-import { haversineKm, roundKm } from '@/common/distance'
+import { haversineKm, roundKm } from '@/common/geo/distance'
 
 let opener: ScriptedOpener
 let location: ScriptedLocation

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import Overall from './Overall.vue'
 import { mountPage } from '@/testing/mountPage'
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
 /** The alarm rows of the overall figures: one per alarm type the server counts. */
-import { staticUrl } from '@/common/static'
-import { ICON_ID, countRows, type CountRow } from '@/common/alarm'
+import { staticUrl } from '@/common/base/static'
+import { ICON_ID, countRows, type CountRow } from '@/common/alarms/alarm'
 
 /** The names the overall figures give the alarm types, in the order the table is kept. */
 export const alarmFilter: readonly (readonly [string, string])[] = [

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import All from './all.vue'
 import type { HttpResponse } from '@/platform/http'
-import { forgetModules } from '@/common/modules'
+import { forgetModules } from '@/common/admin/modules'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 
 let p: MountedPage

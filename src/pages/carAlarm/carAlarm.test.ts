@@ -16,7 +16,7 @@ vi.mock('@/components/tcmap/tcmap.vue', () => ({
 }))
 
 import { mountPage, registryPage, type MountedPage } from '@/testing/mountPage'
-import type { AlarmRecord } from '@/common/alarm'
+import type { AlarmRecord } from '@/common/alarms/alarm'
 import carAlarm from './carAlarm.vue'
 
 afterEach(() => vi.useRealTimers())

@@ -5,7 +5,7 @@ import carList from './carList.vue'
 import loadList from '@/components/loadList/loadList.vue'
 import { $on } from '@/platform/events'
 import { createMemoryBackend, getStorageSync, setStorageSync } from '@/platform/storage'
-import { car, fleet, openPicker, type Fleet } from './pickerFixture'
+import { car, fleet, openPicker, type Fleet } from '../../testing/pickerFixture'
 
 /*
  * 1 总公司 (r1)

@@ -18,7 +18,7 @@ import { reactive, type Component } from 'vue'
 import chase from './chase.vue'
 import Vehictracking from '../Vehictracking/Vehictracking.vue'
 import { mountPage } from '@/testing/mountPage'
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 
 afterEach(() => vi.useRealTimers())
 

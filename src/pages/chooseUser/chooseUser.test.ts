@@ -4,9 +4,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import chooseUser from './chooseUser.vue'
 import loadList from '@/components/loadList/loadList.vue'
 import { $on, listenerCount } from '@/platform/events'
-import type { FleetNode } from '@/common/fleetTree'
-import type { VehicleRecord } from '@/common/vehicle'
-import { car, fleet, openPicker, type Fleet } from '../carList/pickerFixture'
+import type { FleetNode } from '@/common/live/fleetTree'
+import type { VehicleRecord } from '@/common/live/vehicle'
+import { car, fleet, openPicker, type Fleet } from '../../testing/pickerFixture'
 
 /*
  * 1 总公司 (customer) ├ 2 一车队 (customer, a1 a2) ├ 3 二车队 ─ 4 二车队甲 (b1) └ 5 空车队

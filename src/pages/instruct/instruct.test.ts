@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import instruct from './instruct.vue'
-import { openCommandPage, SIM_A, SIM_B, SIM_OLD } from '@/components/cmdVehicle/commandPageFixture'
+import { openCommandPage, SIM_A, SIM_B, SIM_OLD } from '@/testing/commandPageFixture'
 import { $emit, $on, listenerCount } from '@/platform/events'
 
 afterEach(() => {

@@ -2,7 +2,7 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import vehicleList from './vehicleList.vue'
-import { car, fleet, openPicker } from '../carList/pickerFixture'
+import { car, fleet, openPicker } from '../../testing/pickerFixture'
 
 // a page that takes the choice into its own fields
 const Beneath = defineComponent({

@@ -9,8 +9,8 @@ import type { HttpResponse } from '@/platform/http'
 import { $on, globalData } from '@/platform/events'
 import { getStorageSync } from '@/platform/storage'
 import { parseUrl } from '@/platform/router'
-import { formatterDate } from '@/common/date'
-import type { VehicleRecord } from '@/common/vehicle'
+import { formatterDate } from '@/common/base/date'
+import type { VehicleRecord } from '@/common/live/vehicle'
 
 /** What the cards' observer is told: every card in view but those scrolled away here. */
 const scrolledAway = new Set<string>()

@@ -1,6 +1,6 @@
 /** The status list's state lists, kept current with the records they are made of. */
 import { shallowRef, watch, type ShallowRef } from 'vue'
-import { classifyVehicles, type StateInput, type StateLists } from '@/common/vehicleStates'
+import { classifyVehicles, type StateInput, type StateLists } from '@/common/live/vehicleStates'
 
 /**
  * One pass over the list when it opens, when the list changes and after each batch of reports

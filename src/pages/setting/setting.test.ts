@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { createScriptedScanner, setScanBackend } from '@/platform/scanCode'
-import { defaultPlatform, type ServerPlatform } from '@/common/platforms'
+import { defaultPlatform, type ServerPlatform } from '@/common/wire/platforms'
 import Setting from './setting.vue'
 
 let ui: ScriptedUi

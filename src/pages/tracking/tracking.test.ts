@@ -15,7 +15,7 @@ vi.mock('@/components/trackMap/trackMap.vue', async () => {
 import tracking from './tracking.vue'
 import { mountPage } from '@/testing/mountPage'
 import { $emit } from '@/platform/events'
-import type { VehicleRecord } from '@/common/vehicle'
+import type { VehicleRecord } from '@/common/live/vehicle'
 
 afterEach(() => vi.useRealTimers())
 
