@@ -4,7 +4,7 @@
  */
 import type { Component } from 'vue'
 import { vi } from 'vitest'
-import { mountPage } from '@/testing/mountPage'
+import { mountPage } from './mountPage'
 import { ScriptedSocket } from '@/platform/socket'
 import type { HttpBackend } from '@/platform/http'
 import { $emit } from '@/platform/events'

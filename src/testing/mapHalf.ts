@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import type { VehicleRecord } from '@/common/live/vehicle'
 import type { OwnerHandle } from '@/platform/drawBridge'
-import { recordingOwner, type FakeView } from '@/testing/fakeMap'
+import { recordingOwner, type FakeView } from './fakeMap'
 import type { Point } from '@/components/mapFrame/marker'
 
 /**

@@ -8,7 +8,7 @@ import { vi } from 'vitest'
 import { parseUrl } from '@/platform/router'
 import { createMemoryBackend, type StorageBackend } from '@/platform/storage'
 import { globalData } from '@/platform/events'
-import { mountPage } from '@/testing/mountPage'
+import { mountPage } from './mountPage'
 import type { FleetNode } from '@/common/live/fleetTree'
 import type { VehicleRecord } from '@/common/live/vehicle'
 

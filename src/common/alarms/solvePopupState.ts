@@ -2,7 +2,7 @@
 // quick-text page fills it through `otherFuns` of the page beneath), its method, and one
 // handling at a time.
 import { ref, shallowRef } from 'vue'
-import { DEFAULT_SOLVE_STATE, solveAlarms, type AlarmRecord } from '@/common/alarms/alarm'
+import { DEFAULT_SOLVE_STATE, solveAlarms, type AlarmRecord } from './alarm'
 
 export function useSolvePopup<T>() {
   const show = ref(false)

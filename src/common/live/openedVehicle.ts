@@ -1,6 +1,6 @@
 /** The page state of the pages that show the one vehicle handed to them in `item`. */
 import { ref, shallowRef } from 'vue'
-import type { VehicleRecord } from '@/common/live/vehicle'
+import type { VehicleRecord } from './vehicle'
 import { storedMapProvider } from '@/common/geo/tiles'
 import { jsonRecord } from '@/common/wire/addressJson'
 import { onLoad } from '@/platform/page'

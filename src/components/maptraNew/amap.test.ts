@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { timerClock } from '@/components/maptraNew/routePlayer'
+import { timerClock } from './routePlayer'
 import type { DrawnVertex } from '@/common/track/trip'
 import { fakeEnv, recordingOwner } from '../../testing/fakeMap'
 import { amap } from './amap'

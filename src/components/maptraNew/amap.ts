@@ -5,7 +5,7 @@
  */
 import type { VehicleRecord } from '@/common/live/vehicle'
 import type { OwnerHandle } from '@/platform/drawBridge'
-import { formatRouteData, RoutePlayer, type PlayerClock } from '@/components/maptraNew/routePlayer'
+import { formatRouteData, RoutePlayer, type PlayerClock } from './routePlayer'
 import type { DrawnVertex } from '@/common/track/trip'
 import { LiveMapBase, type LoadPlan } from '../mapFrame/liveMap'
 import type { MarkerLook } from '../mapFrame/marker'
