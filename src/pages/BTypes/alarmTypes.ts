@@ -4,7 +4,7 @@
  * chosen, the stored ones first in the order of their rows. Wrap an instance in `reactive` to
  * show it: its methods then change the nodes through the proxy.
  */
-import type { AlarmTypeNode } from '../../common/alarms/alarm'
+import type { AlarmTypeNode } from '@/common/alarms/alarm'
 
 export interface TypeNode extends AlarmTypeNode {
   selected: boolean

@@ -1,5 +1,5 @@
 /** The log cards of commands sent from a page, and which of them an answer belongs to. */
-import type { AnswerSource } from '../../common/live/dispatch'
+import type { AnswerSource } from '@/common/live/dispatch'
 
 export interface CommandCard {
   /** date-time text of the send */

@@ -2,8 +2,8 @@
  * The oil quantity page's area chart: distance, speed and oil over the times of one day, each
  * time taking the first row whose position time has that hour and minute.
  */
-import { readNumber } from '../../common/base/date'
-import type { OilLinearRow } from '../../common/reports/reportRows'
+import { readNumber } from '@/common/base/date'
+import type { OilLinearRow } from '@/common/reports/reportRows'
 
 /** every half hour of a day, "00:00" to "23:30" */
 export const CHART_TIMES: readonly string[] = Array.from(

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VehicleRecord } from '../../common/live/vehicle'
-import { formatterDate } from '../../common/base/date'
-import { MonitorHub, emptyView, type HubDeps } from '../../common/live/hub'
+import type { VehicleRecord } from '@/common/live/vehicle'
+import { formatterDate } from '@/common/base/date'
+import { MonitorHub, emptyView, type HubDeps } from '@/common/live/hub'
 import { HubTabs, cameraState, emptyTabsView, type HubTabsDeps, type RecordingForm } from './hubTabs'
-import { ANSWER_TIMEOUT_MS, NO_ANSWER_TEXT } from '../../common/video/recordingWait'
+import { ANSWER_TIMEOUT_MS, NO_ANSWER_TEXT } from '@/common/video/recordingWait'
 import { createTimerSet } from '@/platform/timers'
 
 const NOW = new Date(2026, 11, 28, 12, 0, 0).getTime()

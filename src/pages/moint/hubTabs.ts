@@ -4,12 +4,12 @@
  * for these tabs, the status popup, the recording query and its answer, and the report panel's
  * identity.
  */
-import type { VehicleRecord } from '../../common/live/vehicle'
-import { accOn, channelNames, hasPermission, PERMISSION_LIVE, queryChannel, type VideoVehicle } from '../../common/video/video'
-import { reachable } from '../../common/live/command'
-import { NO_ANSWER_TEXT, RecordingWait, type HistoryPayload, type WaitTimers } from '../../common/video/recordingWait'
-import type { MediaFile } from '../../common/video/video'
-import type { HubView, Registry } from '../../common/live/hub'
+import type { VehicleRecord } from '@/common/live/vehicle'
+import { accOn, channelNames, hasPermission, PERMISSION_LIVE, queryChannel, type VideoVehicle } from '@/common/video/video'
+import { reachable } from '@/common/live/command'
+import { NO_ANSWER_TEXT, RecordingWait, type HistoryPayload, type WaitTimers } from '@/common/video/recordingWait'
+import type { MediaFile } from '@/common/video/video'
+import type { HubView, Registry } from '@/common/live/hub'
 
 export const VIDEO_TAB = 2
 export const RECORDING_TAB = 3

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { durationSeconds, speedingStart } from './speeding'
-import { secondsToCnDesc } from '../../common/base/date'
+import { secondsToCnDesc } from '@/common/base/date'
 
 describe('speedingStart', () => {
   it.each([

@@ -2,7 +2,7 @@
  * When a speeding event began. The event records give its end and its duration as a text
  * ("1时2分30秒"); a record that carries its own START_TIME keeps it.
  */
-import { formatterDate, parseDateTime } from '../../common/base/date'
+import { formatterDate, parseDateTime } from '@/common/base/date'
 
 const UNITS: [RegExp, number][] = [
   [/(\d+)\s*天/, 86400],
