@@ -44,7 +44,6 @@ export const legacyAny = [
   'src/pages/tra/tra.test.ts',
   'src/platform/drawBridge.test.ts',
   'src/platform/drawBridge.ts',
-  'src/platform/events.ts',
   'src/platform/page.ts',
   'src/platform/router.ts',
   'src/platform/secureStorage.ts',

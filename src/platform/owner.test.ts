@@ -19,7 +19,7 @@ function pageSending(name: string, road: () => Road | null, heard: string[]) {
       const timers = useTimers()
       const send = () => void httpClient.Post('/api/x', { from: name }).then(() => heard.push(name))
       if (road() === 'timer') timers.setTimeout(send, 100)
-      if (road() === 'listener') $on('go', send)
+      if (road() === 'listener') $on('types', send)
       if (road() === 'dialog') void showModal({ title: name, success: send })
       return () => h('button', { class: name, onClick: send }, name)
     },
@@ -50,7 +50,7 @@ describe('what a page starts belongs to that page, not to the page on top', () =
     )
     if (who === 'nobody') setTimeout(() => void httpClient.Post('/api/x', { from: 'nobody' }).then(() => heard.push('nobody')), 100)
     if (road === 'tap') await m.wrapper.find(`button.${who}`).trigger('click')
-    if (road === 'listener') $emit('go')
+    if (road === 'listener') $emit('types', [])
     await m.wait(200)
     expect(m.sent('/api/x')).toHaveLength(1)
     await m.router.navigateBack()

@@ -62,7 +62,8 @@ export async function openCommandPage(route: string, page: Component) {
   const sent = () => socket.sent.map((t) => (JSON.parse(t) as { data: TerminalCommand[] }).data)
   /** picks a vehicle as the picker does, and waits out the page's delay */
   const pick = async (sid: string) => {
-    $emit('queryDatas', [cars.find((c) => c.SIM_ID === sid)])
+    const car = cars.find((c) => c.SIM_ID === sid)
+    if (car) $emit('queryDatas', [{ SIM_ID: car.SIM_ID, name: car.name }])
     await opened.wait(10)
   }
   const toasts = () => opened.ui.toasts().map((s) => [s.title, s.icon])

@@ -3,6 +3,7 @@
  * terminal answers and recording lists out as app-wide events, and the alarm ids and oil
  * alarms of the batch for the sound and the popup.
  */
+import type { EventArgs } from '@/platform/events'
 import { applyReport, type LocationMessage, type VehicleManager, type VehicleRecord } from './vehicle'
 import { SocketBatch, batchMessages, type SocketMessage } from '../wire/frames'
 import { readStatusWord } from '../base/date'
@@ -16,7 +17,7 @@ export const SOUND_DELAY_MS = 200
 export interface AnalizeHooks {
   manager: VehicleManager
   iconHost: string
-  emit(name: 'General' | 'Generals' | 'History', payload: unknown): void
+  emit<K extends 'General' | 'Generals' | 'History'>(name: K, ...args: EventArgs<K>): void
   hideLoading(): void
   /** a toast without icon */
   toast(title: string): void

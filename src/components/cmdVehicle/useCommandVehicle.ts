@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import { useStore } from '@/store'
-import { $off, $on, type Listener } from '@/platform/events'
+import { $off, $on, type EventName, type Listeners } from '@/platform/events'
 import { navigateTo, onShow, onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 import { useTimers } from '@/platform/timers'
@@ -27,18 +27,20 @@ export function failToast(title: string): void {
  * Listens to app-wide events while the page is open: each show takes off this page's own
  * listeners (and no other page's) and adds them again; closing takes them off.
  */
-export function usePageListeners(listeners: Record<string, Listener>): void {
-  const off = () => {
-    for (const [name, fn] of Object.entries(listeners)) $off(name, fn)
+export function usePageListeners(listeners: Listeners): void {
+  const names = Object.keys(listeners) as EventName[]
+  const each = (add: typeof $on) => {
+    for (const name of names) add(name, listeners[name] as never)
   }
+  const off = () => each($off)
   onShow(() => {
     off()
-    for (const [name, fn] of Object.entries(listeners)) $on(name, fn)
+    each($on)
   })
   onUnload(off)
 }
 
-export function useCommandVehicle(more: Record<string, Listener> = {}) {
+export function useCommandVehicle(more: Listeners = {}) {
   const store = useStore()
   const name = ref(NO_VEHICLE)
   const simId = ref('')

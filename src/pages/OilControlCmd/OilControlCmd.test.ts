@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { EventArgs } from '@/platform/events'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import OilControlCmd from './OilControlCmd.vue'
@@ -21,7 +22,7 @@ async function open() {
     ;(document.body.querySelectorAll('.van-radio')[1] as HTMLElement).click()
     await p.wait(0)
   }
-  const answer = async (payload: Record<string, unknown>) => {
+  const answer = async (payload: EventArgs<'Generals'>[0]) => {
     $emit('Generals', payload)
     await p.wait(0)
   }

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { PickedNode } from '@/common/appEvents'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import addMonitor from './addMonitor.vue'
@@ -44,7 +45,7 @@ const submit = (w: VueWrapper) =>
     .find((b) => b.text() === '提交')!
     .trigger('click')
 
-async function takeCustomer(p: Awaited<ReturnType<typeof open>>, node: object) {
+async function takeCustomer(p: Awaited<ReturnType<typeof open>>, node: PickedNode) {
   $emit('addmoint', [node])
   await p.wait(500)
 }

@@ -39,7 +39,7 @@ afterEach(() => {
 async function open(query = '', data = demo()) {
   const p = await openPicker('pages/chooseUser/chooseUser', chooseUser, data, query)
   const heard: [string, unknown][] = []
-  for (const e of ['queryData', 'mointsData', 'addmoint']) $on(e, (v) => heard.push([e, v]))
+  for (const e of ['queryData', 'mointsData', 'addmoint'] as const) $on(e, (v) => heard.push([e, v]))
   await p.wait()
   return { ...p, heard }
 }

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { UpgradeNotice } from '@/common/appEvents'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
@@ -29,7 +30,7 @@ const footer = () => wrapper.find('.footer').text()
 const request = { name: '130', content: '<p>修复</p>', url: 'http://u/Download/trv.apk', forceUpdate: false }
 
 /** The popup opened over the home page, then handed its request (or none). */
-async function open(payload: object | null = request) {
+async function open(payload: UpgradeNotice | null = request) {
   const p = await mountPage('pages/lq-upgrade/upgrade', Upgrade, { ui, fakeTimers: false })
   router = p.router
   wrapper = p.wrapper

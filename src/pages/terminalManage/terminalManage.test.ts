@@ -33,7 +33,7 @@ async function search(p: MountedPage, text: string) {
 }
 const next = (w: VueWrapper) => w.find('.van-pagination__item--next button').trigger('click')
 /** What the picker announced on `event` after 选择 of the row at `index`. */
-async function choose(p: MountedPage, event: string, index: number) {
+async function choose(p: MountedPage, event: 'queryDatas' | 'relation', index: number) {
   const heard: unknown[] = []
   $on(event, (v) => heard.push(v))
   await p.wrapper.findAll('.pick-row button')[index].trigger('click')
