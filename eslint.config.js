@@ -1,5 +1,5 @@
-// Lint: only rules that catch real faults fail the build (no `any`, the layer order, Vue's
-// essentials); formatting is Prettier's (`prettier --check`).
+// Lint: only rules that catch real faults fail the build (no `any`, promises left unhandled,
+// the layer order, Vue's essentials); formatting is Prettier's (`prettier --check`).
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
@@ -43,12 +43,23 @@ export default [
     files: ['**/*.{ts,vue}'],
     languageOptions: {
       parser: vueParser,
-      parserOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module', extraFileExtensions: ['.vue'] },
+      parserOptions: {
+        parser: tseslint.parser,
+        ecmaVersion: 'latest',
+        sourceType: 'module',
+        extraFileExtensions: ['.vue'],
+        // the rules on promises need the types
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // a promise nobody waits for loses its failure; `void` says it is meant
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       // component names are the app's own (tops, fliter, arrtrees), one word or not
       'vue/multi-word-component-names': 'off',
     },

@@ -27,7 +27,7 @@ export interface DownloadOptions {
 export type DownloaderBackend = (url: string, options: Required<DownloadOptions>) => DownloadTask
 
 /** The shared part of a task: its fields and its listeners. */
-export function baseTask(url: string, run: (task: DownloadTask, changed: () => void) => void): DownloadTask {
+export function baseTask(url: string, run: (task: DownloadTask, changed: () => void) => void | Promise<void>): DownloadTask {
   const listeners: ((t: DownloadTask) => void)[] = []
   let started = false
   const task: DownloadTask = {
@@ -41,7 +41,7 @@ export function baseTask(url: string, run: (task: DownloadTask, changed: () => v
     start: () => {
       if (started) return
       started = true
-      run(task, () => {
+      void run(task, () => {
         for (const fn of [...listeners]) fn(task)
       })
     },

@@ -10,12 +10,13 @@ export function bindBrowserHistory(router: PageRouter): void {
   const base = location.pathname + location.search
   history.replaceState({ tarvio: 'base' }, '')
   history.pushState({ tarvio: 'trap' }, '')
-  window.addEventListener('popstate', async (ev) => {
+  window.addEventListener('popstate', (ev) => {
     // a link into a page arrives as a new entry without state: hashchange opens it
     const at = (ev.state as { tarvio?: string } | null)?.tarvio
     if (!at) return
-    const result = await router.backKey()
-    if (result !== 'quit' && at === 'base') history.pushState({ tarvio: 'trap' }, '')
+    void router.backKey().then((result) => {
+      if (result !== 'quit' && at === 'base') history.pushState({ tarvio: 'trap' }, '')
+    })
   })
   // a link into a page opens it over the current one; the same link again while it opens is one link
   let opening: string | null = null

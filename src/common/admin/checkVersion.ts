@@ -15,7 +15,7 @@ export interface UpgradeRequest {
 /** Announces a newer version: the upgrade popup on Android, the App Store elsewhere. */
 export default function checkVersion({ name, content, url, forceUpdate }: UpgradeRequest): void {
   if (getSystemName() === 'android') {
-    navigateTo({
+    void navigateTo({
       url: '/pages/lq-upgrade/upgrade',
       // the popup listens from its creation, which follows the next render
       success: () => void nextTick(() => $emit('upgrade-app', { name, content, url, forceUpdate })),
