@@ -8,7 +8,7 @@ import { showToast } from '@/platform/ui'
 import { getToken } from '../wire/session'
 import { geturl } from '../wire/ajax'
 import { jsonRecords } from '../wire/addressJson'
-import { readNumber } from '../base/date'
+import { readNumber } from '../base/numbers'
 import { NO_VALUE, readFigure, tenthsFixed } from '../reports/reportFormat'
 
 /** One alarm-type row of the alarm-type list. */

@@ -1,3 +1,5 @@
+import { readNumber } from './numbers'
+
 const DAY_MS = 86400000
 
 // "00" to "59", so that writing a date-time text needs no padding calls
@@ -99,21 +101,6 @@ export function apartSeconds(a: string | null | undefined, b: string | null | un
   if (!a || !b) return null
   const diff = parseDateTime(a) - parseDateTime(b)
   return diff === diff ? Math.abs(diff) / 1000 : null
-}
-
-/** A finite number, from a number or a decimal text; NaN for anything else. */
-export function readNumber(v: unknown): number {
-  let n: number
-  if (typeof v === 'number') n = v
-  else if (typeof v === 'string' && v.trim() !== '') n = Number(v)
-  else return NaN
-  return n - n === 0 ? n : NaN
-}
-
-/** A terminal's 32-bit status word, from a number or a digit text; null for anything that is not one. */
-export function readStatusWord(v: unknown): number | null {
-  const n = readNumber(v)
-  return Number.isInteger(n) && n >= 0 && n <= 0xffffffff ? n : null
 }
 
 /** Whole days, hours, minutes and seconds of a duration in seconds, each truncated toward zero. */

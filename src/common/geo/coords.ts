@@ -1,5 +1,5 @@
 import { outOfChina, toGcj02, type LatLng } from '../../platform/datum'
-import { readNumber } from '../base/date'
+import { readNumber } from '../base/numbers'
 
 export type { LatLng }
 

@@ -1,4 +1,5 @@
-import { durationParts, formatterDate, parseDateTime, readNumber } from '../base/date'
+import { durationParts, formatterDate, parseDateTime } from '../base/date'
+import { readNumber } from '../base/numbers'
 
 /** Icon state: 1 offline, 2 moving, 3 idling, 4 parked, 5 no position fix, 6 alarm. */
 export type IconState = 1 | 2 | 3 | 4 | 5 | 6

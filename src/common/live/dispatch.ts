@@ -6,7 +6,7 @@
 import type { EventArgs } from '@/platform/events'
 import { applyReport, type LocationMessage, type VehicleManager, type VehicleRecord } from './vehicle'
 import { SocketBatch, batchMessages, type SocketMessage } from '../wire/frames'
-import { readStatusWord } from '../base/date'
+import { readStatusWord } from '../base/numbers'
 import { pageUrl } from '@/platform/router'
 import { createTimerSet } from '@/platform/timers'
 

@@ -14,7 +14,7 @@ import {
   type AccReport,
   type IconState,
 } from './decode'
-import { readNumber } from '../base/date'
+import { readNumber } from '../base/numbers'
 import { KeyMap } from '../base/keymap'
 
 /** The last state of a device in the vehicle list, as the server sends it. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { asSent, dateSpan, figure, oilCurve, oilCurveOption, sumOf, tenths, tenthsFixed } from './reportFormat'
 import { cardSpeed, oilText, wholeSpeed } from '../alarms/alarm'
 import { speedKmh } from './reportResults'
@@ -73,6 +74,15 @@ describe('report figures', () => {
     [Infinity, '-'],
   ])('tenthsFixed(%j, 2, km) is %s: a figure that is no number has no unit either', (v, text) => {
     expect(tenthsFixed(v, 2, 'km')).toBe(text)
+  })
+
+  it('whole tenths are written as toFixed writes them, signs and every decimal count', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1e9, max: 1e9 }), fc.integer({ min: 0, max: 3 }), (n, d) => {
+        expect(tenthsFixed(n, d)).toBe((n / 10).toFixed(d))
+      }),
+    )
+    expect([tenthsFixed(-0, 1), tenthsFixed(-5, 2), tenthsFixed(12.5, 1)]).toEqual(['0.0', '-0.50', '1.3'])
   })
 
   it('mileage totals and lines read texts as numbers', () => {

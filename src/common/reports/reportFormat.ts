@@ -2,7 +2,7 @@
  * How the pages write the server's figures: 0.1 km, 0.1 L and 0.1 km/h divided by 10, numbers
  * that arrive as text read as numbers first, and "-" for a figure that is no number.
  */
-import { readNumber } from '../base/date'
+import { readNumber } from '../base/numbers'
 
 /** A number that may arrive as text; 0 for what is no number, so one bad row cannot spoil a sum. */
 export const numberOf = (v: unknown): number => {
@@ -41,8 +41,20 @@ export function asSent(v: unknown, unit = ''): string {
 /** The tenths as a quotient in its shortest form: 125 gives "12.5", 120 gives "12". */
 export const tenths = (v: unknown, unit = ''): string => figure(v, 10, undefined, unit)
 
-/** The tenths divided by 10 with a fixed number of decimals. */
-export const tenthsFixed = (v: unknown, decimals: number, unit = ''): string => figure(v, 10, decimals, unit)
+/**
+ * The tenths divided by 10 with a fixed number of decimals (halves up), then `unit`; "-" alone for
+ * what is no figure. Whole tenths, what the server sends, are written without `toFixed`, which
+ * counts for the tens of thousands of samples of a curve.
+ */
+export function tenthsFixed(v: unknown, decimals: number, unit = ''): string {
+  const n = readFigure(v)
+  if (n !== n) return NO_VALUE
+  if (decimals < 1 || !Number.isInteger(n)) return (n / 10).toFixed(decimals) + unit
+  const a = n < 0 ? -n : n
+  const whole = Math.floor(a / 10)
+  const text = whole + '.' + (a - whole * 10) + '0'.repeat(decimals - 1)
+  return (n < 0 ? '-' + text : text) + unit
+}
 
 /** "起止时间": the two dates of a range, "2024-03-01-2024-03-07". */
 export const dateSpan = (begin: unknown, end: unknown): string => String(begin ?? '').slice(0, 10) + '-' + String(end ?? '').slice(0, 10)
@@ -75,20 +87,6 @@ function clockOf(text: unknown): string {
 }
 
 /**
- * Tenths divided by 10 with one or two decimals, as `toFixed` writes them; whole tenths (what the
- * server sends) are written without it, which counts for tens of thousands of samples.
- */
-function tenthsText(v: number, decimals: 1 | 2): string {
-  // a sample without the figure is a gap in the chart, which reads "-" as no data
-  if (v !== v) return NO_VALUE
-  if (!Number.isInteger(v)) return (v / 10).toFixed(decimals)
-  const a = v < 0 ? -v : v
-  const whole = Math.floor(a / 10)
-  const text = whole + '.' + (a - whole * 10) + (decimals === 2 ? '0' : '')
-  return v < 0 ? '-' + text : text
-}
-
-/**
  * The oil and speed curve of the sample rows, built in one pass: the time of day of each sample,
  * the speed in km/h, the distance since the first sample in km and the oil level in L.
  */
@@ -100,9 +98,9 @@ export function oilCurve(rows: readonly unknown[]): OilCurve {
   for (let i = 0; i < n; i++) {
     const r = (rows[i] ?? {}) as Record<string, unknown>
     out.categories[i] = clockOf(r.LOCATION_TIME)
-    out.speeds[i] = tenthsText(readFigure(r.SPEED_SATELLITE), 2)
-    out.mileages[i] = tenthsText(readFigure(r.MILEAGE) - base, 2)
-    out.oils[i] = tenthsText(readFigure(r.OIL), 1)
+    out.speeds[i] = tenthsFixed(r.SPEED_SATELLITE, 2)
+    out.mileages[i] = tenthsFixed(readFigure(r.MILEAGE) - base, 2)
+    out.oils[i] = tenthsFixed(r.OIL, 1)
   }
   return out
 }

@@ -4,7 +4,7 @@
  */
 import { CheckXYGpsToBaiduMap, readPosition } from '../geo/coords'
 import { tenthsFixed } from './reportFormat'
-import { readNumber } from '../base/date'
+import { readNumber } from '../base/numbers'
 
 /** The first 10 characters of a date-time text: its date. */
 export const dateOf = (text: string | undefined): string => (text ?? '').slice(0, 10)

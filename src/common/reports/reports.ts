@@ -6,7 +6,8 @@
  */
 import { encodeFrame } from '../wire/zlibFrames'
 import { pageUrl } from '@/platform/router'
-import { Getends, apartSeconds, getTimes, readNumber, secondsToCnDesc } from '../base/date'
+import { Getends, apartSeconds, getTimes, secondsToCnDesc } from '../base/date'
+import { readNumber } from '../base/numbers'
 import { sumOf } from './reportFormat'
 import { httpClient } from '../wire/ajax'
 import type { ApiReply } from '../wire/wire'

@@ -2,7 +2,7 @@
  * The oil quantity page's area chart: distance, speed and oil over the times of one day, each
  * time taking the first row whose position time has that hour and minute.
  */
-import { readNumber } from '@/common/base/date'
+import { readNumber } from '@/common/base/numbers'
 import type { OilLinearRow } from '@/common/reports/reportRows'
 
 /** every half hour of a day, "00:00" to "23:30" */
