@@ -48,6 +48,17 @@ export function joinAddress(body: unknown): string | null {
   return part(c.address) + part(c.business) + part(c.poi_desc)
 }
 
+/** One reverse-geocoding request: where it goes, and how its answer body gives the address. */
+export interface GeocodeAsk {
+  url: string
+  address(body: unknown): string | null
+}
+
+/** The geocoder's request for a BD-09 point (degrees), through the map library's projection. */
+export function mercatorAsk(point: { lng: number; lat: number }, mapapi: MapApi = shared): GeocodeAsk {
+  return { url: geocodeUrl(mapapi.FormatPoint(point)), address: joinAddress }
+}
+
 /** 'card': a map card or a detail line the user waits for; 'list': the rows of a long list */
 export type GeocodePriority = 'card' | 'list'
 
@@ -85,7 +96,7 @@ function release(priority: GeocodePriority) {
 /** null: the geocoder answered without an address; undefined: no answer came at all */
 export type GeocodeResult = string | null | undefined
 
-function lookup(point: MercatorPoint, priority: GeocodePriority, teller: Teller, signal?: AbortSignal): Promise<GeocodeResult> {
+function lookup(ask: GeocodeAsk, priority: GeocodePriority, teller: Teller, signal?: AbortSignal): Promise<GeocodeResult> {
   return new Promise((resolve) => {
     inFlight[priority]++
     let settled = false
@@ -110,7 +121,7 @@ function lookup(point: MercatorPoint, priority: GeocodePriority, teller: Teller,
     const guard = setTimeout(unanswered, timeout + 1000)
     signal?.addEventListener('abort', dropped)
     ajax({
-      url: geocodeUrl(point),
+      url: ask.url,
       method: 'GET',
       // the whole header set: without one the request function would send an Authorization header
       header: { Accept: 'application/json' },
@@ -120,7 +131,7 @@ function lookup(point: MercatorPoint, priority: GeocodePriority, teller: Teller,
       quiet: true,
       timeout,
       signal,
-      success: (res) => settle(res.statusCode === 200 ? joinAddress(res.data) : null),
+      success: (res) => settle(res.statusCode === 200 ? ask.address(res.data) : null),
       fail: unanswered,
     })
   })
@@ -152,19 +163,19 @@ function tellerOfPage(): Teller {
  */
 export function reverseGeocode(point: { lng: number; lat: number }, mapapi: MapApi = shared): Promise<GeocodeResult> {
   if (!readPosition(point.lng, point.lat)) return Promise.resolve(null)
-  return queued(mapapi.FormatPoint(point), 'card', tellerOfPage()).promise
+  return queued(mercatorAsk(point, mapapi), 'card', tellerOfPage()).promise
 }
 
 function queued(
-  mercator: MercatorPoint,
+  ask: GeocodeAsk,
   priority: GeocodePriority,
   teller: Teller,
   signal?: AbortSignal,
 ): { promise: Promise<GeocodeResult>; entry: Waiting | null } {
-  if (mayStart(priority)) return { promise: lookup(mercator, priority, teller, signal), entry: null }
+  if (mayStart(priority)) return { promise: lookup(ask, priority, teller, signal), entry: null }
   let entry: Waiting | null = null
   const promise = new Promise<GeocodeResult>((resolve) => {
-    entry = { priority, start: () => void lookup(mercator, priority, teller, signal).then(resolve) }
+    entry = { priority, start: () => void lookup(ask, priority, teller, signal).then(resolve) }
     waiting.push(entry)
   })
   return { promise, entry }
@@ -201,11 +212,15 @@ export function latestGeocoder(
 /**
  * Lookups owned by the calling component: when it unmounts (or on `dropAll`) its lookups still
  * waiting leave the queue and those under way are called off, each resolving with undefined.
- * 'card' lookups go ahead of 'list' ones. Points are BD-09 degrees.
+ * 'card' lookups go ahead of 'list' ones. Points are BD-09 degrees, unless `ask` builds the
+ * request for another service.
  */
-export function useGeocoder(opts: { priority?: GeocodePriority; mapapi?: MapApi } = {}): Geocoder {
+export function useGeocoder(
+  opts: { priority?: GeocodePriority; mapapi?: MapApi; ask?: (point: { lng: number; lat: number }) => GeocodeAsk } = {},
+): Geocoder {
   const priority = opts.priority ?? 'card'
   const mapapi = opts.mapapi ?? shared
+  const ask = opts.ask ?? ((point: { lng: number; lat: number }) => mercatorAsk(point, mapapi))
   const teller = tellerOfPage()
   const pending = new Map<Waiting | symbol, { resolve: (a: GeocodeResult) => void; controller: AbortController }>()
 
@@ -215,7 +230,7 @@ export function useGeocoder(opts: { priority?: GeocodePriority; mapapi?: MapApi 
       if (!readPosition(point.lng, point.lat)) return Promise.resolve(null)
       return new Promise((resolve) => {
         const controller = new AbortController()
-        const { promise, entry } = queued(mapapi.FormatPoint(point), priority, teller, controller.signal)
+        const { promise, entry } = queued(ask(point), priority, teller, controller.signal)
         const key = entry ?? Symbol('under way')
         pending.set(key, { resolve, controller })
         void promise.then((address) => {

@@ -4,7 +4,7 @@
  * the installation; it is sent no token of ours.
  */
 import { config } from '@/config'
-import { ajax } from '../wire/api'
+import type { GeocodeAsk } from './geocode'
 
 /** The request address for a WGS-84 position. */
 export function geocodeV3Url(lat: unknown, lng: unknown, host = config.geocoderHost, key = config.geocoderKey): string {
@@ -28,17 +28,7 @@ export function v3Address(body: unknown): string | null {
   return part(r.formatted_address) + part(r.sematic_description)
 }
 
-/** The address of a WGS-84 position; null when the geocoder had none, undefined without an answer. */
-export function reverseGeocodeV3(lat: unknown, lng: unknown): Promise<string | null | undefined> {
-  return new Promise((resolve) => {
-    ajax({
-      url: geocodeV3Url(lat, lng),
-      method: 'GET',
-      // the whole header set: without it the request function would add our bearer token
-      header: { Accept: 'application/json' },
-      reverseGeocoding: true,
-      success: (res) => resolve(res.statusCode === 200 ? v3Address(res.data) : null),
-      fail: () => resolve(undefined),
-    })
-  })
+/** The request for a WGS-84 position (degrees), for the shared lookups of `useGeocoder`. */
+export function v3Ask(point: { lng: number; lat: number }): GeocodeAsk {
+  return { url: geocodeV3Url(point.lat, point.lng), address: v3Address }
 }

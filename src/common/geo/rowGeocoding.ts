@@ -1,13 +1,14 @@
 /**
  * `getarr`: the street address of every row of a result list, asked for all at once through the
- * page's geocoder. Every row is on screen from the start with an empty address: rows whose
+ * page's geocoder (the map geocoder unless `ask` names another service; no "加载中" with
+ * `loadingMs` 0). Every row is on screen from the start with an empty address: rows whose
  * address has come stand first, in the order the answers came, then the rest in list order, so
  * a row without a position or whose look-up failed is still listed.
  */
 import { shallowRef, type ShallowRef } from 'vue'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useTimers } from '@/platform/timers'
-import { useGeocoder } from './geocode'
+import { useGeocoder, type GeocodeAsk } from './geocode'
 
 /** how long the "加载中" indicator stays, whatever has come by then, unless the page says */
 export const GEOCODE_LOADING_MS = 500
@@ -22,10 +23,10 @@ export interface RowGeocoding<T> {
 
 export function useRowGeocoding<T extends object>(
   pointOf: (row: T) => { lng: number; lat: number } | null,
-  opts: { loadingMs?: number } = {},
+  opts: { loadingMs?: number; ask?: (point: { lng: number; lat: number }) => GeocodeAsk } = {},
 ): RowGeocoding<T> {
   const loadingMs = opts.loadingMs ?? GEOCODE_LOADING_MS
-  const geocoder = useGeocoder({ priority: 'list' })
+  const geocoder = useGeocoder({ priority: 'list', ask: opts.ask })
   const timers = useTimers()
   const shown = shallowRef<WithAddress<T>[]>([])
   let build = 0
@@ -34,8 +35,10 @@ export function useRowGeocoding<T extends object>(
     const mine = ++build
     // answers for an earlier list must not land in this one
     geocoder.dropAll()
-    showLoading({ title: '加载中', mask: true })
-    timers.setTimeout(hideLoading, loadingMs)
+    if (loadingMs > 0) {
+      showLoading({ title: '加载中', mask: true })
+      timers.setTimeout(hideLoading, loadingMs)
+    }
 
     const rows = list.map((r) => ({ ...r, address: '' }) as WithAddress<T>)
     const answered: WithAddress<T>[] = []
