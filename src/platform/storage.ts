@@ -29,7 +29,7 @@ export function setStorageBackend(next: StorageBackend): void {
 }
 
 /**
- * The stored keys of the app and the type of each value, filled in by common/wire/storedKeys.ts: a
+ * The stored keys of the app and the type of each value, filled in by common/storedKeys.ts: a
  * key named there reads as its own type and takes only that type. Other keys stay free.
  */
 export interface StoredKeys {}

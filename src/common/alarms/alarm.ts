@@ -9,7 +9,7 @@ import { getToken } from '../wire/session'
 import { geturl } from '../wire/ajax'
 import { jsonRecords } from '../wire/addressJson'
 import { readNumber } from '../base/numbers'
-import { NO_VALUE, readFigure, tenthsFixed } from '../reports/reportFormat'
+import { NO_VALUE, readFigure, tenthsFixed } from '../base/numbers'
 
 /** One alarm-type row of the alarm-type list. */
 export interface AlarmTypeNode {

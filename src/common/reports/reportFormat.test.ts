@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { asSent, dateSpan, figure, oilCurve, oilCurveOption, sumOf, tenths, tenthsFixed } from './reportFormat'
+import { dateSpan, oilCurve, oilCurveOption, sumOf } from './reportFormat'
+import { asSent, figure, tenths, tenthsFixed } from '../base/numbers'
 import { cardSpeed, oilText, wholeSpeed } from '../alarms/alarm'
 import { speedKmh } from './reportResults'
 import { fileSizeText } from '../video/video'

@@ -3,7 +3,7 @@
  * IO word, the report units, the titles, and the map point each row's address is asked for.
  */
 import { CheckXYGpsToBaiduMap, readPosition } from '../geo/coords'
-import { tenthsFixed } from './reportFormat'
+import { tenthsFixed } from '../base/numbers'
 import { readNumber } from '../base/numbers'
 
 /** The first 10 characters of a date-time text: its date. */

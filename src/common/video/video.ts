@@ -3,7 +3,7 @@
  * vehicle, and the pieces of the recording list and the playback slider. No Vue in here.
  */
 import { formatterDate, parseDateTime, apartSeconds, secondsToCnDesc } from '../base/date'
-import { figure } from '../reports/reportFormat'
+import { figure } from '../base/numbers'
 import {
   CMD_PLAYBACK,
   CMD_RECORD_QUERY,

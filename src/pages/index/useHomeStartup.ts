@@ -65,7 +65,7 @@ export function useHomeStartup() {
         const answer = (res.data && typeof res.data === 'object' ? res.data : {}) as VehicleListAnswer
         globalData.TerDatas = answer.infos as unknown[]
         const filled = fillRegistry(answer, manager, config.iconHost, liveRecord)
-          serrchArr = filled.serrchArr
+        serrchArr = filled.serrchArr
         store.Manager(manager)
         store.setsearchArr(serrchArr)
       },

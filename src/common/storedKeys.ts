@@ -3,10 +3,10 @@
  * `setStorageSync` read this table: a key named here reads as its type and takes only that
  * type. Values read back are what an earlier version stored, so readers still check them.
  */
-import type { ServerConfig, ServerPlatform } from './platforms'
-import type { LatLong, SearchEntry } from '../live/hub'
-import type { SearchRow } from '../live/vehiclePick'
-import type { CardField } from '../live/cardFields'
+import type { ServerConfig, ServerPlatform } from './wire/platforms'
+import type { LatLong, SearchEntry } from './live/hub'
+import type { SearchRow } from './live/vehiclePick'
+import type { CardField } from './live/cardFields'
 
 declare module '@/platform/storage' {
   interface StoredKeys {

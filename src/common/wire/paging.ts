@@ -4,8 +4,8 @@
  * counting as [] and 0. The terminal, user and relation lists all page this way.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { httpClient } from '../wire/ajax'
-import type { PageAnswer, PageQuery } from './pagedList'
+import { httpClient } from './ajax'
+import type { PageAnswer, PageQuery } from '../base/pagedList'
 
 export interface FilterRule {
   field: string
