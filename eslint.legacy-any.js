@@ -2,12 +2,6 @@
 // New files never go on it.
 export const legacyAny = [
   'bench/track.bench.ts',
-  'e2e/all.e2e.ts',
-  'e2e/chasemaps.e2e.ts',
-  'e2e/harness/harness.ts',
-  'e2e/login.e2e.ts',
-  'e2e/maps.e2e.ts',
-  'e2e/upgrade.e2e.ts',
   'fleet-sim/api/fleet.test.ts',
   'fleet-sim/api/share.ts',
   'fleet-sim/server.ts',

@@ -17,7 +17,7 @@
  * (one the fake server issued);
  * window.__pages opens a page on its address keys, for the pages no page of the app opens.
  */
-import { createApp, defineAsyncComponent, h, markRaw, reactive, shallowRef } from 'vue'
+import { createApp, defineAsyncComponent, h, markRaw, reactive, shallowRef, type AsyncComponentLoader } from 'vue'
 import { createPinia } from 'pinia'
 import '@/styles/theme.css'
 import { config } from '@/config'
@@ -147,7 +147,7 @@ async function start() {
   const list = shallowRef<VehicleRecord[]>(q.get('shown') === '0' ? [] : manager.getAllGroupVehicle())
 
   // the chase, navigation and live-trail maps
-  const oneVehicleMaps: Record<string, () => Promise<unknown>> = {
+  const oneVehicleMaps: Record<string, AsyncComponentLoader> = {
     carmap: () => import('@/components/carmap/carmap.vue'),
     vtrackMap: () => import('@/components/vtrackMap/vtrackMap.vue'),
     trackMap: () => import('@/components/trackMap/trackMap.vue'),
@@ -156,14 +156,13 @@ async function start() {
   // the main map's drawing half alone, on a bare page: the map without the component around it
   if (asked === 'drawingHalf') return startDrawingHalf(store, manager, list.value)
   const name = asked === 'tcmap' || asked in oneVehicleMaps ? asked : 'chanageMap'
-  const component = markRaw(
-    defineAsyncComponent((() =>
-      name in oneVehicleMaps
-        ? oneVehicleMaps[name]()
-        : name === 'tcmap'
-          ? import('@/components/tcmap/tcmap.vue')
-          : import('@/components/chanageMap/chanageMap.vue')) as any),
-  )
+  const load: AsyncComponentLoader =
+    name in oneVehicleMaps
+      ? oneVehicleMaps[name]
+      : name === 'tcmap'
+        ? () => import('@/components/tcmap/tcmap.vue')
+        : () => import('@/components/chanageMap/chanageMap.vue')
+  const component = markRaw(defineAsyncComponent(load))
   const props: Record<string, unknown> = reactive({ latlong: { latitude: 22.548456, longitude: 114.064552 }, setdata: [] })
   if (q.has('map')) props.getMap = q.get('map')
   else if (name === 'chanageMap') props.getMap = 1
