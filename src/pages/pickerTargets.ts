@@ -1,5 +1,5 @@
-// What a picker page hands to the page beneath it, through that page's exposed members: the only
-// members pages expose, since the page stack, not a parent, mounts them.
+// What a picker page hands to the page beneath it, through that page's exposed members. The page
+// stack mounts pages, so no parent calls them: the pickers above them are their only callers.
 
 /** The alarm-type picker ("确定"): the codes of the last choice. */
 export interface AlarmTypesTargetExpose {
