@@ -2,12 +2,6 @@
 // New files never go on it.
 export const legacyAny = [
   'bench/track.bench.ts',
-  'e2e/all.e2e.ts',
-  'e2e/chasemaps.e2e.ts',
-  'e2e/harness/harness.ts',
-  'e2e/login.e2e.ts',
-  'e2e/maps.e2e.ts',
-  'e2e/upgrade.e2e.ts',
   'fleet-sim/api/fleet.test.ts',
   'fleet-sim/api/share.ts',
   'fleet-sim/server.ts',
@@ -38,10 +32,6 @@ export const legacyAny = [
   'src/components/tops/tops.test.ts',
   'src/components/trackMap/amaps.test.ts',
   'src/components/vtrackMap/vtrackMap.test.ts',
-  'src/pages/carList/carList.test.ts',
-  'src/pages/easy-dialog/easy-dialog.test.ts',
-  'src/pages/setting/setting.test.ts',
-  'src/pages/tra/tra.test.ts',
   'src/platform/drawBridge.test.ts',
   'src/platform/drawBridge.ts',
   'src/platform/page.ts',

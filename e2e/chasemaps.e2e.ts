@@ -12,6 +12,15 @@ const V1 = '013800000001'
 // the phone, as the browser's location service gives it (WGS-84)
 const PHONE = { latitude: 22.56, longitude: 114.07 }
 
+/** what the scenarios read of the map's drawn points and markers */
+interface DrawnPoint {
+  toArray(): number[]
+}
+interface DrawnMarker {
+  getCoordinates(): DrawnPoint
+  getProperties(): { tvLabel?: string }
+}
+
 /** the chase map's two markers and its line, as drawn */
 function chaseDrawing(page: Page) {
   return page.evaluate(() => {
@@ -20,10 +29,10 @@ function chaseDrawing(page: Page) {
     const line = map.getLayer('baseline')?.getGeometries()[0]
     const extent = map.getExtent()
     return {
-      markers: markers.map((m: any) => ({ at: m.getCoordinates().toArray(), label: m.getProperties().tvLabel })),
-      line: line ? line.getCoordinates().map((c: any) => c.toArray()) : null,
+      markers: markers.map((m: DrawnMarker) => ({ at: m.getCoordinates().toArray(), label: m.getProperties().tvLabel })),
+      line: line ? line.getCoordinates().map((c: DrawnPoint) => c.toArray()) : null,
       lineColor: line?.getSymbol().lineColor,
-      inView: markers.every((m: any) => extent.contains(m.getCoordinates())),
+      inView: markers.every((m: DrawnMarker) => extent.contains(m.getCoordinates())),
     }
   })
 }
@@ -168,7 +177,7 @@ test('live trail: one point per report, a stop clears trail and marker, the next
     page.evaluate(() => {
       const map = window.__harness!.drawing().view.map
       const line = map.getLayer('baseline')?.getGeometries()[0]
-      return line ? line.getCoordinates().map((c: any) => c.toArray()) : null
+      return line ? line.getCoordinates().map((c: DrawnPoint) => c.toArray()) : null
     })
   const hasMarker = () => page.evaluate((id) => !!window.__harness!.drawing().view.map.getLayer('cluster')?.getGeometryById(id), V1)
   // the list that came before the map is not drawn

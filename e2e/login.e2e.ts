@@ -5,10 +5,13 @@ import type { Page } from '@playwright/test'
 /** A stored value as the app reads it. */
 const stored = (dump: Record<string, string>, key: string) => JSON.parse(dump['tarvio:' + key] ?? 'null')?.v
 
+/** where the page keeps the toast texts it saw */
+type Seen = Window & { __toasts?: string[] }
+
 /** Every toast text the page shows, in order, kept even after a later toast or indicator replaces it. */
 async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
-    const seen: string[] = ((window as any).__toasts = [])
+    const seen: string[] = ((window as Seen).__toasts = [])
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('.van-toast__text')) {
         const text = el.textContent ?? ''
@@ -16,7 +19,7 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
       }
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
-  return () => page.evaluate(() => (window as any).__toasts as string[])
+  return () => page.evaluate(() => (window as Seen).__toasts ?? [])
 }
 
 async function localStorageDump(page: Page): Promise<Record<string, string>> {

@@ -83,7 +83,7 @@ test('Baidu map: markers on Baidu tiles, turned by heading; two near vehicles cl
   const clusters = async () =>
     page.evaluate(() => {
       const layer = window.__harness!.drawing().view.map.getLayer('cluster')
-      return layer.getClusters().map((c: any) => c.count)
+      return layer.getClusters().map((c: { count: number }) => c.count)
     })
   await setZoom(page, 13)
   await expect.poll(clusters).toEqual([2])
@@ -100,15 +100,15 @@ test('a vehicle dragged across a cluster boundary by reports changes the counts'
   const last = '013800000002'
   const clusters = () =>
     page.evaluate(() => {
-      const layer = (window as any).__harness.drawing().view.map.getLayer('cluster')
-      return layer.getClusters().map((c: any) => c.count)
+      const layer = window.__harness!.drawing().view.map.getLayer('cluster')
+      return layer.getClusters().map((c: { count: number }) => c.count)
     })
   await focus(page, '013800000001', 12)
   await expect.poll(clusters).toEqual([3])
   // eastwards in steps of about 3 km: it leaves the cluster once, and the two left stay one
   const seen: number[][] = []
   for (let k = 1; k <= 8; k++) {
-    await page.evaluate(([id, lng]) => (window as any).__harness.report(id, { LONGITUDE: lng }), [last, 113.812 + k * 0.03] as const)
+    await page.evaluate(([id, lng]) => window.__harness!.report(id, { LONGITUDE: lng }), [last, 113.812 + k * 0.03] as const)
     // delivered after the report, drawn in a frame after that
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     seen.push(await clusters())
@@ -119,10 +119,10 @@ test('a vehicle dragged across a cluster boundary by reports changes the counts'
   expect(seen.slice(left).every((c) => c.length === 1 && c[0] === 2)).toBe(true)
   expect(seen.slice(0, left).every((c) => c.length === 1 && c[0] === 3)).toBe(true)
   // and back: it joins again
-  await page.evaluate((id) => (window as any).__harness.report(id, { LONGITUDE: 113.812 }), last)
+  await page.evaluate((id) => window.__harness!.report(id, { LONGITUDE: 113.812 }), last)
   await expect.poll(clusters).toEqual([3])
   // turned while inside the cluster, it is drawn turned once the cluster splits
-  await page.evaluate((id) => (window as any).__harness.report(id, { DIRECTION: 270 }), '013800000001')
+  await page.evaluate((id) => window.__harness!.report(id, { DIRECTION: 270 }), '013800000001')
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   // hidden in the cluster, its marker is left as it was
   expect((await markerOf(page, '013800000001')).rotation).toBe(-37)
@@ -131,6 +131,9 @@ test('a vehicle dragged across a cluster boundary by reports changes the counts'
   await expect.poll(clusters).toEqual([])
   await expect.poll(async () => (await markerOf(page, '013800000001')).rotation).toBe(-270)
 })
+
+/** where a scenario counts the cluster layer's drawings */
+type Counted = Window & { __draws?: number }
 
 test('markers turned while hidden in clusters are drawn turned by the one frame that splits the clusters', async ({ page, sim }) => {
   await openMap(page, sim, 'c=chanageMap&fleet=many&n=300&map=1&clus=1')
@@ -148,9 +151,9 @@ test('markers turned while hidden in clusters are drawn turned by the one frame 
   await page.evaluate(() => {
     const r = window.__harness!.drawing().view.map.getLayer('cluster').getRenderer()
     const draw = r.draw
-    ;(window as any).__draws = 0
+    ;(window as Counted).__draws = 0
     r.draw = function (...args: unknown[]) {
-      ;(window as any).__draws++
+      ;(window as Counted).__draws!++
       return draw.apply(this, args)
     }
   })
@@ -165,7 +168,7 @@ test('markers turned while hidden in clusters are drawn turned by the one frame 
       }),
   )
   expect((await markerOf(page, V1)).rotation).toBe(-127)
-  expect(await page.evaluate(() => (window as any).__draws)).toBe(1)
+  expect(await page.evaluate(() => (window as Counted).__draws)).toBe(1)
 })
 
 test('Amap map: Amap tiles, markers at GCJ-02', async ({ page, sim }) => {

@@ -6,9 +6,10 @@
  * no page opens, on their route with vehicles and a range.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, loggedIn, openByLink, pickFromFleet, today, recordSent, rowEdges, indicator, FIXED_TRACK } from './fixtures'
+import { test, expect, pageOf, loggedIn, pickFromFleet, today, recordSent, rowEdges, indicator, FIXED_TRACK } from './fixtures'
 import { LOGIN_ROUTE } from './session'
 import type { Sim } from '../fleet-sim/server'
+import { issueToken } from '../fleet-sim/api/users'
 
 const RECORDS = 'pages/AlarmInfos/AlarmInfos'
 const STOPS = 'pages/AlarmInfos/parkInfos/parkInfos'
@@ -151,40 +152,16 @@ test('the parking summary opens its stops, each listed and those with a position
 })
 
 /**
- * No page of the app opens these: their route opens as a link does, then the page gets its
- * address keys through its load hook, as the page stack hands them over.
+ * No page of the app opens these: the harness page's shell opens each on its route with its
+ * address keys, as a page opening it would, signed in as the demo user.
  */
-async function openWithKeys(page: Page, route: string, keys: Record<string, string>) {
-  await openByLink(page, route)
-  const loaded = await page.evaluate(
-    ([route, keys]) => {
-      interface Entry {
-        route: string
-        unloaded: boolean
-        hooks: { onLoad: ((q: Record<string, string>) => void)[] }
-      }
-      interface Node {
-        component?: { props?: { entry?: Entry }; subTree?: Node }
-        children?: unknown
-        suspense?: { activeBranch?: Node }
-      }
-      let found: Entry | undefined
-      const visit = (vnode: Node | undefined, depth: number) => {
-        if (!vnode || depth > 80 || found) return
-        const entry = vnode.component?.props?.entry
-        if (entry && entry.route === route && !entry.unloaded) found = entry
-        if (vnode.component) visit(vnode.component.subTree, depth + 1)
-        if (Array.isArray(vnode.children)) for (const c of vnode.children as Node[]) visit(c, depth + 1)
-        if (vnode.suspense) visit(vnode.suspense.activeBranch, depth + 1)
-      }
-      visit((document.getElementById('app') as unknown as { _vnode?: Node })._vnode, 0)
-      if (!found) return false
-      for (const fn of found.hooks.onLoad) fn({ ...keys })
-      return true
-    },
-    [route, keys] as const,
-  )
-  expect(loaded).toBe(true)
+async function openWithKeys(page: Page, sim: Sim, route: string, keys: Record<string, string>) {
+  if (!(await page.evaluate(() => !!window.__pages).catch(() => false))) {
+    await page.goto(`${sim.url}/e2e/harness/index.html?c=pages&token=${issueToken(sim, 'demo')}`)
+    await expect.poll(() => page.evaluate(() => !!window.__pages)).toBe(true)
+  }
+  expect(await page.evaluate(([route, keys]) => window.__pages!.open(route, keys), [route, keys] as const)).toBe(true)
+  await expect(pageOf(page, route)).toBeVisible()
   return pageOf(page, route)
 }
 
@@ -193,12 +170,11 @@ const TWO = '013800000001,013800000002'
 test('monthly mileage by its route: a card per vehicle with the total and the day of the range', async ({ page, sim }) => {
   const sent = recordSent(page)
   const day = today()
-  await loggedIn(page, sim)
   const route = 'pages/MileageReckon/MileageReckon'
   await expect(
-    (await openWithKeys(page, route, { id: '', start: today(), end: today(true), plate: '' })).getByText('没有更多数据啦'),
+    (await openWithKeys(page, sim, route, { id: '', start: today(), end: today(true), plate: '' })).getByText('没有更多数据啦'),
   ).toBeVisible()
-  const view = await openWithKeys(page, route, { id: TWO, start: day, end: day.slice(0, 10) + ' 23:59:59', plate: 'P' })
+  const view = await openWithKeys(page, sim, route, { id: TWO, start: day, end: day.slice(0, 10) + ' 23:59:59', plate: 'P' })
   await expect(cards(page, route)).toHaveCount(2)
   await expect(valueOf(cards(page, route).first(), '总里程')).toHaveText(/^\d+\.\d\dkm$/)
   await expect(valueOf(cards(page, route).first(), `${Number(day.slice(8, 10))}日里程`)).toHaveText(/KM$/)
@@ -211,9 +187,8 @@ test('monthly mileage by its route: a card per vehicle with the total and the da
 })
 
 test('speed alarms by their route: each alarm with the address Baidu v3 gave, sent without our token', async ({ page, sim }) => {
-  await loggedIn(page, sim)
   const route = 'pages/SpeedAlarm/SpeedAlarm'
-  await openWithKeys(page, route, { id: TWO, start: today(), end: today(true), plate: 'P' })
+  await openWithKeys(page, sim, route, { id: TWO, start: today(), end: today(true), plate: 'P' })
   await expect(cards(page, route).first()).toBeVisible()
   await expect(valueOf(cards(page, route).first(), '地址')).toHaveText(ADDRESS)
   await expect(valueOf(cards(page, route).first(), '最高时速')).toHaveText(/\(km\/h\)$/)
@@ -225,23 +200,22 @@ test('speed alarms by their route: each alarm with the address Baidu v3 gave, se
 
 test('custom overspeed, fatigue and the oil chart by their routes', async ({ page, sim }) => {
   sim.state.alarmCodes = [3, 213, 2]
-  await loggedIn(page, sim)
   const keys = { id: TWO, start: today(), end: today(true), plate: '粤B演示' }
 
   const custom = 'pages/custormSpeed/custormSpeed'
-  await openWithKeys(page, custom, { ...keys, alarmspeed: '80', alarmtime: '0' })
+  await openWithKeys(page, sim, custom, { ...keys, alarmspeed: '80', alarmtime: '0' })
   await expect(valueOf(cards(page, custom).first(), '终端名称')).toHaveText('粤B演示')
   await expect(valueOf(cards(page, custom).first(), '超速速度')).toHaveText(/\(km\/h\)$/)
   expect(sim.requestsTo('/api/Report/GetTerminalsOverspeed')).toHaveLength(2)
   await page.screenshot({ path: test.info().outputPath('custom-overspeed.png') })
 
   const fatigue = 'pages/fatigue/fatigue'
-  await openWithKeys(page, fatigue, keys)
+  await openWithKeys(page, sim, fatigue, keys)
   await expect(valueOf(cards(page, fatigue).first(), '停车时长')).not.toHaveText('')
   await page.screenshot({ path: test.info().outputPath('fatigue.png') })
 
   const oil = 'pages/Oilquantity/Oilquantity'
-  const view = await openWithKeys(page, oil, { ...keys, id: '013800000001' })
+  const view = await openWithKeys(page, sim, oil, { ...keys, id: '013800000001' })
   await expect(view.locator('canvas').first()).toBeVisible()
   // the chart can show before the query reaches the server
   await expect.poll(() => sim.requestsTo('/api/Report/GetTerminalsOilLinearAnalysis').at(-1)?.query.get('vids')).toBe('013800000001')
@@ -249,8 +223,7 @@ test('custom overspeed, fatigue and the oil chart by their routes', async ({ pag
 })
 
 test('platform mileage by its route is the terminal mileage page', async ({ page, sim }) => {
-  await loggedIn(page, sim)
-  const view = await openWithKeys(page, 'pages/mileage/plateform', {
+  const view = await openWithKeys(page, sim, 'pages/mileage/plateform', {
     data: JSON.stringify([{ DRIVEDAYS: 1, MILEAGE: 1234 }]),
     begintime: today(),
     endtime: today(true),
@@ -260,7 +233,6 @@ test('platform mileage by its route is the terminal mileage page', async ({ page
 })
 
 test('a records page of thousands of alarms opens at once and draws only the cards in view', async ({ page, sim }) => {
-  await loggedIn(page, sim)
   const list = Array.from({ length: 3000 }, (_, i) => ({
     ALARM_BEGIN_LATITUDE: 22.5 + (i % 100) / 1000,
     ALARM_BEGIN_LONGITUDE: 114.05,
@@ -269,7 +241,7 @@ test('a records page of thousands of alarms opens at once and draws only the car
     ALARM_END_TIME: '2026-12-28 08:01:00',
     SPEED_SENSOR: 605,
   }))
-  const view = await openWithKeys(page, RECORDS, { list: JSON.stringify(list), name: '超速报警' })
+  const view = await openWithKeys(page, sim, RECORDS, { list: JSON.stringify(list), name: '超速报警' })
   await expect(valueOf(cards(page, RECORDS).first(), '移动速度')).toHaveText('61km/h')
   expect(await cards(page, RECORDS).count()).toBeLessThan(30)
   await view.locator('.window-list').evaluate((el) => (el.scrollTop = 180 * 2000))

@@ -20,7 +20,7 @@ test('a newer version: the popup names it, downloads with its percentage and han
   await expect(popup.locator('.desc b')).toHaveText('轨迹分享')
   await expect(popup.locator('.desc')).toContainText('window.__ran = 1')
   await expect(popup.locator('.desc script, .desc img')).toHaveCount(0)
-  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
+  expect(await page.evaluate(() => (window as Window & { __ran?: number }).__ran)).toBeUndefined()
 
   const installed = page.waitForEvent('download')
   await popup.getByRole('button', { name: '立即更新' }).click()

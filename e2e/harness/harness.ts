@@ -12,8 +12,12 @@
  *   phone    "lat,lng": a phone position stored under `latlng` before the component comes
  *   shown    "0": no vehicle shown until `show` is called
  * window.__harness lets a test move vehicles and look at what the map drew.
+ *
+ * `c=pages` mounts the app's shell and page stack instead, signed in with the query's `token`
+ * (one the fake server issued);
+ * window.__pages opens a page on its address keys, for the pages no page of the app opens.
  */
-import { createApp, defineAsyncComponent, h, markRaw, reactive, shallowRef } from 'vue'
+import { createApp, defineAsyncComponent, h, markRaw, reactive, shallowRef, type AsyncComponentLoader } from 'vue'
 import { createPinia } from 'pinia'
 import '@/styles/theme.css'
 import { config } from '@/config'
@@ -21,7 +25,7 @@ import { routes } from '@/pages'
 import { useStore } from '@/store'
 import { applyReportLive, liveBatch, liveRecord } from '@/store/records'
 import { buildVehicleRecord, type LocationReport, type VehicleEntry, type VehicleRecord } from '@/common/live/vehicle'
-import { PageRouter } from '@/platform/router'
+import { PageRouter, pageUrl } from '@/platform/router'
 import { getCurrentPages, setPageRouter } from '@/platform/page'
 import { createScriptedRuntime, setRuntimeBackend } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -30,6 +34,9 @@ import { setUiBackend } from '@/platform/ui'
 import { createVantUi } from '@/platform/ui-vant'
 import { drawingHalfOf } from '@/platform/drawBridge'
 import type { Harness, HarnessDrawing } from './types'
+import App from '@/App.vue'
+import { httpClientPlugin } from '@/common/wire/ajax'
+import { TOKEN_KEY, USERS_KEY } from '@/common/wire/session'
 import { globalData } from '@/platform/events'
 import { clusterLayerClass, maptalksLib, pluginClusterLayerClass } from '@/components/mapFrame/maptalksEnv'
 import { Analize } from '@/common/live/dispatch'
@@ -109,7 +116,12 @@ function fleet(): VehicleEntry[] {
 
 async function start() {
   setUiBackend(createVantUi())
-  await initSecureStorage(createMemorySecureBackend({ token: 'harness-token' }))
+  const token = q.get('token')
+  // with a token from the fake server: the token and the login record a sign-in leaves
+  const secure = token
+    ? { [TOKEN_KEY]: token, [USERS_KEY]: JSON.stringify([{ account: 'demo', password: '', token, refresh_token: '' }]) }
+    : { [TOKEN_KEY]: 'harness-token' }
+  await initSecureStorage(createMemorySecureBackend(secure))
   setStorageSync('ServerConfig', { api: location.origin, WS: '' })
   setStorageSync('alarms', q.get('alarms') === '1')
   if (q.get('clus') === '1') setStorageSync('clusflags', true)
@@ -120,6 +132,7 @@ async function start() {
   }
   const router = new PageRouter(routes)
   setPageRouter(router)
+  if (q.get('c') === 'pages') return startPages(router)
   globalData.TerDatas = [{ id: 'f1', parentId: '0', companyId: '0', name: '第一车队', level: 2 }]
 
   const pinia = createPinia()
@@ -134,7 +147,7 @@ async function start() {
   const list = shallowRef<VehicleRecord[]>(q.get('shown') === '0' ? [] : manager.getAllGroupVehicle())
 
   // the chase, navigation and live-trail maps
-  const oneVehicleMaps: Record<string, () => Promise<unknown>> = {
+  const oneVehicleMaps: Record<string, AsyncComponentLoader> = {
     carmap: () => import('@/components/carmap/carmap.vue'),
     vtrackMap: () => import('@/components/vtrackMap/vtrackMap.vue'),
     trackMap: () => import('@/components/trackMap/trackMap.vue'),
@@ -143,14 +156,13 @@ async function start() {
   // the main map's drawing half alone, on a bare page: the map without the component around it
   if (asked === 'drawingHalf') return startDrawingHalf(store, manager, list.value)
   const name = asked === 'tcmap' || asked in oneVehicleMaps ? asked : 'chanageMap'
-  const component = markRaw(
-    defineAsyncComponent((() =>
-      name in oneVehicleMaps
-        ? oneVehicleMaps[name]()
-        : name === 'tcmap'
-          ? import('@/components/tcmap/tcmap.vue')
-          : import('@/components/chanageMap/chanageMap.vue')) as any),
-  )
+  const load: AsyncComponentLoader =
+    name in oneVehicleMaps
+      ? oneVehicleMaps[name]
+      : name === 'tcmap'
+        ? () => import('@/components/tcmap/tcmap.vue')
+        : () => import('@/components/chanageMap/chanageMap.vue')
+  const component = markRaw(defineAsyncComponent(load))
   const props: Record<string, unknown> = reactive({ latlong: { latitude: 22.548456, longitude: 114.064552 }, setdata: [] })
   if (q.has('map')) props.getMap = q.get('map')
   else if (name === 'chanageMap') props.getMap = 1
@@ -271,6 +283,15 @@ async function startDrawingHalf(store: Harness['store'], manager: Harness['manag
     manager,
     drawing: () => half as unknown as HarnessDrawing,
   } as Partial<Harness> as Harness
+}
+
+/** `c=pages`: the shell alone; each page opened as the first of the stack, with its keys. */
+function startPages(router: PageRouter) {
+  const app = createApp(App)
+  app.use(createPinia())
+  app.use(httpClientPlugin)
+  app.mount('#harness')
+  window.__pages = { open: (route, keys) => router.reLaunch(pageUrl('/' + route, keys)) }
 }
 
 void start()

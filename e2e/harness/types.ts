@@ -51,8 +51,15 @@ export interface Harness {
   }
 }
 
+/** What the harness page in `c=pages` mode puts on `window.__pages`. */
+export interface PagesHarness {
+  /** opens the route with these address keys, as the only page of the stack; false if it did not open */
+  open(route: string, keys: Record<string, string>): Promise<boolean>
+}
+
 declare global {
   interface Window {
     __harness?: Harness
+    __pages?: PagesHarness
   }
 }

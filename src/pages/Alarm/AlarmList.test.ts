@@ -6,6 +6,8 @@ import { ScriptedSocket, setLiveSocket } from '@/platform/socket'
 import { parseUrl } from '@/platform/router'
 import type { AlarmRecord } from '@/common/alarms/alarm'
 import AlarmList from './AlarmList.vue'
+import solvePopup from '@/components/solvePopup/solvePopup.vue'
+import type { QuickTextTargetExpose } from '@/pages/pickerTargets'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -76,13 +78,8 @@ async function open(records = RECORDS) {
   return { p, s }
 }
 
-const vm = (p: MountedPage) =>
-  p.wrapper.findComponent(AlarmList).vm as unknown as {
-    cards: AlarmRecord[]
-    inputMsg: string
-    show: boolean
-    solveState: string
-  }
+/** whether the page holds its handling popup open */
+const popupShown = (p: MountedPage) => p.wrapper.findComponent(solvePopup).props('show')
 const cardIds = (p: MountedPage) => p.wrapper.findAll('.card').map((c) => c.attributes('data-alarm'))
 const card = (p: MountedPage, id: number) => p.wrapper.find(`.card[data-alarm="${id}"]`)
 const button = (p: MountedPage, text: string) => p.wrapper.findAll('button').find((b) => b.text() === text)!
@@ -160,7 +157,6 @@ describe('alarm list: handling', () => {
     await all().trigger('click')
     await p.wait()
     expect(marks()).toEqual(['true', 'true', 'true', 'true'])
-    expect(vm(p).cards.map((c) => c.checked)).toEqual([true, true, true, true])
     await check(p, 2)
     expect(all().attributes('aria-checked')).toBe('false')
     await check(p, 2)
@@ -196,7 +192,7 @@ describe('alarm list: handling', () => {
     await p.wait()
     expect(solveBodies(p).map((b) => b.map((r) => r.AlarmID))).toEqual([[1, 2]])
     expect(p.ui.lastToast()).toBe('处理成功')
-    expect(vm(p).show).toBe(false)
+    expect(popupShown(p)).toBe(false)
     await p.wait(500)
     expect(p.sent('/api/Alarm/GetAlarmListByGroup')[0].data).toEqual({ minType: 'ALL', groupType: 'ALARM', value: 'a1' })
     await answerAll(p, s)
@@ -250,7 +246,7 @@ describe('alarm list: handling', () => {
     await button(p, '报警处理').trigger('click')
     await p.wait()
     expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '处理失败', icon: 'none' })
-    expect(vm(p).show).toBe(false)
+    expect(popupShown(p)).toBe(false)
     expect(p.routes().at(-1)).toBe('pages/Alarm/AlarmList')
   })
 
@@ -266,7 +262,7 @@ describe('alarm list: handling', () => {
     await button(p, '报警处理').trigger('click')
     await p.wait()
     expect(p.ui.shown.slice(before)).toEqual([])
-    expect(vm(p).show).toBe(true)
+    expect(popupShown(p)).toBe(true)
   })
 
   it('the quick-text answer replaces the popup’s text', async () => {
@@ -277,9 +273,10 @@ describe('alarm list: handling', () => {
     await button(p, '快捷文本信息>>').trigger('click')
     await p.wait()
     expect(p.routes().at(-1)).toBe('pages/Alarm/AlarmText')
-    const beneath = p.router.getCurrentPages().at(-2)!.$vm
+    const beneath: QuickTextTargetExpose = p.router.getCurrentPages().at(-2)!.$vm
     beneath.otherFuns('')
-    expect(vm(p).inputMsg).toBe('')
+    await p.wait()
+    expect((p.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')
   })
 })
 
@@ -305,7 +302,7 @@ describe('alarm list: the text message', () => {
     const [cmd] = JSON.parse(sent[0]).data
     expect(cmd).toMatchObject({ cmd: 33536, ip: 'V1', cmdName: '下发调度信息', text: '29,%u8BF7%u51CF%u901F%2C%u6CE8%u610F,1' })
     expect(p.ui.lastToast()).toBe('下发消息成功')
-    expect(vm(p).show).toBe(false)
+    expect(popupShown(p)).toBe(false)
   })
 
   it('from "批量处理" goes once to each vehicle of the checked alarms, and is refused when none is checked', async () => {

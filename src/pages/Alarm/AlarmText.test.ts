@@ -3,13 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '@/testing/mountPage'
 import AlarmText from './AlarmText.vue'
+import type { QuickTextTargetExpose } from '@/pages/pickerTargets'
 
 afterEach(() => vi.useRealTimers())
 
 const heard: string[] = []
 const Beneath = defineComponent({
   setup(_, { expose }) {
-    expose({ otherFuns: (text: string) => heard.push(text) })
+    expose({ otherFuns: (text) => void heard.push(text) } satisfies QuickTextTargetExpose)
     return () => h('div')
   },
 })

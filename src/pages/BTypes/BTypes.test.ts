@@ -79,12 +79,12 @@ describe('alarm-type subscription', () => {
 
   it('a search shows the matching types; a box ticked there is ticked in the tree', async () => {
     const p = await open('[]')
-    const vm = p.wrapper.findComponent(BTypes).vm as unknown as { search(t: string): void; clear(): void }
-    vm.search('碰撞')
+    await p.wrapper.find('input.lv-input').setValue('碰撞')
+    await p.wrapper.find('button.lv-button').trigger('click')
     await p.wait()
     expect(boxes(p)).toEqual([['前向碰撞', 'false']])
     await box(p, '前向碰撞').trigger('click')
-    vm.clear()
+    await p.wrapper.find('button.lv-close').trigger('click')
     await p.wait()
     expect(boxes(p).slice(3)).toEqual([
       ['主动安全', 'true'],

@@ -23,15 +23,6 @@ function lists(unrelated = vehicles('U', 20), related = vehicles('R', 3)): HttpA
 
 async function open(http: HttpAnswers = lists()) {
   const p = await mountPage('pages/Relation/Relation', Relation, { http, routes: ['pages/userManage/userManage'] })
-  const vm = p.wrapper.findComponent(Relation).vm as unknown as {
-    tabIndex: number
-    page: number
-    filterRules: unknown[]
-    vids: unknown[]
-    allCheck: boolean
-    untotal: number
-    total: number
-  }
   const w = p.wrapper
   /** the user picker's way: opened from the top row, it answers and goes back */
   const choose = async (USER_ID = '2', USER_NAME = 'viewer') => {
@@ -56,7 +47,12 @@ async function open(http: HttpAnswers = lists()) {
   const saves = () =>
     p.sent('/api/Terminals/SaveTerminalRelatedUsers').map((r) => r.data as { vids: string; USER_ID: string; ISDEL: boolean })
   const listAsks = (path: string) => p.sent(path).map((r) => r.data)
-  return { ...p, vm, choose, button, boxes, plates, search, toPage, saves, listAsks }
+  const tabShown = () => w.findAll('.tab').findIndex((t) => t.attributes('aria-selected') === 'true')
+  const pageShown = () => Number(w.find('.van-pagination__page-desc').text().split('/')[0])
+  /** the rows marked, as their boxes show */
+  const marked = () => w.findAll('.pick-row .van-checkbox__icon--checked').length
+  const allMarked = () => w.find('.footer .van-checkbox__icon--checked').exists()
+  return { ...p, tabShown, pageShown, marked, allMarked, choose, button, boxes, plates, search, toPage, saves, listAsks }
 }
 
 const UNRELATED = '/api/Terminals/GetUnrelatedByUserID'
@@ -117,7 +113,7 @@ describe('paging, tabs and search', () => {
     await p.wrapper.findAll('.tab')[1].trigger('click')
     await p.wait()
     expect(p.listAsks(RELATED).at(-1)).toEqual({ page: 1, rows: 8, filterRules: '[]' })
-    expect([p.vm.tabIndex, p.vm.page]).toEqual([1, 1])
+    expect([p.tabShown(), p.pageShown()]).toEqual([1, 1])
   })
 })
 
@@ -128,7 +124,7 @@ describe('moving vehicles', () => {
     await p.toPage(2)
     await p.boxes()[0].trigger('click')
     await p.boxes()[2].trigger('click')
-    expect(p.vm.vids).toHaveLength(2)
+    expect(p.marked()).toBe(2)
     await p.button('移入').at(-1)!.trigger('click')
     await p.wait()
     const [save] = p.saves()
@@ -140,7 +136,7 @@ describe('moving vehicles', () => {
     ])
     expect(p.ui.toasts().at(-1)).toMatchObject({ title: '已关联成功', icon: 'none' })
     expect(p.listAsks(UNRELATED).at(-1)).toMatchObject({ page: 2 })
-    expect([p.vm.vids, p.vm.allCheck]).toEqual([[], false])
+    expect([p.marked(), p.allMarked()]).toEqual([0, false])
     expect(p.wrapper.findAll('.pick-row .van-checkbox__icon--checked')).toHaveLength(0)
   })
 
@@ -168,7 +164,7 @@ describe('moving vehicles', () => {
     await p.wait()
     expect(JSON.parse(p.saves()[0].vids).map((r: { TERMINALS_ID: string }) => r.TERMINALS_ID)).toEqual(['U16'])
     expect(p.listAsks(UNRELATED).at(-1)).toMatchObject({ page: 1 })
-    expect(p.vm.page).toBe(1)
+    expect(p.pageShown()).toBe(1)
   })
 
   it('after paging, the batch with nothing marked is refused: nothing is sent, nothing told as done', async () => {
@@ -176,7 +172,7 @@ describe('moving vehicles', () => {
     await p.choose()
     await p.boxes()[0].trigger('click')
     await p.toPage(2)
-    expect(p.vm.vids).toEqual([])
+    expect(p.marked()).toBe(0)
     await p.button('移入').at(-1)!.trigger('click')
     await p.wait()
     expect(p.saves()).toEqual([])
@@ -192,6 +188,6 @@ describe('moving vehicles', () => {
     await p.wait()
     expect(p.ui.lastToast()).toBe('车辆不存在')
     expect(p.requests.length).toBe(asked + 1)
-    expect(p.vm.vids).toHaveLength(1)
+    expect(p.marked()).toBe(1)
   })
 })

@@ -3,6 +3,7 @@ import type { PickedNode } from '@/common/appEvents'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import addMonitor from './addMonitor.vue'
+import vehicleForm from '@/components/vehicleForm/vehicleForm.vue'
 import { mountPage, type HttpAnswers } from '@/testing/mountPage'
 import { $emit } from '@/platform/events'
 import { setHttpBackend } from '@/platform/http'
@@ -26,12 +27,10 @@ async function open(http: HttpAnswers = {}) {
     http: { ...LISTS, ...http },
     routes: ['pages/chooseUser/chooseUser'],
   })
-  const vm = p.wrapper.findComponent(addMonitor).vm as unknown as {
-    baseFormData: Record<string, unknown>
-    errors: Record<string, string>
-    custom: string
-  }
-  return { ...p, vm }
+  // what the page hands its form, as the form shows it
+  const form = () => p.wrapper.findComponent(vehicleForm)
+  const data = () => form().props('baseFormData')
+  return { ...p, form, data }
 }
 
 const input = (w: VueWrapper, name: string) => w.find(`input[name="${name}"]`)
@@ -55,13 +54,14 @@ async function fill(p: Awaited<ReturnType<typeof open>>) {
   await type(p.wrapper, 'SIM_ID', '13800138000')
   await type(p.wrapper, 'VERIFICATION_PW', '1234')
   await takeCustomer(p, { id: '101', name: '演示客户1', level: 1 })
-  p.vm.baseFormData.MOTORCADE_ID = '1011'
+  p.form().vm.$emit('change', 'MOTORCADE_ID', '1011')
+  await p.wait()
 }
 
 describe('registration form', () => {
   it('starts with the defaults and the first vehicle type and device model', async () => {
     const p = await open()
-    expect(p.vm.baseFormData).toMatchObject({
+    expect(p.data()).toMatchObject({
       PLATE_COLOR: '蓝',
       SERVICE_STATE: 0,
       SPEED_LIMIT: '100',
@@ -71,8 +71,8 @@ describe('registration form', () => {
       DEVICETYPE_ID: 11,
     })
     // no installation password set: the field starts empty and must be filled
-    expect(p.vm.baseFormData.VERIFICATION_PW).toBe('')
-    expect(p.vm.custom).toBe('请选择客户')
+    expect(p.data().VERIFICATION_PW).toBe('')
+    expect(p.form().props('custom')).toBe('请选择客户')
   })
 
   it('the empty form shows the messages and a plain toast, and sends nothing', async () => {
@@ -90,7 +90,7 @@ describe('registration form', () => {
     await fill(p)
     await submit(p.wrapper)
     await p.wait()
-    expect(p.vm.errors).toEqual({ DEVICETYPE_ID: '请选择设备型号' })
+    expect(p.form().props('errors')).toEqual({ DEVICETYPE_ID: '请选择设备型号' })
     expect(p.sent('/api/Terminals/SaveForm')).toHaveLength(0)
   })
 
@@ -101,7 +101,7 @@ describe('registration form', () => {
   ])('the SIM %s leaving its field makes the terminal ID %j', async (sim, id) => {
     const p = await open()
     await type(p.wrapper, 'SIM_ID', sim)
-    expect(p.vm.baseFormData.DEVICE_ID).toBe(id)
+    expect(p.data().DEVICE_ID).toBe(id)
   })
 })
 
@@ -114,16 +114,16 @@ describe('customer from the fleet picker', () => {
     expect(p.router.top!.query).toEqual({ type: '1' })
     $emit('addmoint', [{ id: '101', name: '演示客户1', level: 1 }])
     await p.wait(499)
-    expect(p.vm.baseFormData.CUSTOMER_ID).toBe('')
+    expect(p.data().CUSTOMER_ID).toBe('')
     await p.wait(1)
-    expect([p.vm.baseFormData.CUSTOMER_ID, p.vm.custom]).toEqual(['101', '演示客户1'])
+    expect([p.data().CUSTOMER_ID, p.form().props('custom')]).toEqual(['101', '演示客户1'])
     expect(p.sent('/api/MotorCade/GetTreeData').map((r) => r.data)).toEqual([{ CUSTOMER_ID: '101', MOTORCADE_NAME: '' }])
   })
 
   it('a fleet rather than a customer changes nothing', async () => {
     const p = await open()
     await takeCustomer(p, { id: '1011', name: '第11车队', level: 2 })
-    expect([p.vm.baseFormData.CUSTOMER_ID, p.vm.custom]).toEqual(['', '请选择客户'])
+    expect([p.data().CUSTOMER_ID, p.form().props('custom')]).toEqual(['', '请选择客户'])
     expect(p.sent('/api/MotorCade/GetTreeData')).toHaveLength(0)
   })
 
@@ -134,7 +134,7 @@ describe('customer from the fleet picker', () => {
     await p.router.navigateBack()
     await p.wait()
     await takeCustomer(p, { id: '102', name: '演示客户2', level: 1 })
-    expect([p.vm.baseFormData.CUSTOMER_ID, p.vm.baseFormData.MOTORCADE_ID]).toEqual(['102', ''])
+    expect([p.data().CUSTOMER_ID, p.data().MOTORCADE_ID]).toEqual(['102', ''])
   })
 })
 
@@ -176,6 +176,6 @@ describe('submitting', () => {
     })
     expect(p.ui.toasts().at(-1)).toMatchObject({ title, icon })
     // the form keeps its values for another try
-    expect(p.vm.baseFormData.DISPLAY_NAME).toBe('粤B12345')
+    expect(p.data().DISPLAY_NAME).toBe('粤B12345')
   })
 })

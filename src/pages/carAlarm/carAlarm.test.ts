@@ -65,6 +65,15 @@ async function open(counts: object, lists: Record<string, object> = {}, solve: (
 const typed = (...records: AlarmRecord[]) => ({ code: 200, result: { showAlarmList: records } })
 const cards = (p: MountedPage) => p.wrapper.findAll('.card').map((c) => c.text())
 const markers = (p: MountedPage) => p.wrapper.find('.tcmap').text()
+const solveButton = (p: MountedPage) => p.wrapper.findAll('button').find((b) => b.text() === '一键处理')!
+/** "一键处理" in the open popup with this text */
+async function solveWith(p: MountedPage, text: string) {
+  await p.wrapper.find('textarea').setValue(text)
+  await solveButton(p).trigger('click')
+  await p.wait()
+}
+/** the alarms of each handling sent */
+const solved = (p: MountedPage) => p.sent('/api/Alarm/Solve').map((r) => JSON.parse(r.data as string) as AlarmRecord[])
 
 describe('real-time alarm map', () => {
   it('asks for the types with unhandled alarms, then each type’s alarms: one card per alarm, the vehicle once per alarm', async () => {
@@ -101,17 +110,14 @@ describe('real-time alarm map', () => {
   it('"一键处理" needs a text, sends the alarm alone and takes a handled alarm off the page', async () => {
     const p = await open({ code: 200, result: { alarmCountMap: { s1: 2 } } }, { s1: typed(alarm(1, 'V1', 's1'), alarm(2, 'V1', 's1')) })
     await p.wrapper.findAll('.card')[1].find('button').trigger('click')
-    const solveButton = () => p.wrapper.findAll('button').find((b) => b.text() === '一键处理')!
-    await solveButton().trigger('click')
+    await solveButton(p).trigger('click')
     await p.wait()
     expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '请输入内容', icon: 'none' })
     expect(p.sent('/api/Alarm/Solve')).toEqual([])
 
-    await p.wrapper.find('textarea').setValue('已提醒')
     await p.wrapper.find('select').setValue('3')
-    await solveButton().trigger('click')
-    await p.wait()
-    const [body] = p.sent('/api/Alarm/Solve').map((r) => JSON.parse(r.data as string) as AlarmRecord[])
+    await solveWith(p, '已提醒')
+    const [body] = solved(p)
     expect(body).toEqual([{ ...alarm(2, 'V1', 's1'), solveDes: '已提醒', solveState: '3' }])
     expect(p.ui.lastToast()).toBe('处理成功')
     expect(cards(p)).toHaveLength(1)
@@ -121,12 +127,7 @@ describe('real-time alarm map', () => {
   it('a refused handling says "处理失败" without the success mark and keeps the card', async () => {
     const p = await open({ code: 200, result: { alarmCountMap: { s1: 1 } } }, { s1: typed(alarm(1, 'V1', 's1')) }, () => ({ code: 500 }))
     await p.wrapper.find('.card button').trigger('click')
-    await p.wrapper.find('textarea').setValue('已提醒')
-    await p.wrapper
-      .findAll('button')
-      .find((b) => b.text() === '一键处理')!
-      .trigger('click')
-    await p.wait()
+    await solveWith(p, '已提醒')
     expect(p.ui.shown.at(-1)).toMatchObject({ kind: 'toast', title: '处理失败', icon: 'none' })
     expect(cards(p)).toHaveLength(1)
   })
@@ -166,8 +167,7 @@ describe('real-time alarm map', () => {
     // the list grew below the end; the cards drawn and the alarm being handled are the same
     expect(p.wrapper.get('.window-list').element).toBe(box)
     expect(p.wrapper.text()).toContain('S4999#')
-    expect((p.wrapper.findComponent(carAlarm).vm as unknown as { handling: { record: AlarmRecord } }).handling.record.startTime).toBe(
-      'S4999#',
-    )
+    await solveWith(p, '已提醒')
+    expect(solved(p).map((b) => b.map((r) => r.startTime))).toEqual([['S4999#']])
   })
 })

@@ -63,8 +63,8 @@ describe('fleet tab', () => {
     await p.wait(0)
     expect(p.answers).toEqual([[{ name: '粤BAB123', SIM_ID: 'a1', cnChannel: '', LOCATION_TIME: '2026-12-28 10:00:00' }]])
     expect(p.routes()).toEqual(['pages/index/index'])
-    expect((getStorageSync('arrTrees') as any[]).map((r: any) => r.SIM_ID)).toEqual(['a1', 'a2'])
-    expect((getStorageSync('oldTree') as any[]).map((r: any) => r.name)).toEqual(['一车队', '二车队'])
+    expect((getStorageSync('arrTrees') as { SIM_ID: string }[]).map((r) => r.SIM_ID)).toEqual(['a1', 'a2'])
+    expect((getStorageSync('oldTree') as { name: string }[]).map((r) => r.name)).toEqual(['一车队', '二车队'])
   })
 
   it('reopens at the stored position; the first "上一级" shows the stored fleet rows, the next one their parent level', async () => {
@@ -224,7 +224,7 @@ describe('search and history tabs', () => {
       [{ name: '粤C777', SIM_ID: 'r1', selected: false, myIcon: '/icons/r1.png', sState: 'Acc开', cnChannel: '' }],
     ])
     expect(p.routes()).toEqual(['pages/index/index'])
-    expect((getStorageSync('storyArrs') as any[]).map((r: any) => r.SIM_ID)).toEqual(['r1'])
+    expect((getStorageSync('storyArrs') as { SIM_ID: string }[]).map((r) => r.SIM_ID)).toEqual(['r1'])
   })
 
   it('the history tab lists the stored rows with their stored icons, and a choice from it leaves it unchanged', async () => {

@@ -4,6 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Dialog from './easy-dialog.vue'
 import type { HttpResponse } from '@/platform/http'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { MapApi } from '@/common/geo/mapapi'
 
 let p: MountedPage
 let wrapper: VueWrapper
@@ -59,9 +60,11 @@ describe('oil-alarm popup', () => {
     // an empty address, then the buttons
     expect(shown[1]).toContain('地址：查看')
     expect(shown[2]).toContain('车牌状态：Acc开车辆油量：12.5L速度：30km/h里程：5678.00km报警时间：2024-05-03 10:00:00')
-    const info = (wrapper.findComponent(Dialog).vm as any).info
-    expect(info[0]).toMatchObject({ content: '', address: '深南大道3号' })
-    expect(info[0].blng).toBeGreaterThan(114.03)
+    // the first card's caption is emptied
+    expect(wrapper.find('.nav-bar .caption').text()).toBe('')
+    // each address is asked for at the vehicle's Baidu point, east of its GPS one in Shenzhen
+    const askedX = Number(/[?&]x=([^&]+)/.exec(p.requests[2].url)![1])
+    expect(askedX).toBeGreaterThan(Number(new MapApi().FormatPoint({ lng: 114.03, lat: 22.6 }).lng))
   })
 
   it('"查看" replaces the popup by the alarm page; "忽略" goes back', async () => {

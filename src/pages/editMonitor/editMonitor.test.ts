@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import editMonitor from './editMonitor.vue'
+import vehicleForm from '@/components/vehicleForm/vehicleForm.vue'
 import { mountPage, type HttpAnswers, type SentRequest } from '@/testing/mountPage'
 import { $emit } from '@/platform/events'
 import { setHttpBackend } from '@/platform/http'
@@ -48,14 +49,10 @@ async function open(http: HttpAnswers) {
     },
     routes: ['pages/terminalManage/terminalManage'],
   })
-  const vm = p.wrapper.findComponent(editMonitor).vm as unknown as {
-    dataFlag: boolean
-    searchvalue: string
-    custom: string
-    value1: number[]
-    baseFormData: Record<string, unknown>
-    errors: Record<string, string>
-  }
+  // the record's form, shown once a record is loaded, with what the page hands it
+  const form = () => p.wrapper.findComponent(vehicleForm)
+  const shown = () => form().exists()
+  const picked = () => p.wrapper.find('.top-row .van-cell__value').text()
   const pick = async (SIM_ID: string) => {
     $emit('queryDatas', [{ SIM_ID, DISPLAY_NAME: '' }])
     await p.wait(10)
@@ -67,7 +64,7 @@ async function open(http: HttpAnswers) {
       .trigger('click')
     await p.wait()
   }
-  return { ...p, vm, pick, save }
+  return { ...p, form, shown, picked, pick, save }
 }
 
 describe('looking the vehicle up', () => {
@@ -86,10 +83,10 @@ describe('looking the vehicle up', () => {
     expect(p.sent('/api/Terminals/GetPageList').map((r) => r.data)).toEqual([
       { page: 1, rows: 20, filterRules: '[{"field":"SIM_ID","op":"contains","value":"01380000001"}]' },
     ])
-    expect(p.vm.dataFlag).toBe(true)
-    expect(p.vm.baseFormData.TERMINALS_ID).toBe('T01380000001')
-    expect(p.vm.value1).toEqual([1, 10])
-    expect(p.vm.custom).toBe('演示客户2')
+    expect(p.shown()).toBe(true)
+    expect(p.form().props('baseFormData').TERMINALS_ID).toBe('T01380000001')
+    expect(p.form().props('value1')).toEqual([1, 10])
+    expect(p.form().props('custom')).toBe('演示客户2')
     expect(p.sent('/api/MotorCade/GetTreeData').map((r) => r.data)).toEqual([{ CUSTOMER_ID: '102', MOTORCADE_NAME: '' }])
   })
 
@@ -101,9 +98,9 @@ describe('looking the vehicle up', () => {
           : lookupOf([record('013800000011')]),
     })
     await p.pick('01380000001')
-    expect(p.vm.searchvalue).toBe('粤B00001')
+    expect(p.picked()).toBe('粤B00001')
     await p.pick('0138000001')
-    expect([p.vm.dataFlag, p.vm.searchvalue]).toEqual([false, '请选择车辆'])
+    expect([p.shown(), p.picked()]).toEqual([false, '请选择车辆'])
     expect(p.sent('/api/Terminals/SaveForm')).toHaveLength(0)
   })
 
@@ -111,7 +108,7 @@ describe('looking the vehicle up', () => {
     const p = await open({ '/api/Terminals/GetPageList': { code: 500, info: '查询失败' } })
     await p.pick('01380000001')
     expect(p.ui.toasts().at(-1)).toMatchObject({ title: '查询失败', icon: 'error' })
-    expect(p.vm.dataFlag).toBe(false)
+    expect(p.shown()).toBe(false)
   })
 
   it.each([
@@ -121,7 +118,7 @@ describe('looking the vehicle up', () => {
   ])('the channels %j show as %j', async (CAMERA_NUMBER, channels) => {
     const p = await open({ '/api/Terminals/GetPageList': lookupOf([record('01380000001', { CAMERA_NUMBER })]) })
     await p.pick('01380000001')
-    expect(p.vm.value1).toEqual(channels)
+    expect(p.form().props('value1')).toEqual(channels)
   })
 })
 
@@ -168,7 +165,7 @@ describe('saving', () => {
     await p.pick('01380000001')
     const toasts = p.ui.toasts().length
     await p.save()
-    expect(p.vm.errors).toEqual({ DomainType: '请选择地方标准' })
+    expect(p.form().props('errors')).toEqual({ DomainType: '请选择地方标准' })
     expect(p.wrapper.text()).toContain('请选择地方标准')
     expect(p.ui.toasts()).toHaveLength(toasts)
     expect(p.sent('/api/Terminals/SaveForm')).toHaveLength(0)
@@ -184,9 +181,9 @@ describe('saving', () => {
     const whole = String(stored[field as keyof typeof stored])
     expect((p.wrapper.find(`input[name="${field}"]`).element as HTMLInputElement).value).toBe(whole)
     await p.save()
-    expect(p.vm.errors).toEqual({ [field]: message })
+    expect(p.form().props('errors')).toEqual({ [field]: message })
     expect(p.wrapper.text()).toContain(message)
-    expect(p.vm.baseFormData[field]).toBe(whole)
+    expect(p.form().props('baseFormData')[field]).toBe(whole)
     expect(p.sent('/api/Terminals/SaveForm')).toHaveLength(0)
   })
 })

@@ -14,9 +14,8 @@ import { getLoginRecords, hasLoginRecord, type LoginRecord } from '@/common/wire
 import { readServerConfig } from '@/common/wire/platforms'
 import type { ApiReply } from '@/common/wire/wire'
 import { config } from '@/config'
-import { BatchDispatcher, POPUP_ROUTE, type BatchOutcome } from '@/common/live/dispatch'
+import { BatchDispatcher, POPUP_ROUTE } from '@/common/live/dispatch'
 import { VEHICLE_LIST_PATH, fillRegistry, parseAlarmTypes, parsePermission, type VehicleListAnswer } from '@/common/live/home'
-import type { VehicleRecord } from '@/common/live/vehicle'
 import { getCurrentPages, navigateTo, onLoad, onShow, onUnload, reLaunch } from '@/platform/page'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useTimers } from '@/platform/timers'
@@ -32,8 +31,6 @@ export function useHomeStartup() {
   let state: Partial<LoginRecord>[] = []
   let workflowapi = ''
   let serrchArr: { id: string; text: string }[] = []
-  let ALARMs: string[] = []
-  let arrAlarm: VehicleRecord[] = []
   let ALARM_TYPE: string[] = []
   let music: AudioPlayer | null = null
 
@@ -107,11 +104,7 @@ export function useHomeStartup() {
     oilPopupOn: () => !!getStorageSync('oilAlams'),
     popupOpen: () => getCurrentPages().some((p) => p.route.replace(/^\/+/, '') === POPUP_ROUTE),
     openPopup: (url) => navigateTo({ url }),
-    onBatch: (outcome: BatchOutcome) => {
-      ALARMs = outcome.ALARMs
-      arrAlarm = outcome.arrAlarm
-      store.countReportBatch()
-    },
+    onBatch: () => store.countReportBatch(),
   })
   watch(
     () => store.websocketData,
@@ -160,13 +153,4 @@ export function useHomeStartup() {
     dispatcher.cancel()
     dropPlayer()
   })
-
-  return {
-    get ALARMs() {
-      return ALARMs
-    },
-    get arrAlarm() {
-      return arrAlarm
-    },
-  }
 }

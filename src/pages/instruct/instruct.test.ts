@@ -14,7 +14,6 @@ const ROUTE = 'pages/instruct/instruct'
 
 async function open() {
   const p = await openCommandPage(ROUTE, instruct)
-  const vm = p.wrapper.findComponent(instruct).vm as unknown as { checkbox1: number[]; txt: string; current: number; txts: string }
   const textarea = (label: string) => document.body.querySelector<HTMLTextAreaElement>(`textarea[aria-label="${label}"]`)!
   const type = async (label: string, text: string) => {
     const t = textarea(label)
@@ -23,7 +22,17 @@ async function open() {
     await p.wait(0)
   }
   const phraseRows = () => [...document.body.querySelectorAll('.phrase')]
-  return { ...p, vm, textarea, type, phraseRows }
+  /** the phrases whose mark shows them chosen */
+  const chosenRows = () => phraseRows().flatMap((r, i) => (r.querySelector('.van-radio__icon--checked') ? [i] : []))
+  /** ticks exactly these kinds (by their place in the row) */
+  const tickKinds = async (kinds: number[]) => {
+    const boxes = [...document.body.querySelectorAll<HTMLElement>('.kinds .van-checkbox')]
+    for (const [i, box] of boxes.entries()) {
+      if (!!box.querySelector('.van-checkbox__icon--checked') !== kinds.includes(i)) box.click()
+      await p.wait(0)
+    }
+  }
+  return { ...p, textarea, type, phraseRows, chosenRows, tickKinds }
 }
 
 describe('text message page', () => {
@@ -35,7 +44,7 @@ describe('text message page', () => {
   ])('%s %j: the flag %i, the text escaped, "发送成功" once written', async (_name, kinds, flag) => {
     const p = await open()
     await p.pick(SIM_A)
-    p.vm.checkbox1 = kinds
+    await p.tickKinds(kinds)
     await p.type('发送内容', '前方,施工')
     await p.tap('发送指令')
     const [[record]] = p.sent()
@@ -123,13 +132,14 @@ describe('text message page', () => {
       await p.tap('快速文本指令')
       expect(p.phraseRows().map((r) => r.textContent?.trim())).toEqual(['请注意安全', '请回电', '请回电'])
       await p.tap('确定')
-      expect(p.vm.txt).toBe('请注意安全')
+      expect(p.textarea('发送内容').value).toBe('请注意安全')
       await p.tap('快速文本指令')
       ;(p.phraseRows()[2].querySelector('.van-radio') as HTMLElement).click()
       await p.wait(0)
-      expect(p.vm.current).toBe(1)
+      // the two alike show as one choice
+      expect(p.chosenRows()).toEqual([1, 2])
       await p.tap('确定')
-      expect(p.vm.txt).toBe('请回电')
+      expect(p.textarea('发送内容').value).toBe('请回电')
     })
 
     it('adds a phrase (not an empty one) and deletes one, listing again after', async () => {
@@ -154,7 +164,7 @@ describe('text message page', () => {
       expect(p.phraseRows()).toEqual([])
       // an empty list: "确定" only closes
       await p.tap('确定')
-      expect(p.vm.txt).toBe('')
+      expect(p.textarea('发送内容').value).toBe('')
     })
 
     it('a refused list leaves it empty and shows nothing', async () => {
@@ -171,6 +181,6 @@ describe('text message page', () => {
     const p = await open()
     await p.type('发送内容', 'abc')
     await p.tap('清除全部')
-    expect(p.vm.txt).toBe('')
+    expect(p.textarea('发送内容').value).toBe('')
   })
 })

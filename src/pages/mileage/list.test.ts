@@ -6,6 +6,7 @@ import { parseUrl } from '@/platform/router'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import List from './list.vue'
 import ATypes from '../aTypes/aTypes.vue'
+import type { AlarmTypesTargetExpose } from '@/pages/pickerTargets'
 
 const RESULT_ROUTES = ['pages/mileage/park', 'pages/mileage/mileage', 'pages/carList/carList', 'pages/aTypes/aTypes', 'pages/mileage/bjmx']
 let p: MountedPage
@@ -87,8 +88,9 @@ describe('report query page', () => {
   it('报警查询 shows its cards; the code handed back by the picker goes into the request', async () => {
     await open({ name: '报警查询', searchvalue: '粤B1', sid: '013800000001' }, { '/api/Report/GetAlarmInfoData': { code: 200, rows: [] } })
     expect(text('[data-test="aTypes"]')).toContain('已选61/61')
-    const vm = p.entry.vm as { otherFun: (codes: unknown[]) => void }
-    vm.otherFun(['3'])
+    // the picker's way back in, through what the page exposes to it
+    const page: AlarmTypesTargetExpose = p.entry.vm
+    page.otherFun(['3'])
     await p.wait()
     expect(text('[data-test="aTypes"]')).toContain('已选1/61')
     await tap('查询')
@@ -103,7 +105,7 @@ describe('alarm-type picker', () => {
     const got: unknown[][] = []
     const Beneath = defineComponent({
       setup(_, { expose }) {
-        expose({ otherFun: (codes: unknown[]) => got.push(codes) })
+        expose({ otherFun: (codes) => void got.push(codes) } satisfies AlarmTypesTargetExpose)
         return () => h('div')
       },
     })

@@ -52,9 +52,10 @@ describe('password change', () => {
     })
     globalData.usename = 'demo'
     globalData.userId = 1001
-    const vm = p.wrapper.findComponent(ModifyPwd).vm as unknown as { oldPwd: string; newPwd: string; confirmPwd: string }
-    const submit = async (o: string, n: string, c: string) => {
-      Object.assign(vm, { oldPwd: o, newPwd: n, confirmPwd: c })
+    // the old, the new and the repeated password, top to bottom
+    const submit = async (...typed: [string, string, string]) => {
+      const inputs = p.wrapper.findAll('input[type="password"]')
+      for (const [i, text] of typed.entries()) await inputs[i].setValue(text)
       await p.wait()
       button('确定').click()
       await p.wait()

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import mointList from './mointList.vue'
+import loadList from '@/components/loadList/loadList.vue'
 import { mountPage } from '@/testing/mountPage'
 import type { HttpResponse } from '@/platform/http'
 import { $on, globalData } from '@/platform/events'
@@ -138,15 +139,16 @@ const button = (p: Opened, text: string) =>
   w(p)
     .findAll('button')
     .find((b) => b.text() === text)!
-const vm = (p: Opened) =>
-  p.entry.vm as {
-    loadMore(): void
-    search(t: string): void
-    clear(): void
-    checkAll(on: boolean): void
-    confirm(): void
-    chArrars: VehicleRecord[]
-  }
+/** the list's pull-up at its end */
+const pullUpOnce = (p: Opened) => w(p).findComponent(loadList).vm.$emit('loadmore')
+/** a plate typed into the search field, then its button */
+async function search(p: Opened, text: string) {
+  await w(p).find('input.lv-input').setValue(text)
+  await w(p).find('button.lv-button').trigger('click')
+}
+const clearSearch = (p: Opened) => w(p).find('button.lv-close').trigger('click')
+const checkAll = (p: Opened, on: boolean) => w(p).find('.check-all input').setValue(on)
+const confirm = (p: Opened) => button(p, '确定').trigger('click')
 
 async function tapTab(p: Opened, label: RegExp) {
   await w(p)
@@ -172,7 +174,7 @@ describe('status list', () => {
     expect(plates(p)).toEqual(['粤B001', '粤B002', '粤B003', '粤B004'])
     expect(tip(p)).toBe('上拉加载更多')
     for (const more of [['粤B005'], []]) {
-      vm(p).loadMore()
+      pullUpOnce(p)
       await p.wait(50)
       // the vehicle without a position time has its place but no card
       expect(plates(p)).toEqual(['粤B001', '粤B002', '粤B003', '粤B004', ...more, '粤B005'].slice(0, 5))
@@ -250,10 +252,10 @@ describe('status list', () => {
       car(3, { name: '粤Bab3' }),
     ])
     await tapTab(p, /^离线/)
-    vm(p).search('ab')
+    await search(p, 'ab')
     await p.wait()
     expect(plates(p)).toEqual(['粤BAB1', '粤Bab3'])
-    vm(p).search('zz')
+    await search(p, 'zz')
     await p.wait()
     expect(plates(p)).toEqual([])
     expect(p.ui.lastToast()).toBe('没有数据')
@@ -265,7 +267,7 @@ describe('status list', () => {
       routes: ROUTES,
       setup: (store) => cars.forEach((c) => store.VehicleManager.addVehicle(c.SIM_ID, c)),
     })
-    vm(p as Opened).search('ab')
+    await search(p as Opened, 'ab')
     await p.wait(100)
     expect(plates(p as Opened)).toEqual(['粤BAB1'])
   })
@@ -273,17 +275,17 @@ describe('status list', () => {
   describe('paging after a search, its clear and a fleet choice', () => {
     const thirty = () => Array.from({ length: 30 }, (_, i) => car(i + 1, i === 25 ? { name: '粤BAB9' } : {}))
     const pullUp = async (p: Opened) => {
-      vm(p).loadMore()
+      pullUpOnce(p)
       await p.wait(100)
     }
 
     it('a search shows every match and pages no further; its clear starts the pages again', async () => {
       const p = await open(thirty())
-      vm(p).search('ab')
+      await search(p, 'ab')
       await p.wait()
       await pullUp(p)
       expect([plates(p), tip(p)]).toEqual([['粤BAB9'], '没有更多数据了'])
-      vm(p).clear()
+      await clearSearch(p)
       await p.wait()
       expect([plates(p).length, tip(p)]).toEqual([4, '上拉加载更多'])
       await pullUp(p)
@@ -293,7 +295,7 @@ describe('status list', () => {
 
     it('a search without a match shows no card and the end of the list', async () => {
       const p = await open(thirty())
-      vm(p).search('zz')
+      await search(p, 'zz')
       await p.wait()
       await pullUp(p)
       expect([plates(p), tip(p)]).toEqual([[], '没有更多数据了'])
@@ -353,10 +355,10 @@ describe('selection and hand-over', () => {
     [301, false],
   ])('全选 of %i vehicles: handed over %s', async (n, handed) => {
     const p = await open(fleetOf(n), { name: '列表监控' })
-    vm(p).checkAll(true)
+    await checkAll(p, true)
     await p.wait()
     expect(w(p).find('.check-all .count').text()).toBe(n + '台')
-    vm(p).confirm()
+    await confirm(p)
     await p.wait()
     if (handed) {
       expect(p.routes()).toEqual(['pages/index/index', 'pages/moint/moint'])
@@ -369,14 +371,18 @@ describe('selection and hand-over', () => {
 
   it('a card tick and 全选 agree: unticking one card after 全选 leaves the others selected', async () => {
     const p = await open(fleetOf(6))
-    vm(p).checkAll(true)
+    await checkAll(p, true)
     await p.wait()
     const boxes = () => w(p).findAll('.item-card input[type="checkbox"]')
     expect(boxes().map((b) => (b.element as HTMLInputElement).checked)).toEqual([true, true, true, true])
     await boxes()[1].setValue(false)
     await p.wait()
-    expect(vm(p).chArrars.map((r) => r.SIM_ID)).toEqual(['S1', 'S3', 'S4', 'S5', 'S6'])
     expect(boxes().map((b) => (b.element as HTMLInputElement).checked)).toEqual([true, false, true, true])
+    const heard: unknown[] = []
+    $on('queryData', (ids) => heard.push(ids))
+    await confirm(p)
+    await p.wait()
+    expect(heard).toEqual([['S1', 'S3', 'S4', 'S5', 'S6']])
   })
 
   it('without a name, goes back and raises queryData; unticking 全选 leaves nothing to confirm', async () => {
@@ -386,7 +392,7 @@ describe('selection and hand-over', () => {
     const boxes = w(p).findAll('.item-card input[type="checkbox"]')
     await boxes[0].setValue(true)
     await boxes[2].setValue(true)
-    vm(p).confirm()
+    await confirm(p)
     await p.wait()
     expect(heard).toEqual([['S1', 'S3']])
     expect(p.routes()).toEqual(['pages/index/index'])
@@ -394,9 +400,9 @@ describe('selection and hand-over', () => {
 
   it('asks for a vehicle when nothing is selected', async () => {
     const p = await open(fleetOf(3))
-    vm(p).checkAll(true)
-    vm(p).checkAll(false)
-    vm(p).confirm()
+    await checkAll(p, true)
+    await checkAll(p, false)
+    await confirm(p)
     await p.wait()
     expect(p.ui.lastToast()).toBe('请选择车辆')
   })

@@ -1,7 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PropType, Ref } from 'vue'
+import type { SpeedChartData } from '@/components/speedChart/chartData'
 
-const held = vi.hoisted(() => ({ maps: [] as any[], stops: [] as any[], charts: [] as any[] }))
+// what the stand-ins for the maps and the chart were mounted with
+interface HeldMap {
+  props: { getMap?: number | string; stoparr?: unknown[] }
+  arrs: Ref<Record<string, unknown>[]>
+}
+const held = vi.hoisted(() => ({
+  maps: [] as HeldMap[],
+  stops: [] as { getMap?: number | string; traArrars?: unknown[] }[],
+  charts: [] as { chartData?: SpeedChartData | null }[],
+}))
 vi.mock('@/components/maptraNew/maptraNew.vue', async () => {
   const { defineComponent, h, ref } = await import('vue')
   return {
@@ -47,7 +58,7 @@ vi.mock('@/components/speedChart/speedChart.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return {
     default: defineComponent({
-      props: { chartData: Object },
+      props: { chartData: Object as PropType<SpeedChartData | null> },
       setup(props) {
         held.charts.push(props)
         return () => h('div', { class: 'chart-stub' })
@@ -164,17 +175,17 @@ describe('replay page', () => {
     await nextTick()
     expect(wrapper.find('[data-test="start-row"]').text()).toBe('S深圳市南山区')
 
-    expect(held.charts.at(-1).chartData).toBeNull()
+    expect(held.charts.at(-1)!.chartData).toBeNull()
     vi.advanceTimersByTime(1000)
     await nextTick()
-    expect(held.charts.at(-1).chartData).toEqual({
+    expect(held.charts.at(-1)!.chartData).toEqual({
       categories: [' 08:00:00', ' 08:00:10', ' 08:00:20'],
       series: [{ name: '速度', data: [0, 52.3, 0] }],
     })
     await tab('司机')
     await tab('整体')
     expect(wrapper.find('[data-test="start-row"]').text()).toBe('S深圳市南山区')
-    expect(held.charts.at(-1).chartData.categories).toHaveLength(3)
+    expect(held.charts.at(-1)!.chartData!.categories).toHaveLength(3)
   })
 
   it('numbers 12 sign-ins 01 to 09, then 10 to 12, with their kind', async () => {
