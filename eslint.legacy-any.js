@@ -22,8 +22,6 @@ export const legacyAny = [
   'src/components/maptraNew/routePlayer.ts',
   'src/common/live/share.test.ts',
   'src/common/track/track.test.ts',
-  'src/components/carmap/carmap.test.ts',
-  'src/components/carmap/drawing.test.ts',
   'src/components/chanageMap/chanageMap.test.ts',
   'src/components/condition/condition.test.ts',
   'src/testing/fakeMap.ts',
