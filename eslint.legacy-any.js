@@ -32,7 +32,6 @@ export const legacyAny = [
   'src/components/maptraNew/maptraNew.test.ts',
   'src/components/maptraNew/trackLayers.ts',
   'src/components/trackMap/amaps.test.ts',
-  'src/components/vtrackMap/vtrackMap.test.ts',
   'src/pages/carList/carList.test.ts',
   'src/pages/easy-dialog/easy-dialog.test.ts',
   'src/pages/setting/setting.test.ts',
