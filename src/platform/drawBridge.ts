@@ -264,6 +264,13 @@ export interface DrawBridge {
   drawing(): DrawingHalf | null
 }
 
+declare global {
+  interface Window {
+    /** put here by a browser scenario before the app starts: it is handed each map's drawing half */
+    __drawingHalves?: Map<Element, DrawingHalf>
+  }
+}
+
 // The drawing half of each map element, for the test harness and the benchmarks.
 const halves = new WeakMap<HTMLElement, DrawingHalf>()
 export function drawingHalfOf(element: Element | null): DrawingHalf | null {
@@ -333,7 +340,10 @@ export function useDrawBridge(opts: DrawBridgeOptions): DrawBridge {
       if (gone) return
       half = h
       const el = opts.element.value
-      if (el) halves.set(el, h)
+      if (el) {
+        halves.set(el, h)
+        window.__drawingHalves?.set(el, h)
+      }
       for (const [method, args] of pending.splice(0)) invoke(method, args)
       if (el) h.mount(el, owner)
     })
