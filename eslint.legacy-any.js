@@ -26,7 +26,6 @@ export const legacyAny = [
   'src/components/mapFrame/maptalksEnv.ts',
   'src/components/mapFrame/markercluster.d.ts',
   'src/components/mapFrame/view.ts',
-  'src/components/maptraNew/maptraNew.test.ts',
   'src/components/maptraNew/trackLayers.ts',
   'src/pages/carList/carList.test.ts',
   'src/pages/easy-dialog/easy-dialog.test.ts',
