@@ -1,7 +1,11 @@
 import { currentOwner, runAs, type Owner } from './owner'
 import { shallowReactive } from 'vue'
 
-export type Listener = (...args: any[]) => void
+/** A listener takes the values its event is raised with; each one names their types. */
+export type Listener = (...args: never[]) => void
+
+// the values an event is raised with are the ones its listeners take
+const call = (fn: Listener, args: unknown[]) => (fn as (...a: unknown[]) => void)(...args)
 
 const listeners = new Map<string, Listener[]>()
 
@@ -16,13 +20,13 @@ export function $on(name: string, fn: Listener): void {
 }
 
 export function $once(name: string, fn: Listener): void {
-  const wrapper: Listener = (...args) => {
+  const wrapper = (...args: unknown[]) => {
     const list = listeners.get(name)
     if (list) {
       const i = list.indexOf(wrapper)
       if (i >= 0) list.splice(i, 1)
     }
-    fn(...args)
+    call(fn, args)
   }
   $on(name, wrapper)
 }
@@ -46,8 +50,8 @@ export function $emit(name: string, ...args: unknown[]): void {
   for (const fn of [...list]) {
     try {
       const owner = listenerOwners.get(fn)
-      if (owner === undefined) fn(...args)
-      else runAs(owner, () => fn(...args))
+      if (owner === undefined) call(fn, args)
+      else runAs(owner, () => call(fn, args))
     } catch (err) {
       console.error(`listener of "${name}" failed`, err)
     }
@@ -60,14 +64,14 @@ export function listenerCount(name: string): number {
 
 /** App-wide data fields shared by pages that do not hold each other. */
 export interface GlobalData {
-  TerDatas: any[]
+  TerDatas: unknown[]
   simid: string
   text: boolean
   arrName: { simId: string; name: string }[]
-  [field: string]: any
+  [field: string]: unknown
 }
 
-export const globalData: GlobalData = shallowReactive({
+export const globalData: GlobalData = shallowReactive<GlobalData>({
   TerDatas: [],
   simid: '',
   text: false,
