@@ -30,7 +30,6 @@ export const legacyAny = [
   'src/pages/easy-dialog/easy-dialog.test.ts',
   'src/pages/setting/setting.test.ts',
   'src/pages/tra/tra.test.ts',
-  'src/platform/page.ts',
   'src/platform/router.ts',
   'src/platform/secureStorage.ts',
   'src/platform/storage.ts',
