@@ -33,5 +33,4 @@ export const legacyAny = [
   'src/platform/router.ts',
   'src/platform/secureStorage.ts',
   'src/platform/storage.ts',
-  'src/platform/ui.ts',
 ]
