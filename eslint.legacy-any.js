@@ -31,6 +31,4 @@ export const legacyAny = [
   'src/pages/setting/setting.test.ts',
   'src/pages/tra/tra.test.ts',
   'src/platform/router.ts',
-  'src/platform/secureStorage.ts',
-  'src/platform/storage.ts',
 ]
