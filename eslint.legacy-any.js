@@ -22,13 +22,13 @@ export const legacyAny = [
   'src/common/live/share.test.ts',
   'src/common/track/track.test.ts',
   'src/testing/fakeMap.ts',
-  'src/components/mapFrame/maptalksEnv.ts',
-  'src/components/mapFrame/markercluster.d.ts',
-  'src/components/mapFrame/view.ts',
-  'src/components/maptraNew/trackLayers.ts',
+  'src/components/mapFrame/maptalksEnv.ts', // the cluster plug-in has no types; maptalks declares less than the vehicle layer uses
+  'src/components/mapFrame/markercluster.d.ts', // declares the untyped cluster plug-in's layer
+  'src/components/mapFrame/view.ts', // `map` is the library's map, read through members maptalks declares on subclasses only
+  'src/components/maptraNew/trackLayers.ts', // maptalks declares less than the replay hands it: coordinate pairs, a null dash array
   'src/pages/carList/carList.test.ts',
   'src/pages/easy-dialog/easy-dialog.test.ts',
   'src/pages/setting/setting.test.ts',
   'src/pages/tra/tra.test.ts',
-  'src/platform/router.ts',
+  'src/platform/router.ts', // pages call the page beneath by its methods' names
 ]
