@@ -13,30 +13,12 @@ export const legacyAny = [
   'src/common/track/hubTrack.test.ts',
   'src/common/wire/login.test.ts',
   'src/common/admin/modules.test.ts',
-  'src/components/maptraNew/routePlayer.ts',
   'src/common/live/share.test.ts',
   'src/common/track/track.test.ts',
-  'src/components/carmap/carmap.test.ts',
-  'src/components/carmap/drawing.test.ts',
-  'src/components/chanageMap/chanageMap.test.ts',
-  'src/components/condition/condition.test.ts',
   'src/testing/fakeMap.ts',
-  'src/components/mapFrame/maptalksEnv.ts',
-  'src/components/mapFrame/marker.test.ts',
-  'src/components/mapFrame/markercluster.d.ts',
-  'src/components/mapFrame/view.ts',
-  'src/components/maptraNew/maptraNew.test.ts',
-  'src/components/maptraNew/trackLayers.ts',
-  'src/components/progressLine/progressLine.test.ts',
-  'src/components/stopmap/stopmap.test.ts',
-  'src/components/tops/tops.test.ts',
-  'src/components/trackMap/amaps.test.ts',
-  'src/components/vtrackMap/vtrackMap.test.ts',
-  'src/platform/drawBridge.test.ts',
-  'src/platform/drawBridge.ts',
-  'src/platform/page.ts',
-  'src/platform/router.ts',
-  'src/platform/secureStorage.ts',
-  'src/platform/storage.ts',
-  'src/platform/ui.ts',
+  'src/components/mapFrame/maptalksEnv.ts', // the cluster plug-in has no types; maptalks declares less than the vehicle layer uses
+  'src/components/mapFrame/markercluster.d.ts', // declares the untyped cluster plug-in's layer
+  'src/components/mapFrame/view.ts', // `map` is the library's map, read through members maptalks declares on subclasses only
+  'src/components/maptraNew/trackLayers.ts', // maptalks declares less than the replay hands it: coordinate pairs, a null dash array
+  'src/platform/router.ts', // pages call the page beneath by its methods' names
 ]

@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, pageOf, openTile, pickInPicker, toast, loggedIn, undrawnImages, stateTabs } from './fixtures'
 import { HOME_ROUTE } from './session'
 import { fleetControl } from '../fleet-sim/api/fleet'
+import type { HarnessDrawing } from './harness/types'
 
 const LIST = 'pages/mointList/mointList'
 const HUB = 'pages/moint/moint'
@@ -16,33 +17,6 @@ const knownPhone = (page: Page) =>
   page.evaluate(() => localStorage.setItem('tarvio:latlng', JSON.stringify({ v: { latitude: 22.55, longitude: 114.05 } })))
 
 const plates = (list: Locator) => list.locator('.item-card .plate')
-
-/** Runs `body` (a function body over `ex`) on what the first mounted component named `name` exposes. */
-function withExposed<T>(page: Page, name: string, body: string): Promise<T> {
-  return page.evaluate(
-    ([n, b]) => {
-      interface VNodeLike {
-        component?: { type: { __name?: string; name?: string }; exposed?: unknown; subTree?: VNodeLike } | null
-        children?: unknown
-        suspense?: { activeBranch?: VNodeLike } | null
-      }
-      const find = (vnode: VNodeLike | null | undefined, depth: number): unknown => {
-        if (!vnode || depth > 80) return null
-        const c = vnode.component
-        if (c && (c.type.__name === n || c.type.name === n) && c.exposed) return c.exposed
-        const kids = Array.isArray(vnode.children) ? (vnode.children as VNodeLike[]) : []
-        for (const k of [c?.subTree, ...kids, vnode.suspense?.activeBranch]) {
-          const found = find(k, depth + 1)
-          if (found) return found
-        }
-        return null
-      }
-      const root = (document.getElementById('app') as unknown as { _vnode?: VNodeLike })._vnode
-      return new Function('ex', b)(find(root, 0))
-    },
-    [name, body] as const,
-  )
-}
 
 test("列表监控: tabs with counts, a card's actions, a pinned plate, three vehicles to the hub, a search and a fleet", async ({
   page,
@@ -108,10 +82,10 @@ test("列表监控: tabs with counts, a card's actions, a pinned plate, three ve
   const hub = pageOf(page, HUB)
   await expect(hub).toBeVisible()
   await expect(list).toHaveCount(0)
-  await expect.poll(() => withExposed(page, 'chanageMap', 'return ex?.listArr.value.map((r) => r.SIM_ID)')).toEqual(three.map((v) => v.sid))
   await hub.locator('[data-tab="0"]').getByAltText('车辆列表').click()
+  // the drawer lists the vehicles the map shows, in their order
   const drawer = page.locator('.van-popup--left:visible')
-  for (const v of three) await expect(drawer.getByText(v.nm)).toBeVisible()
+  await expect(drawer.locator('.drawer-item')).toHaveText(three.map((v) => v.nm))
   await page.screenshot({ path: test.info().outputPath('list-to-hub.png') })
   await page.mouse.click(380, 400)
 
@@ -193,6 +167,8 @@ test('整体数据: the demo fleet counted, the alarm counts by type, and 刷新
 test('单车跟踪: a vehicle picked, 开始 draws its trail as reports come, 结束 clears it', async ({ page, sim }) => {
   const control = fleetControl(sim)
   control.paused = true
+  // the app hands each map's drawing half to this, so that the scenario can see the trail drawn
+  await page.addInitScript(() => (window.__drawingHalves = new Map()))
   await loggedIn(page, sim)
   const tracking = await openTile(page, '单车跟踪', 'pages/tracking/tracking')
   await tracking.getByRole('button', { name: '开始' }).click()
@@ -204,17 +180,19 @@ test('单车跟踪: a vehicle picked, 开始 draws its trail as reports come, �
   await expect(tracking.locator('.pick .plate')).toHaveText(v.nm)
 
   await tracking.getByRole('button', { name: '开始' }).click()
+  const map = tracking.locator('[data-map]')
   // the points of the trail line the live-trail map drew
   const trail = () =>
-    withExposed<number>(
-      page,
-      'trackMap',
+    map.evaluate((el) => {
+      const line = (window.__drawingHalves?.get(el) as HarnessDrawing | undefined)?.view.map.getLayer('baseline')?.getGeometries()[0]
       // a write to the record that leaves it in place repeats a point: the places count
-      "const line = ex?.bridge.drawing()?.view?.map?.getLayer('baseline')?.getGeometries()[0]; return line ? new Set(line.getCoordinates().map((c) => c.x + ',' + c.y)).size : 0",
-    )
+      return line ? new Set(line.getCoordinates().map((c: { x: number; y: number }) => c.x + ',' + c.y)).size : 0
+    })
   // the map draws what comes once it is up; the place the vehicle had at "开始" may begin the trail
   await expect
-    .poll(() => withExposed(page, 'trackMap', 'return !!ex?.bridge.drawing()?.view?.vehicles?.ready()'), { timeout: 10_000 })
+    .poll(() => map.evaluate((el) => !!(window.__drawingHalves?.get(el) as HarnessDrawing | undefined)?.view?.vehicles.ready()), {
+      timeout: 10_000,
+    })
     .toBe(true)
   await page.waitForTimeout(300)
   const base = await trail()

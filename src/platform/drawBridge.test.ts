@@ -5,6 +5,15 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { MAX_COPY_DEPTH, plainCopy, useDrawBridge, type OwnerHandle } from './drawBridge'
 import { announceChanged, announcesChanges } from './changes'
 
+/** a record as the map is handed it */
+interface Row {
+  SIM_ID: string
+  name: string
+  speed: number
+  pname?: string
+  extra?: { n: number }
+}
+
 class Half {
   calls: [string, unknown, unknown][] = []
   owner: OwnerHandle | null = null
@@ -64,8 +73,8 @@ describe('drawBridge', () => {
     await nextTick()
     const last = half.calls.at(-1)!
     expect(last[0]).toBe('setList')
-    expect((last[1] as any[])[1].speed).toBe(40)
-    expect((last[2] as any[])[1].speed).toBe(2)
+    expect((last[1] as Row[])[1].speed).toBe(40)
+    expect((last[2] as Row[])[1].speed).toBe(2)
   })
 
   it('a list of records whose changes are announced: one delivery per announcement, new copies only of the records named', async () => {
@@ -78,7 +87,7 @@ describe('drawBridge', () => {
     for (const r of raws) announcesChanges(r)
     list.value = raws.map((r) => reactive(r))
     await flushPromises()
-    const first = half.calls.at(-1)![1] as any[]
+    const first = half.calls.at(-1)![1] as Row[]
     const n = half.calls.length
     // changed in place, as the report path does, then announced together
     raws[0].speed = 10
@@ -87,7 +96,7 @@ describe('drawBridge', () => {
     announceChanged(new Set([{ SIM_ID: 'not shown' }]))
     await nextTick()
     expect(half.calls.length).toBe(n + 1)
-    const next = half.calls.at(-1)![1] as any[]
+    const next = half.calls.at(-1)![1] as Row[]
     expect(next.map((r) => r.speed)).toEqual([10, 2, 30])
     expect([next[0] === first[0], next[1] === first[1], next[2] === first[2]]).toEqual([false, true, false])
     // an announcement of records no longer shown delivers nothing
@@ -110,7 +119,7 @@ describe('drawBridge', () => {
     announceChanged(new Set([raw]))
     records[0].speed = 6
     await nextTick()
-    expect((half.calls.at(-1)![1] as any[]).map((r) => r.speed)).toEqual([5, 6, 5])
+    expect((half.calls.at(-1)![1] as Row[]).map((r) => r.speed)).toEqual([5, 6, 5])
   })
 
   it('delivers a field bound once when it is replaced, not when a field of its record changes', async () => {
@@ -137,7 +146,7 @@ describe('drawBridge', () => {
     expect(half.calls).toHaveLength(1)
     pick.value = [r]
     await nextTick()
-    expect(half.calls.map((c) => (c[1] as any[])[0].speed)).toEqual([1, 40])
+    expect(half.calls.map((c) => (c[1] as Row[])[0].speed)).toEqual([1, 40])
   })
 
   it('does not deliver when a field is written with the value it holds', async () => {
@@ -153,7 +162,7 @@ describe('drawBridge', () => {
   it('hands over copies: neither side sees the other change its objects', async () => {
     const { half, records, heard } = harness()
     await flushPromises()
-    const delivered = half.calls[0][1] as any[]
+    const delivered = half.calls[0][1] as Row[]
     delivered[0].name = 'changed by the map'
     expect(records[0].name).toBe('A')
     const back = { data: { SIM_ID: '1' } }
@@ -165,16 +174,16 @@ describe('drawBridge', () => {
   it.each([
     [
       'a field added to a record, then changed',
-      (r: any): void => void (r.pname = '一队'),
-      (r: any): void => void (r.pname = '二队'),
-      (c: any): unknown => c.pname,
+      (r: Row): void => void (r.pname = '一队'),
+      (r: Row): void => void (r.pname = '二队'),
+      (c: Row): unknown => c.pname,
       '二队',
     ],
     [
       'a nested value replaced, then changed inside',
-      (r: any): void => void (r.extra = { n: 1 }),
-      (r: any): void => void (r.extra.n = 2),
-      (c: any): unknown => c.extra.n,
+      (r: Row): void => void (r.extra = { n: 1 }),
+      (r: Row): void => void (r.extra!.n = 2),
+      (c: Row): unknown => c.extra!.n,
       2,
     ],
   ])('keeps delivering after %s', async (_name, first, second, read, expected) => {
@@ -186,7 +195,7 @@ describe('drawBridge', () => {
     second(records[0])
     await nextTick()
     expect(half.calls.length).toBe(n + 1)
-    expect(read((half.calls.at(-1)![1] as any[])[0])).toBe(expected)
+    expect(read((half.calls.at(-1)![1] as Row[])[0])).toBe(expected)
   })
 
   it('delivers a list grown in place and forgets records no longer shown', async () => {
@@ -194,7 +203,7 @@ describe('drawBridge', () => {
     await flushPromises()
     list.value.push(reactive({ SIM_ID: '3', name: 'C', speed: 3 }))
     await nextTick()
-    expect((half.calls.at(-1)![1] as any[]).map((r) => r.SIM_ID)).toEqual(['1', '2', '3'])
+    expect((half.calls.at(-1)![1] as Row[]).map((r) => r.SIM_ID)).toEqual(['1', '2', '3'])
     list.value = [records[1]]
     await nextTick()
     const n = half.calls.length
@@ -205,7 +214,7 @@ describe('drawBridge', () => {
 
   it('copies plain data out of reactive proxies, without functions', () => {
     const src = reactive({ a: [reactive({ b: 1 })], f: () => 1, d: new Date(5) })
-    const out = plainCopy(src) as any
+    const out = plainCopy(src)
     expect(out).toEqual({ a: [{ b: 1 }], d: new Date(5) })
     expect(structuredClone(out)).toEqual(out)
   })
@@ -213,10 +222,10 @@ describe('drawBridge', () => {
   it('leaves out what nests past the copy depth instead of overflowing the stack', () => {
     let deep: Record<string, unknown> = { end: true }
     for (let i = 0; i < 100000; i++) deep = { v: deep }
-    const out = plainCopy({ name: 'a', deep }) as any
+    const out = plainCopy({ name: 'a', deep })
     expect(out.name).toBe('a')
     let depth = 0
-    for (let v = out.deep; v && typeof v === 'object'; v = v.v) depth++
+    for (let v: unknown = out.deep; v && typeof v === 'object'; v = (v as Record<string, unknown>).v) depth++
     expect(depth).toBe(MAX_COPY_DEPTH - 1)
   })
 })

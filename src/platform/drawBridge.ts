@@ -47,7 +47,7 @@ export const MAX_COPY_DEPTH = 32
 function copy(v: unknown, depth: number): unknown {
   if (v === null || typeof v !== 'object') return typeof v === 'function' ? undefined : v
   if (depth >= MAX_COPY_DEPTH) return undefined
-  const raw = toRaw(v) as any
+  const raw = toRaw(v) as Record<string, unknown>
   if (Array.isArray(raw)) {
     const n = raw.length
     const out = new Array(n)
@@ -73,7 +73,7 @@ function touch(v: unknown, seen: Set<unknown>, depth = 0): void {
     for (let i = 0; i < v.length; i++) touch(v[i], seen, depth + 1)
     return
   }
-  for (const k in v) touch((v as any)[k], seen, depth + 1)
+  for (const k in v) touch((v as Record<string, unknown>)[k], seen, depth + 1)
 }
 
 interface Tracked {
@@ -253,8 +253,8 @@ export interface DrawBridgeOptions {
   load: () => Promise<DrawingHalf>
   /** bound fields in delivery order */
   bind: Binding[]
-  /** the logic half's methods that the drawing half may call */
-  methods: Record<string, (arg: any) => void>
+  /** the logic half's methods that the drawing half may call, each with the plain object it takes */
+  methods: Record<string, (arg: never) => void>
 }
 
 export interface DrawBridge {
@@ -262,6 +262,13 @@ export interface DrawBridge {
   tap(method: string, event?: unknown): void
   /** the drawing half, once loaded */
   drawing(): DrawingHalf | null
+}
+
+declare global {
+  interface Window {
+    /** put here by a browser scenario before the app starts: it is handed each map's drawing half */
+    __drawingHalves?: Map<Element, DrawingHalf>
+  }
 }
 
 // The drawing half of each map element, for the test harness and the benchmarks.
@@ -279,7 +286,7 @@ export function useDrawBridge(opts: DrawBridgeOptions): DrawBridge {
     callMethod(name, arg) {
       if (gone) return
       const fn = opts.methods[name]
-      if (fn) fn(plainCopy(arg))
+      if (fn) (fn as (arg: object) => void)(plainCopy(arg))
       else console.warn(`map: the logic half has no method "${name}"`)
     },
   }
@@ -289,7 +296,7 @@ export function useDrawBridge(opts: DrawBridgeOptions): DrawBridge {
       pending.push([method, args])
       return
     }
-    const fn = (half as any)[method]
+    const fn = (half as unknown as Record<string, unknown>)[method]
     if (typeof fn === 'function') fn.apply(half, args)
     else console.warn(`map: the drawing half has no method "${method}"`)
   }
@@ -333,7 +340,10 @@ export function useDrawBridge(opts: DrawBridgeOptions): DrawBridge {
       if (gone) return
       half = h
       const el = opts.element.value
-      if (el) halves.set(el, h)
+      if (el) {
+        halves.set(el, h)
+        window.__drawingHalves?.set(el, h)
+      }
       for (const [method, args] of pending.splice(0)) invoke(method, args)
       if (el) h.mount(el, owner)
     })

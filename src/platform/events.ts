@@ -96,7 +96,7 @@ export interface GlobalData {
   arr?: unknown[]
 }
 
-export const globalData: GlobalData = shallowReactive({
+export const globalData: GlobalData = shallowReactive<GlobalData>({
   TerDatas: [],
   simid: '',
   text: false,

@@ -5,7 +5,7 @@
  * Order on open: the previous top's onHide, then onLoad, onShow, onReady.
  */
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
-import type { HookName, PageEntry, PageRouter, Query } from './router'
+import type { HookName, PageEntry, PageHook, PageRouter, Query } from './router'
 import { setOwnerSource } from './owner'
 
 export { pageUrl } from './router'
@@ -25,7 +25,7 @@ export function getRouter(): PageRouter {
   return theRouter
 }
 
-function register(hook: HookName, fn: (...args: any[]) => any) {
+function register(hook: HookName, fn: PageHook) {
   const entry = inject(PAGE_ENTRY, null)
   if (!entry) {
     console.warn(`${hook} registered outside a page`)

@@ -57,6 +57,11 @@ export interface RouteDef {
 
 export type Query = Record<string, string>
 
+export type PageHook = (...args: never[]) => unknown
+
+/** A page's public instance: what it exposes, looked at by the page above it before use. */
+export type PageInstance = Record<string, unknown>
+
 export interface PageEntry {
   id: number
   route: string
@@ -66,9 +71,10 @@ export interface PageEntry {
   def: RouteDef
   component: Component
   title: string
-  hooks: Record<HookName, ((...args: any[]) => any)[]>
+  /** each handler takes the values its hook is called with (onLoad the query, onBackPress where from) */
+  hooks: Record<HookName, PageHook[]>
   /** the page component's public instance, set when it mounts */
-  vm: any
+  vm: PageInstance | null
   attached: boolean
   ready: boolean
   unloaded: boolean
@@ -81,6 +87,7 @@ export interface PageInfo {
   route: string
   fullPath: string
   options: Query
+  // pages call the page beneath by its method names, after a typeof check
   $vm: any
 }
 
@@ -324,7 +331,7 @@ export class PageRouter {
     try {
       for (const fn of [...entry.hooks[hook]]) {
         try {
-          out.push(fn(...args))
+          out.push((fn as (...a: unknown[]) => unknown)(...args))
         } catch (err) {
           console.error(`${entry.route} ${hook} failed`, err)
         }

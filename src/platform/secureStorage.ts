@@ -46,7 +46,7 @@ export async function initSecureStorage(next: SecureBackend = backend): Promise<
   }
 }
 
-export function getSecureSync<T = any>(key: string): T | '' {
+export function getSecureSync<T = unknown>(key: string): T | '' {
   return cache.has(key) ? (cache.get(key) as T) : ''
 }
 

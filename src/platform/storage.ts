@@ -38,7 +38,7 @@ export interface StoredKeys {}
 export type FreeKey<K extends string> = K extends keyof StoredKeys ? never : K
 
 export function getStorageSync<K extends keyof StoredKeys>(key: K): StoredKeys[K] | ''
-export function getStorageSync<T = any, K extends string = string>(key: FreeKey<K>): T | ''
+export function getStorageSync<T = unknown, K extends string = string>(key: FreeKey<K>): T | ''
 export function getStorageSync(key: string): unknown {
   let raw: string | null
   try {

@@ -240,7 +240,7 @@ export function showActionSheet(opts: ActionSheetOptions): Promise<number> {
 
 /** A backend that records what would be shown, for tests. */
 export interface ScriptedUi extends UiBackend {
-  shown: { kind: 'toast' | 'loading' | 'clear' | 'modal' | 'actionSheet'; [k: string]: any }[]
+  shown: { kind: 'toast' | 'loading' | 'clear' | 'modal' | 'actionSheet'; [k: string]: unknown }[]
   modalAnswers: boolean[]
   sheetAnswers: number[]
   /** the last toast asked for, on screen or waiting for the one before to be read */
@@ -287,7 +287,8 @@ export function createScriptedUi(): ScriptedUi {
     lastToast: () => {
       const waitingToast = ui === backend ? [...later].reverse().find((l) => l.kind === 'toast') : undefined
       if (waitingToast?.kind === 'toast') return waitingToast.opts.title
-      return [...ui.shown].reverse().find((s) => s.kind === 'toast')?.title
+      const title = [...ui.shown].reverse().find((s) => s.kind === 'toast')?.title
+      return typeof title === 'string' ? title : undefined
     },
   }
   return ui

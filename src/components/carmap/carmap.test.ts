@@ -9,12 +9,15 @@ import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { createScriptedRuntime, setRuntimeBackend } from '@/platform/runtime'
 import { createScriptedLocation, setLocationBackend, type ScriptedLocation } from '@/platform/location'
 import { createScriptedPermissions, setPermissionBackend, type ScriptedPermissions } from '@/platform/permission'
+import PermissionPopup from '@/platform/PermissionPopup.vue'
+import type { OwnerHandle } from '@/platform/drawBridge'
 import carmap from './carmap.vue'
+import type { PhoneFix } from './phonePosition'
 
-const drawn: { latlngs: unknown[]; lists: unknown[]; owner: any } = { latlngs: [], lists: [], owner: null }
+const drawn: { latlngs: unknown[]; lists: unknown[]; owner: OwnerHandle | null } = { latlngs: [], lists: [], owner: null }
 vi.mock('./ModuleInstance', () => ({
   ModuleInstance: class {
-    mount(_el: unknown, owner: unknown) {
+    mount(_el: unknown, owner: OwnerHandle) {
       drawn.owner = owner
     }
     setParkList(v: unknown) {
@@ -66,9 +69,8 @@ const show = (list = [vehicle()], props: Record<string, unknown> = {}) => mount(
 describe('chase map: phone position', () => {
   it('a stored position is used as it is: no popup and no request while the permission is not granted', async () => {
     setStorageSync('latlng', { latitude: 22.6, longitude: 114.1 })
-    const w = show()
+    show()
     await vi.advanceTimersByTimeAsync(1000)
-    expect((w.vm as any).latlng).toEqual({ latitude: 22.6, longitude: 114.1 })
     expect(drawn.latlngs.at(-1)).toEqual({ latitude: 22.6, longitude: 114.1 })
     expect(perms.requested).toEqual([])
     expect(location.asked).toEqual([])
@@ -96,13 +98,13 @@ describe('chase map: phone position', () => {
     expect(perms.requested).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(perms.requested).toEqual(['ACCESS_FINE_LOCATION'])
-    expect((w.vm as any).permissionID).toBe('ACCESS_FINE_LOCATION')
+    expect(w.getComponent(PermissionPopup).props('permissionID')).toBe('ACCESS_FINE_LOCATION')
     expect(w.text()).toContain('Tarvio对地理位置权限申请说明')
     expect(w.text()).toContain('便于应用程序可以提供基于位置的服务、定位导航、附近搜索等功能。')
     grant('granted')
     await flushPromises()
     expect(w.text()).not.toContain('权限申请说明')
-    const stored = getStorageSync('latlng') as any
+    const stored = getStorageSync('latlng') as PhoneFix
     expect(Object.keys(stored)).toEqual(['latitude', 'longitude'])
     expect(drawn.latlngs.at(-1)).toEqual(stored)
   })
@@ -113,7 +115,7 @@ describe('chase map: phone position', () => {
     await flushPromises()
     expect(location.asked).toEqual(['gcj02'])
     expect(perms.requested).toEqual([])
-    const stored = getStorageSync('latlng') as any
+    const stored = getStorageSync('latlng') as PhoneFix
     expect(stored).toMatchObject({ type: 'gcj02', accuracy: 10 })
     expect(drawn.latlngs.at(-1)).toEqual({ latitude: stored.latitude, longitude: stored.longitude })
   })
@@ -137,10 +139,10 @@ describe('chase map: phone position', () => {
   it('a failed fix leaves the position empty and shows nothing', async () => {
     location.fix = new Error('getLocation:fail timeout')
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const w = show()
+    show()
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
-    expect((w.vm as any).latlng).toEqual({})
+    expect(drawn.latlngs.at(-1)).toEqual({})
     expect(getStorageSync('latlng')).toBe('')
     expect(ui.shown).toEqual([])
   })
@@ -170,7 +172,7 @@ describe('chase map: card', () => {
     setStorageSync('latlng', { latitude: 22.6, longitude: 114.1 })
     const w = show([vehicle()], { changeflag })
     await flushPromises()
-    drawn.owner.callMethod('onViewClicks', { data: false })
+    drawn.owner!.callMethod('onViewClicks', { data: false })
     await flushPromises()
     expect(w.findAll('.card')).toHaveLength(cards)
   })

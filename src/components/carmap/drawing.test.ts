@@ -5,6 +5,7 @@ import { gcjToBd09 } from '@/common/geo/coords'
 import { distanceLabel } from '@/common/geo/distance'
 import { fakeEnv, recordingOwner, type FakeView } from '../../testing/fakeMap'
 import { mountedHalf } from '@/testing/mapHalf'
+import type { Shape } from '../mapFrame/view'
 import { ModuleInstance } from './ModuleInstance'
 
 const car = (at = 0, extra: Partial<VehicleRecord> = {}): VehicleRecord =>
@@ -21,9 +22,12 @@ const car = (at = 0, extra: Partial<VehicleRecord> = {}): VehicleRecord =>
   }) as VehicleRecord
 const phone = { latitude: 22.6, longitude: 114.1 }
 
-const labelOf = (shape: any) => shape.properties.tvLabel
-const markers = (view: FakeView) => view.vectors.get('startendMarker')!.shapes as any[]
-const line = (view: FakeView) => view.vectors.get('baseline')?.shapes[0] as any
+type MarkerShape = Extract<Shape, { kind: 'marker' }>
+type LineShape = Extract<Shape, { kind: 'line' }>
+
+const labelOf = (shape: MarkerShape) => shape.properties?.tvLabel
+const markers = (view: FakeView) => view.vectors.get('startendMarker')!.shapes as MarkerShape[]
+const line = (view: FakeView) => view.vectors.get('baseline')?.shapes[0] as LineShape | undefined
 
 const started = (half = new ModuleInstance(fakeEnv())) => mountedHalf(half)
 
@@ -90,8 +94,8 @@ describe('chase map drawing', () => {
     half.latlngs(phone)
     for (const at of [0, 0.01, 0.02]) half.setParkList([car(at)], undefined, owner)
     expect(markers(view)).toHaveLength(2)
-    expect(line(view).points).toHaveLength(2)
-    expect(line(view).points[1]).toEqual([114.08, 22.58])
+    expect(line(view)!.points).toHaveLength(2)
+    expect(line(view)!.points[1]).toEqual([114.08, 22.58])
     expect(view.fits).toHaveLength(3)
     expect(view.center).toEqual([114.08, 22.58])
   })

@@ -15,11 +15,14 @@ import { globalData } from '@/platform/events'
 import chanageMap from './chanageMap.vue'
 
 const owners: OwnerHandle[] = []
+// the lists the map was handed, last one last
+const drawnLists: VehicleRecord[][] = []
 // the drawing half is replaced: these tests look at the logic half only
 vi.mock('./ModuleInstance', () => ({
   ModuleInstance: class {
     mount() {}
-    setParkList(_v: unknown, _o: unknown, owner: OwnerHandle) {
+    setParkList(v: VehicleRecord[], _o: unknown, owner: OwnerHandle) {
+      drawnLists.push(v)
       owners.push(owner)
     }
     clus() {}
@@ -47,6 +50,7 @@ beforeEach(() => {
   posts = []
   answers = []
   owners.length = 0
+  drawnLists.length = 0
   geocodes = []
   const backend: HttpBackend = (req) => {
     if (req.url.includes('qt=rgc')) {
@@ -71,8 +75,7 @@ function show(list: VehicleRecord[]) {
 describe('main map logic half', () => {
   it('counts down 5, 4, 3, 2, 1, 5 and re-reads a lone vehicle from the registry at each round', async () => {
     const store = useStore()
-    const fresh = record('1', 'A')
-    store.VehicleManager.addVehicle('1', fresh)
+    store.VehicleManager.addVehicle('1', record('1', 'A in the registry'))
     const w = show([record('1', 'A')])
     await flushPromises()
     const seen: string[] = []
@@ -81,16 +84,15 @@ describe('main map logic half', () => {
       seen.push(w.find('.countdown').text())
     }
     expect(seen).toEqual(['5秒', '4秒', '3秒', '2秒', '1秒', '5秒'])
-    expect((w.vm as any).listArr[0]).toBe(fresh)
+    expect(drawnLists.at(-1)!.map((r) => r.name)).toEqual(['A in the registry'])
   })
 
   it('keeps counting but re-reads nothing with two vehicles, and hides the countdown with none', async () => {
     const store = useStore()
-    store.VehicleManager.addVehicle('1', record('1', 'A'))
-    const list = [record('1', 'A'), record('2', 'B')]
-    const w = show(list)
+    store.VehicleManager.addVehicle('1', record('1', 'A in the registry'))
+    const w = show([record('1', 'A'), record('2', 'B')])
     await vi.advanceTimersByTimeAsync(6000)
-    expect((w.vm as any).listArr).toBe(list)
+    expect(drawnLists.at(-1)!.map((r) => r.name)).toEqual(['A', 'B'])
     expect(w.find('.countdown').exists()).toBe(true)
     expect(show([]).find('.countdown').exists()).toBe(false)
   })
@@ -128,7 +130,8 @@ describe('main map logic half', () => {
     await w.findAll('.ctl.text')[1].trigger('click')
     expect(w.find('.more-item').text()).toBe('聚合关闭')
     await w.find('.more-item').trigger('click')
-    expect((w.vm as any).clustext).toBe('聚合开启')
+    await w.findAll('.ctl.text')[1].trigger('click')
+    expect(w.find('.more-item').text()).toBe('聚合开启')
     const { getStorageSync } = await import('@/platform/storage')
     expect(getStorageSync('clusflags')).toBe(true)
   })

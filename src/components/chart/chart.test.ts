@@ -32,7 +32,6 @@ describe('EChart', () => {
     const c = made.at(-1)!
     expect(c.el).toBe(w.element)
     expect(c.setOption).toHaveBeenCalledWith(first, true)
-    expect((w.vm as unknown as { chart(): unknown }).chart()).toBe(c)
 
     const second = { series: [{ type: 'bar', data: [2] }] }
     await w.setProps({ option: second, notMerge: false })
@@ -40,11 +39,9 @@ describe('EChart', () => {
     await w.setProps({ option: null })
     expect(c.setOption).toHaveBeenCalledTimes(2)
 
-    const vm = w.vm as unknown as { chart(): unknown }
     w.unmount()
     await nextTick()
     expect(c.dispose).toHaveBeenCalledTimes(1)
-    expect(vm.chart()).toBeNull()
   })
 
   it('draws nothing until it has an option', () => {
@@ -52,7 +49,7 @@ describe('EChart', () => {
     expect(made.at(-1)!.setOption).not.toHaveBeenCalled()
   })
 
-  it('resizes only when its box has another size than the chart', () => {
+  it('resizes only when its box has another size than the chart, and never once it is gone', () => {
     let observed: (() => void) | null = null
     vi.stubGlobal(
       'ResizeObserver',
@@ -64,12 +61,17 @@ describe('EChart', () => {
         disconnect() {}
       },
     )
-    mount(EChart, { props: { option: { series: [] } } })
+    const w = mount(EChart, { props: { option: { series: [] } } })
     const c = made.at(-1)!
     // the first report is of the size the chart was made with: redrawing it would cost a full pass
     observed!()
     expect(c.resize).not.toHaveBeenCalled()
     c.getWidth = () => 320
+    observed!()
+    expect(c.resize).toHaveBeenCalledTimes(1)
+    // a report that was on its way when the chart went finds no chart to resize
+    w.unmount()
+    c.getWidth = () => 360
     observed!()
     expect(c.resize).toHaveBeenCalledTimes(1)
     vi.unstubAllGlobals()

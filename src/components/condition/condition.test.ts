@@ -31,7 +31,7 @@ describe('condition', () => {
     await w.findAll('.quick-btn')[0].trigger('click')
     w.findComponent({ name: 'timer' }).vm.$emit('getstart', '2026-03-01 07:00:00')
     await w.get('button.query').trigger('click')
-    expect((w.emitted('btnCheck')![0][0] as any).startTime).toBe('2026-03-01 07:00:00')
+    expect(w.emitted<[{ startTime: string }]>('btnCheck')![0][0].startTime).toBe('2026-03-01 07:00:00')
     expect(w.get('.quick-btn.active').text()).toBe('1小时')
   })
 

@@ -1,12 +1,12 @@
 /** Pieces of a map component's logic half: its map element and the list the drawing half observes. */
 import { computed, shallowRef, useTemplateRef, watch, type ShallowRef } from 'vue'
 import type { VehicleRecord } from '@/common/live/vehicle'
-import type MapShell from './MapShell.vue'
+import type { MapShellExpose } from './MapShell.vue'
 
 /** The map element inside the component's shell, which the template binds with ref="shell". */
 export function useMapShell() {
-  const shell = useTemplateRef<InstanceType<typeof MapShell>>('shell')
-  const element = computed(() => (shell.value?.el as HTMLElement | undefined) ?? null)
+  const shell = useTemplateRef<MapShellExpose>('shell')
+  const element = computed(() => shell.value?.el ?? null)
   return { shell, element }
 }
 

@@ -71,10 +71,10 @@ describe('cluster circles', () => {
   })
 
   it('never clusters one marker and groups up to the zoom given', () => {
-    const o = clusterOptions(13.9) as any
+    const o = clusterOptions(13.9)
     expect(o).toMatchObject({ maxClusterZoom: 13.9, noClusterWithOneMarker: true, zIndex: 9 })
     expect(o.symbol).toMatchObject({ markerLineWidth: 3, markerLineColor: '#fff', markerLineOpacity: 1, markerFillOpacity: 0.9 })
-    expect(o.symbol.markerFill.stops).toEqual([
+    expect((o.symbol as { markerFill: { stops: unknown } }).markerFill.stops).toEqual([
       [0, 'rgb(135, 196, 240)'],
       [9, '#1bbc9b'],
       [50, 'rgb(250, 200, 88)'],

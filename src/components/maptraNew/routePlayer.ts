@@ -68,15 +68,20 @@ export interface VertexEvent {
   coordinate: Coordinate
 }
 
-type EventName = 'playing' | 'vertex' | 'playend'
-type Listener = (e: any) => void
+interface PlayerEvents {
+  playing: PlayingEvent
+  vertex: VertexEvent
+  playend: PlayingEvent
+}
+type EventName = keyof PlayerEvents
+type Listener<K extends EventName = EventName> = (e: PlayerEvents[K]) => void
 
 export class RoutePlayer {
   private data: RouteItem[]
   private speed: number
   private unitTime: number
   private clock: PlayerClock
-  private listeners: Record<EventName, Listener[]> = { playing: [], vertex: [], playend: [] }
+  private listeners: { [K in EventName]: Listener<K>[] } = { playing: [], vertex: [], playend: [] }
   private time = 0
   /** last vertex reported (or sought); -1 before the first */
   private index = -1
@@ -97,13 +102,14 @@ export class RoutePlayer {
     if (options.autoPlay) this.play()
   }
 
-  on(name: EventName, fn: Listener): this {
+  on<K extends EventName>(name: K, fn: Listener<K>): this {
     this.listeners[name].push(fn)
     return this
   }
 
-  off(name: EventName, fn?: Listener): this {
-    this.listeners[name] = fn ? this.listeners[name].filter((l) => l !== fn) : []
+  off<K extends EventName>(name: K, fn?: Listener<K>): this {
+    const listeners: Record<K, Listener<K>[]> = this.listeners
+    listeners[name] = fn ? listeners[name].filter((l) => l !== fn) : []
     return this
   }
 
@@ -191,7 +197,7 @@ export class RoutePlayer {
     this.handle = null
   }
 
-  private fire(name: EventName, e: unknown) {
+  private fire<K extends EventName>(name: K, e: PlayerEvents[K]) {
     const list = this.listeners[name]
     for (let i = 0; i < list.length; i++) list[i](e)
   }

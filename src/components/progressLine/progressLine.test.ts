@@ -44,19 +44,21 @@ describe('progressLine', () => {
     target.dispatchEvent(e)
   }
   const click = (w: ReturnType<typeof mount>, pageX: number) => pointer(w.get('.progress-line').element, 'click', pageX)
+  // where the knob is drawn, in per cent of the track
+  const knobAt = (w: ReturnType<typeof mount>) => parseFloat((w.get('.knob').element as HTMLElement).style.left)
 
   it('a tap reports its snapped value and holds the knob for 1000 ms, then shows the value given meanwhile', async () => {
     const w = mountBar({ max: 10 })
     click(w, 100 + 74) // 37 %
     expect(w.emitted('changed')).toEqual([[{ progress: 40, value: 4 }]])
     await w.setProps({ value: 9 })
-    expect((w.vm as any).posVal).toBe(40)
+    expect(knobAt(w)).toBe(40)
     vi.advanceTimersByTime(1000)
     await nextTick()
     // the player moved on during the lock: the bar shows where it is once the lock ends
-    expect((w.vm as any).posVal).toBe(90)
+    expect(knobAt(w)).toBe(90)
     await w.setProps({ value: 2 })
-    expect((w.vm as any).posVal).toBe(20)
+    expect(knobAt(w)).toBe(20)
     w.unmount()
   })
 
@@ -88,7 +90,7 @@ describe('progressLine', () => {
     pointer(window, 'pointerup', 200)
     expect(w.emitted()).not.toHaveProperty('changed')
     expect(w.emitted()).not.toHaveProperty('changing')
-    expect((w.vm as any).posVal).toBe(10)
+    expect(knobAt(w)).toBe(10)
     w.unmount()
   })
 })

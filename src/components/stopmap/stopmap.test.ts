@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { Swipe } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
@@ -10,24 +12,27 @@ import { createScriptedLocationViewer, setLocationViewerBackend, type ScriptedLo
 import stopmap from './stopmap.vue'
 
 // the drawing half is the browser's: here only what the logic half hands it is recorded
+const calls = vi.hoisted(() => [] as [string, unknown][])
 vi.mock('./stopMaps', () => ({
   stopMaps: class {
-    static calls: [string, unknown][] = []
     mount() {}
     stopP(v: unknown) {
-      ;(this.constructor as any).calls.push(['stopP', v])
+      calls.push(['stopP', v])
     }
     stopmarker(v: unknown) {
-      ;(this.constructor as any).calls.push(['stopmarker', v])
+      calls.push(['stopmarker', v])
     }
     currents(v: unknown) {
-      ;(this.constructor as any).calls.push(['currents', v])
+      calls.push(['currents', v])
     }
     getMaps(v: unknown) {
-      ;(this.constructor as any).calls.push(['getMaps', v])
+      calls.push(['getMaps', v])
     }
   },
 }))
+
+/** the stops the drawing half was handed last */
+const drawnStops = () => calls.filter(([method]) => method === 'stopmarker').at(-1)?.[1] as unknown[] | undefined
 
 const stop = (i: number) => ({
   id: i,
@@ -47,6 +52,7 @@ describe('stopmap', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     setActivePinia(createPinia())
+    calls.length = 0
     ui = createScriptedUi()
     setUiBackend(ui)
     viewer = createScriptedLocationViewer()
@@ -65,14 +71,22 @@ describe('stopmap', () => {
     return w
   }
 
+  /** a tap on the navigation icon of the card `i`, and what it starts settled */
+  async function navigate(w: ReturnType<typeof mount>, i: number) {
+    await w.findAll('img.nav')[i].trigger('click')
+    await flushPromises()
+  }
+
   it('numbers twelve cards 01 to 09, then 10 to 12, with their captions, 500 ms after mounting', async () => {
     useStore().setstoparr(Array.from({ length: 12 }, (_, i) => stop(i)))
     const w = mount(stopmap, { props: { getMap: 1, traArrars: [] } })
     expect(w.find('[data-test="caption"]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(500)
     expect(w.findAll('.card-no').map((c) => c.text())).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'])
-    expect((w.vm as any).captions.at(-1)).toBe('第12停车点')
     expect(w.get('[data-test="caption"]').text()).toBe('第1停车点')
+    w.findComponent(Swipe).vm.$emit('change', 11)
+    await nextTick()
+    expect(w.get('[data-test="caption"]').text()).toBe('第12停车点')
     w.unmount()
   })
 
@@ -87,18 +101,18 @@ describe('stopmap', () => {
     [101, 5000],
   ])('%s stops go to the drawing half %s ms after mounting', async (count, delay) => {
     const w = await mountWith(count)
-    expect((w.vm as any).stoparrs).toHaveLength(0)
+    expect(drawnStops()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(delay - 501)
-    expect((w.vm as any).stoparrs).toHaveLength(0)
+    expect(drawnStops()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect((w.vm as any).stoparrs).toHaveLength(count)
+    expect(drawnStops()).toHaveLength(count)
     w.unmount()
   })
 
   it('the navigation icon hands the GCJ-02 pair and the address to the location viewer', async () => {
     setLocationBackend(createScriptedLocation())
     const w = await mountWith(2)
-    await (w.vm as any).tomaps(stop(1))
+    await navigate(w, 1)
     expect(viewer.opened).toEqual([{ latitude: 4, longitude: 4, name: '地址1', scale: 18 }])
     w.unmount()
   })
@@ -110,7 +124,7 @@ describe('stopmap', () => {
     setPermissionBackend(perms)
     const w = await mountWith(1)
     ui.modalAnswers.push(true)
-    await (w.vm as any).tomaps(stop(0))
+    await navigate(w, 0)
     expect(ui.shown.at(-1)).toMatchObject({
       kind: 'modal',
       content: '检测到您没打开获取信息功能权限，是否去设置打开？',
@@ -120,8 +134,7 @@ describe('stopmap', () => {
     expect(perms.settingsOpened).toBe(1)
     location.fix = new Error('getLocation:fail timeout')
     const shown = ui.shown.length
-    await (w.vm as any).tomaps(stop(0))
-    await flushPromises()
+    await navigate(w, 0)
     expect(ui.shown).toHaveLength(shown)
     expect(viewer.opened).toEqual([])
     w.unmount()

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { DropdownItem } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
@@ -42,13 +43,13 @@ describe('search bar', () => {
 
   it('with the kind sim卡号 an empty input lists every vehicle; with 车牌号码 none', async () => {
     const w = mount(tops)
-    const vm = w.vm as any
-    vm.search()
-    await w.vm.$nextTick()
+    const input = w.find('input')
+    await input.setValue('')
+    await vi.advanceTimersByTimeAsync(400)
     expect(rows(w)).toEqual([])
-    vm.defaultIndex[0] = 2
-    vm.search()
-    await w.vm.$nextTick()
+    w.findComponent(DropdownItem).vm.$emit('update:modelValue', 2)
+    await input.setValue('')
+    await vi.advanceTimersByTimeAsync(400)
     expect(rows(w)).toEqual(['粤BA1234', '粤BC5678'])
   })
 

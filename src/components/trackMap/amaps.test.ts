@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VehicleRecord } from '@/common/live/vehicle'
 import { fakeEnv, recordingOwner, type FakeView } from '../../testing/fakeMap'
 import { mountedHalf, stepRecord } from '@/testing/mapHalf'
+import type { Shape } from '../mapFrame/view'
 import { amaps } from './amaps'
 
 const rec = (sim: string, at: number, name = '粤B' + sim): VehicleRecord => stepRecord(sim, name, at, { DIRECTION: 45 })
 
-const trail = (view: FakeView) => (view.vectors.get('baseline')?.shapes[0] as any)?.points ?? null
+const trail = (view: FakeView) => (view.vectors.get('baseline')?.shapes[0] as Extract<Shape, { kind: 'line' }> | undefined)?.points ?? null
 
 const started = (half = new amaps(fakeEnv())) => mountedHalf(half)
 

@@ -13,12 +13,14 @@ import { createScriptedRuntime, setRuntimeBackend } from '@/platform/runtime'
 import { createScriptedOpener, setUrlOpenerBackend, type ScriptedOpener } from '@/platform/mapApps'
 import { createScriptedPermissions, setPermissionBackend, type ScriptedPermissions } from '@/platform/permission'
 import { createScriptedLocation, setLocationBackend } from '@/platform/location'
+import type { OwnerHandle } from '@/platform/drawBridge'
+import type { PhoneFix } from '../carmap/phonePosition'
 import vtrackMap from './vtrackMap.vue'
 
-const drawn: { owner: any } = { owner: null }
+const drawn: { owner: OwnerHandle | null } = { owner: null }
 vi.mock('./ModuleInstance', () => ({
   ModuleInstance: class {
-    mount(_el: unknown, owner: unknown) {
+    mount(_el: unknown, owner: OwnerHandle) {
       drawn.owner = owner
     }
     setParkList() {}
@@ -94,7 +96,7 @@ describe('navigation map: card', () => {
   it('a tap empties the card and brings back the registry record with its fresh address', async () => {
     const { w, registry } = await show()
     await vi.advanceTimersByTimeAsync(5000)
-    drawn.owner.callMethod('onViewClick', { data: handed() })
+    drawn.owner!.callMethod('onViewClick', { data: handed() })
     await w.vm.$nextTick()
     expect(w.find('.card').exists()).toBe(false)
     await flushPromises()
@@ -105,7 +107,7 @@ describe('navigation map: card', () => {
 
   it('a tap within the first 5000 ms is replaced by the handed record when they have passed', async () => {
     const { w } = await show()
-    drawn.owner.callMethod('onViewClick', { data: handed() })
+    drawn.owner!.callMethod('onViewClick', { data: handed() })
     await flushPromises()
     await w.find('img[alt="展开"]').trigger('click')
     expect(w.text()).toContain('地址：深南大道1号,华强北')
@@ -117,18 +119,18 @@ describe('navigation map: card', () => {
     const { w, registry } = await show()
     registry.address = '上次的地址'
     geocoder.push({ status: 200, body: { status: 1 } })
-    drawn.owner.callMethod('onViewClick', { data: handed() })
+    drawn.owner!.callMethod('onViewClick', { data: handed() })
     await flushPromises()
     await w.find('img[alt="展开"]').trigger('click')
     expect(w.text()).toContain('地址：上次的地址')
-    drawn.owner.callMethod('onViewClick', { data: { ...handed(), SIM_ID: '9' } })
+    drawn.owner!.callMethod('onViewClick', { data: { ...handed(), SIM_ID: '9' } })
     await flushPromises()
     expect(w.find('.card').exists()).toBe(false)
   })
 })
 
 describe('navigation map: phone position', () => {
-  it('without a stored position the popup opens on iOS too, 500 ms after mount, without the explanation; a grant stores the GCJ-02 answer', async () => {
+  it('without a stored position the popup opens on iOS too, 500 ms after mount, without the explanation; a grant stores the GCJ-02 answer and starts routes there', async () => {
     removeStorageSync('latlng')
     setRuntimeBackend(createScriptedRuntime('ios'))
     const perms: ScriptedPermissions = createScriptedPermissions()
@@ -144,8 +146,17 @@ describe('navigation map: phone position', () => {
     await flushPromises()
     expect(perms.requested).toEqual(['ACCESS_FINE_LOCATION'])
     expect(seen).not.toContain('权限申请说明')
-    expect(getStorageSync('latlng')).toMatchObject({ type: 'gcj02' })
-    expect((w.vm as any).latlng).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) })
+    const stored = getStorageSync('latlng') as PhoneFix
+    expect(stored).toMatchObject({ type: 'gcj02' })
+    // the map holds the fix's two numbers: a route the phone's Amap plans starts there
+    setRuntimeBackend(createScriptedRuntime('android'))
+    await vi.advanceTimersByTimeAsync(5000)
+    ui.sheetAnswers = [1]
+    ui.modalAnswers = [false]
+    await w.find('.navi').trigger('click')
+    await flushPromises()
+    const q = new URLSearchParams(opener.asked[0].split('?')[1])
+    expect([q.get('slat'), q.get('slon')]).toEqual([String(stored.latitude), String(stored.longitude)])
   })
 })
 

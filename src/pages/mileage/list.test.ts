@@ -89,7 +89,7 @@ describe('report query page', () => {
     await open({ name: '报警查询', searchvalue: '粤B1', sid: '013800000001' }, { '/api/Report/GetAlarmInfoData': { code: 200, rows: [] } })
     expect(text('[data-test="aTypes"]')).toContain('已选61/61')
     // the picker's way back in, through what the page exposes to it
-    const page: AlarmTypesTargetExpose = p.entry.vm
+    const page = p.entry.vm as unknown as AlarmTypesTargetExpose
     page.otherFun(['3'])
     await p.wait()
     expect(text('[data-test="aTypes"]')).toContain('已选1/61')
