@@ -5,8 +5,9 @@
 import { buildVehicleRecord, type VehicleEntry, type VehicleManager, type VehicleRecord } from './vehicle'
 import { KeyMap } from '../base/keymap'
 import type { FleetNode } from './fleetTree'
+import { API, at } from '../wire/endpoints'
 
-export const VEHICLE_LIST_PATH = '/api/User/GetUserVehicleEx?toMap=2&offline=5&_=1727161220278'
+export const VEHICLE_LIST_PATH = at(API.User.GetUserVehicleEx, { toMap: 2, offline: 5, _: 1727161220278 }).path
 
 export interface VehicleListAnswer {
   infos?: FleetNode[]

@@ -6,7 +6,8 @@
 import { config } from '@/config'
 import { request, type HttpResponse } from '@/platform/http'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { ajax } from './api'
+import { ajaxTo } from './call'
+import { API } from './endpoints'
 import { completeApi, defaultPlatform, readServerConfig, storeServerConfig } from './platforms'
 import { saveLoginRecord, savePassword, saveToken } from './session'
 
@@ -111,15 +112,15 @@ export function storeUserInfo(body: unknown): void {
 export function loadAfterGrant(base: string, token: string): void {
   const header = { Authorization: 'Bearer ' + token }
   // the login page closes before they answer: what they store is the app's, not the page's
-  ajax({
-    url: base + '/api/Rtmp/GetServerInfo',
+  ajaxTo(API.Rtmp.GetServerInfo, {
+    base,
     header,
     relaunchOnlyOnUnauthorized: true,
     owner: null,
     success: (res) => storeServerInfo(res.data),
   })
-  ajax({
-    url: base + '/api/User/GetUserInfo',
+  ajaxTo(API.User.GetUserInfo, {
+    base,
     header,
     relaunchOnlyOnUnauthorized: true,
     owner: null,
