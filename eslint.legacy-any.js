@@ -9,7 +9,6 @@ export const legacyAny = [
   'e2e/maps.e2e.ts',
   'e2e/upgrade.e2e.ts',
   'fleet-sim/api/fleet.test.ts',
-  'fleet-sim/api/share.ts',
   'fleet-sim/server.ts',
   'src/common/alarms/alarmGroups.test.ts',
   'src/common/live/dispatch.test.ts',

@@ -10,6 +10,13 @@ import { unauthorized, userOf, userState, type SimUser } from './users'
 import { random } from '../random'
 import { drive, placeOnRoads, pointOf, type RoadPosition } from '../roads'
 import type { FleetNode } from '../../src/common/live/fleetTree'
+import { API } from '../../src/common/wire/endpoints'
+
+declare module '../server' {
+  interface SimState {
+    fleet?: FleetControl
+  }
+}
 
 /** a fleet as the demo server keeps it: the app's `FleetNode` with every wire field present */
 export type SimFleet = Required<Pick<FleetNode, 'name'>> & FleetNode & { id: string; parentId: string; companyId: string; level: number }
@@ -308,7 +315,7 @@ export function register(sim: Sim) {
   }
   sim.state.fleet = control
 
-  sim.on('GET', '/api/User/GetUserVehicleEx', (req) => {
+  sim.endpoint(API.User.GetUserVehicleEx, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     // the administration decides which vehicles a user is related to

@@ -6,7 +6,8 @@
  * Tests script single days of the alarm report with `scriptReportDay`.
  */
 import { unzlibSync } from 'fflate'
-import type { Sim, SimRequest } from '../server'
+import type { EndpointRequest, FormBody, Sim, SimRequest } from '../server'
+import { API, type Acknowledgement, type AnswerOf, type Endpoint } from '../../src/common/wire/endpoints'
 import { unauthorized, userOf } from './users'
 import { fleetControl } from './fleet'
 import { buildTrack, dayOil, historyPieces, stopsOf, trackNow, type SimTrackPoint, type TrackOptions } from './track'
@@ -27,6 +28,14 @@ import type {
   SpeedAlarmRow,
 } from '../../src/common/reports/reportRows'
 
+declare module '../server' {
+  interface SimState {
+    reportDays?: Map<string, DayScript>
+    /** the alarm codes of the alarm reports, when a test sets them */
+    alarmCodes?: number[]
+  }
+}
+
 const ADDRESSES = ['深圳市南山区科技园南区', '深圳市福田区深南大道', '深圳市宝安区新安街道', '深圳市龙华区民治大道']
 /** the oil and speed curve gets one sample a minute */
 const OIL_SAMPLE_EVERY = 6
@@ -45,8 +54,9 @@ export function scriptReportDay(sim: Sim, day: string, script: DayScript): void 
   days.set(day, script)
 }
 
-function field(req: SimRequest, key: string): string {
-  const v = req.method === 'GET' ? req.query.get(key) : req.body[key]
+/** A field of a request: in the query of a GET, else in the form; '' when missing. */
+function field<B, K extends string>(req: SimRequest<B, K>, key: K | (keyof B & string)): string {
+  const v = req.method === 'GET' ? req.query.get(key as K) : (req.body as Record<string, unknown>)[key]
   return v == null ? '' : String(v)
 }
 
@@ -65,7 +75,7 @@ export function unpackVids(packed: string): string[] | null {
 const BAD_VIDS = { code: 400, info: 'vids 格式错误' }
 
 /** The rows of every vehicle of the request's packed `vids`, in their order; null when it is no packing. */
-function packedRows<T>(req: SimRequest, rowsOf: (sid: string) => T[]): T[] | null {
+function packedRows<T>(req: SimRequest<FormBody<{ vids: string }>, never>, rowsOf: (sid: string) => T[]): T[] | null {
   const sids = unpackVids(field(req, 'vids'))
   return sids && sids.flatMap(rowsOf)
 }
@@ -149,7 +159,7 @@ function oilLevels(sim: Sim, sid: string, btime: string, etime: string, track: S
   return { levels, added }
 }
 
-function mileageRows(sim: Sim, req: SimRequest): MileageRow[] {
+function mileageRows(sim: Sim, req: EndpointRequest<typeof API.Report.GetTerminalsMileage>): MileageRow[] {
   const sid = field(req, 'SimId')
   const btime = field(req, 'begintime')
   const etime = field(req, 'endtime')
@@ -201,15 +211,18 @@ function alarmRows(sim: Sim, sid: string, btime: string, etime: string, alarmTyp
   )
 }
 
+/** What a report answers: its rows, or a refusal. */
+type Reply<E extends Endpoint> = AnswerOf<E> | Acknowledgement
+
 export function register(sim: Sim) {
-  const on = (method: 'GET' | 'POST', path: string, answer: (req: SimRequest) => unknown | Promise<unknown>) =>
-    sim.on(method, path, async (req) => (userOf(req, sim) ? { body: await answer(req) } : unauthorized))
-  const ok = (rows: unknown[], more: Record<string, unknown> = {}) => ({ code: 200, rows, total: rows.length, ...more })
+  const on = <E extends Endpoint>(ep: E, answer: (req: EndpointRequest<E>) => Reply<E> | Promise<Reply<E>>) =>
+    sim.endpoint(ep, async (req) => (userOf(req, sim) ? { body: await answer(req) } : unauthorized))
+  const ok = <T>(rows: T[]) => ({ code: 200, rows, total: rows.length })
 
-  on('POST', '/api/Report/GetTerminalsMileage', (req) => ok(mileageRows(sim, req)))
-  on('POST', '/api/Report/GetTerminalsMileageReckon', (req) => ok(mileageRows(sim, req)))
+  on(API.Report.GetTerminalsMileage, (req) => ok(mileageRows(sim, req)))
+  on(API.Report.GetTerminalsMileageReckon, (req) => ok(mileageRows(sim, req)))
 
-  on('POST', '/api/Report/GetMileageMonthReckon', (req) => {
+  on(API.Report.GetMileageMonthReckon, (req) => {
     const sid = field(req, 'SimId')
     const track = trackOf(sim, sid, field(req, 'begintime'), field(req, 'endtime'))
     if (!track.length) return ok([])
@@ -222,7 +235,7 @@ export function register(sim: Sim) {
     return ok([row])
   })
 
-  on('GET', '/api/Report/GetTerminalsOilStatistics', (req) => {
+  on(API.Report.GetTerminalsOilStatistics, (req) => {
     const sid = field(req, 'vids')
     const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
     if (!track.length) return ok([])
@@ -241,7 +254,7 @@ export function register(sim: Sim) {
     return ok([row])
   })
 
-  on('GET', '/api/Report/GetTerminalsOilLinearAnalysis', (req) => {
+  on(API.Report.GetTerminalsOilLinearAnalysis, (req) => {
     const sid = field(req, 'vids')
     const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
     const { levels } = oilLevels(sim, sid, field(req, 'btime'), field(req, 'etime'), track)
@@ -254,23 +267,23 @@ export function register(sim: Sim) {
     return ok(rows)
   })
 
-  on('POST', '/api/Report/GetAlarmInfoData', async (req) => {
+  on(API.Report.GetAlarmInfoData, async (req) => {
     const btime = field(req, 'btime')
     const script: DayScript | undefined = (sim.state.reportDays as Map<string, DayScript> | undefined)?.get(btime.slice(0, 10))
     if (script?.delayMs) await new Promise((r) => setTimeout(r, script.delayMs))
-    if (script?.drop) return new Promise(() => undefined)
+    if (script?.drop) return new Promise<never>(() => undefined)
     if (script?.fail) return { code: 500, info: '服务器繁忙' }
     if (script?.empty) return ok([])
     return ok(alarmRows(sim, field(req, 'vids'), btime, field(req, 'etime'), field(req, 'alarmType'), field(req, 'alarmFilter')))
   })
 
-  on('POST', '/api/Report/GetTerminalsOverspeed', (req) => {
+  on(API.Report.GetTerminalsOverspeed, (req) => {
     const sid = field(req, 'vids')
     const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
     return ok(overspeedRows(sim, sid, track, Number(field(req, 'alarmspeed')) || 0, Number(field(req, 'alarmtime')) || 0))
   })
 
-  on('POST', '/api/Alarm/GetAlarmHandleRate', (req) => {
+  on(API.Alarm.GetAlarmHandleRate, (req) => {
     const sid = field(req, 'vids')
     const btime = field(req, 'btime')
     const etime = field(req, 'etime')
@@ -281,7 +294,7 @@ export function register(sim: Sim) {
     return ok([row])
   })
 
-  on('POST', '/api/Report/GetAccStateDataAnalysis', (req) => {
+  on(API.Report.GetAccStateDataAnalysis, (req) => {
     const rows = packedRows(req, (sid): AccStateRow[] => {
       const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
       return runs(track, (p) => (p.state & 1) === 1).map(([a, b]) => ({
@@ -297,7 +310,7 @@ export function register(sim: Sim) {
     return rows ? ok(rows) : BAD_VIDS
   })
 
-  on('POST', '/api/Report/GetPositiveInversionData', (req) => {
+  on(API.Report.GetPositiveInversionData, (req) => {
     const want = field(req, 'alarmType')
     const rows = packedRows(req, (sid) => {
       const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
@@ -318,7 +331,7 @@ export function register(sim: Sim) {
     return rows ? ok(rows) : BAD_VIDS
   })
 
-  on('POST', '/api/Report/GetTerminalsRecordAnalysis', (req) => {
+  on(API.Report.GetTerminalsRecordAnalysis, (req) => {
     const sid = field(req, 'vids')
     const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
     const stay = (Number(field(req, 'StayTime')) || 0) * 60
@@ -354,7 +367,7 @@ export function register(sim: Sim) {
     return { code: 200, detailed, group, total: detailed.length }
   })
 
-  on('POST', '/api/Report/GetParkSummaryData', (req) => {
+  on(API.Report.GetParkSummaryData, (req) => {
     const track = trackOf(sim, field(req, 'vids'), field(req, 'begintime'), field(req, 'endtime'))
     const minutes = Number(field(req, 'duration')) || 0
     const rows: ParkRow[] = stopsOf(track, Math.max(minutes, 0)).map((s, i) => {
@@ -371,7 +384,7 @@ export function register(sim: Sim) {
     return ok(rows)
   })
 
-  on('POST', '/api/Report/GetSpeedAlarmInfoData', (req) => {
+  on(API.Report.GetSpeedAlarmInfoData, (req) => {
     const rows = packedRows(req, (sid) => {
       const out: SpeedAlarmRow[] = []
       for (const r of overspeedRows(sim, sid, trackOf(sim, sid, field(req, 'btime'), field(req, 'etime')), 80, 0)) {
@@ -391,7 +404,7 @@ export function register(sim: Sim) {
     return rows ? paged(req, rows) : BAD_VIDS
   })
 
-  on('POST', '/api/Report/GetTerminalsFatigue', (req) => {
+  on(API.Report.GetTerminalsFatigue, (req) => {
     const rows = packedRows(req, (sid) =>
       alarmRows(sim, sid, field(req, 'btime'), field(req, 'etime'), '3,213', '0').map((r): FatigueRow => ({
         DISPLAY_NAME: nameOf(sim, sid),
@@ -406,7 +419,7 @@ export function register(sim: Sim) {
   })
 }
 
-function paged(req: SimRequest, rows: unknown[]) {
+function paged<T>(req: SimRequest<FormBody<{ page: number; rows: number }>, never>, rows: T[]) {
   const page = Math.max(1, Number(field(req, 'page')) || 1)
   const size = Math.max(1, Number(field(req, 'rows')) || 60)
   return { code: 200, rows: rows.slice((page - 1) * size, page * size), total: rows.length }

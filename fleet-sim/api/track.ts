@@ -14,6 +14,16 @@ import type { TrackPoint } from '../../src/common/track/trip'
 import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '../../src/common/track/trackRows'
 import { random } from '../random'
 import { drive, placeOnRoads, pointOf } from '../roads'
+import { API } from '../../src/common/wire/endpoints'
+
+declare module '../server' {
+  interface SimState {
+    /** the moment the tracks end, held for ten minutes so that pages agree */
+    trackNow?: number
+    trackOptions?: TrackOptions
+    trackCache?: Map<string, SimTrackPoint[]>
+  }
+}
 
 /** what the server sends: every field the app reads, the odometer and state words always present */
 export type SimTrackPoint = TrackPoint & { odometer: number; state: number; IO_STATE: number }
@@ -410,7 +420,7 @@ export function register(sim: Sim) {
   for (const [path, svg] of Object.entries(ICONS)) {
     sim.on('GET', path, () => ({ raw: svg, contentType: 'image/svg+xml' }))
   }
-  sim.on('GET', '/api/Trajectory/GetTrackInfoList', (req) => {
+  sim.endpoint(API.Trajectory.GetTrackInfoList, (req) => {
     if (!userOf(req, sim)) return unauthorized
     const { sid, start, end, get } = keysOf(req)
     const page = Math.max(1, Number(get('page')) || 1)
@@ -423,17 +433,17 @@ export function register(sim: Sim) {
       body: { code: 200, total: claimed ?? pages, records: track.length, rows: track.slice(from, from + rows) },
     }
   })
-  sim.on('GET', '/api/Trajectory/GetStopList', (req) => {
+  sim.endpoint(API.Trajectory.GetStopList, (req) => {
     if (!userOf(req, sim)) return unauthorized
     const { sid, start, end, parkTime } = keysOf(req)
     return { body: { code: 200, rows: stopsOf(trackFor(sim, sid, start, end), parkTime) } }
   })
-  sim.on('GET', '/api/Trajectory/GetSpeedAlarmInfo', (req) => {
+  sim.endpoint(API.Trajectory.GetSpeedAlarmInfo, (req) => {
     if (!userOf(req, sim)) return unauthorized
     const { sid, start, end } = keysOf(req)
     return { body: { code: 200, rows: speedingOf(trackFor(sim, sid, start, end)) } }
   })
-  sim.on('POST', '/api/Report/GetSignRecord', (req) => {
+  sim.endpoint(API.Report.GetSignRecord, (req) => {
     if (!userOf(req, sim)) return unauthorized
     const { sid, start, end } = keysOf(req)
     const track = trackFor(sim, sid, start, end)

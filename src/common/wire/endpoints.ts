@@ -19,12 +19,20 @@ import type * as Rows from '../reports/reportRows'
 
 export type Method = 'GET' | 'POST'
 
-export interface Endpoint<Fields = unknown, Answer = unknown, Query extends string = string> {
-  readonly method: Method
+export type Encoding = 'form' | 'json'
+
+export interface Endpoint<
+  Fields = unknown,
+  Answer = unknown,
+  Query extends string = string,
+  M extends Method = Method,
+  Enc extends Encoding = Encoding,
+> {
+  readonly method: M
   /** the path under the API base, without a query */
   readonly path: string
   /** form fields (the query of a GET), or one JSON body */
-  readonly encoding: 'form' | 'json'
+  readonly encoding: Enc
   /** carries the types only; never set */
   readonly types?: { fields: Fields; answer: Answer; query: Query }
 }
@@ -45,13 +53,21 @@ export type Acknowledgement = ApiReply<never>
 
 export type FieldValue = string | number
 
-const form = <F, A, Q extends string = never>(method: Method, path: string): Endpoint<F, A, Q> => ({ method, path, encoding: 'form' })
-const json = <F, A>(path: string): Endpoint<F, A, never> => ({ method: 'POST', path, encoding: 'json' })
+const get = <F, A, Q extends string = never>(path: string): Endpoint<F, A, Q, 'GET', 'form'> => ({ method: 'GET', path, encoding: 'form' })
+const post = <F, A, Q extends string = never>(path: string): Endpoint<F, A, Q, 'POST', 'form'> => ({
+  method: 'POST',
+  path,
+  encoding: 'form',
+})
+const json = <F, A>(path: string): Endpoint<F, A, never, 'POST', 'json'> => ({ method: 'POST', path, encoding: 'json' })
 
 /** An endpoint with the keys of its address given, in the order given: `…/SaveForm?keyValue=0`. */
-export function at<F, A, Q extends string>(ep: Endpoint<F, A, Q>, query: Partial<Record<Q, FieldValue>>): Endpoint<F, A, never> {
+export function at<F, A, Q extends string, M extends Method, Enc extends Encoding>(
+  ep: Endpoint<F, A, Q, M, Enc>,
+  query: Partial<Record<Q, FieldValue>>,
+): Endpoint<F, A, never, M, Enc> {
   const keys = Object.entries(query as Record<string, FieldValue>).map(([k, v]) => k + '=' + encodeURIComponent(String(v)))
-  return { ...ep, path: ep.path + '?' + keys.join('&') } as Endpoint<F, A, never>
+  return { ...ep, path: ep.path + '?' + keys.join('&') } as Endpoint<F, A, never, M, Enc>
 }
 
 /** The user information row: what the home, user and alarm-type pages and the login read of it. */
@@ -108,97 +124,93 @@ export type VehicleBody = Record<string, string | number | boolean>
 
 export const API = {
   User: {
-    GetUserInfo: form<NoFields, ApiReply<UserInfoRow[]>>('GET', '/api/User/GetUserInfo'),
-    GetUserVehicleEx: form<NoFields, VehicleListAnswer, 'toMap' | 'offline' | '_'>('GET', '/api/User/GetUserVehicleEx'),
-    ModifyPwd: form<{ loginName: string; oldPwd: string; newPwd: string; userId: string; passwordHash: string }, Acknowledgement>(
-      'GET',
+    GetUserInfo: get<NoFields, ApiReply<UserInfoRow[]>>('/api/User/GetUserInfo'),
+    GetUserVehicleEx: get<NoFields, VehicleListAnswer, 'toMap' | 'offline' | '_'>('/api/User/GetUserVehicleEx'),
+    ModifyPwd: get<{ loginName: string; oldPwd: string; newPwd: string; userId: string; passwordHash: string }, Acknowledgement>(
       '/api/User/ModifyPwd',
     ),
-    UpdateUserConfig: form<{ item: 'ALARM_TYPE'; value: string }, Acknowledgement>('POST', '/api/User/UpdateUserConfig'),
-    GetPageList: form<PageFields, ApiReply<Record<string, unknown>[]>, 'isdel'>('POST', '/api/User/GetPageList'),
+    UpdateUserConfig: post<{ item: 'ALARM_TYPE'; value: string }, Acknowledgement>('/api/User/UpdateUserConfig'),
+    GetPageList: post<PageFields, ApiReply<Record<string, unknown>[]>, 'isdel'>('/api/User/GetPageList'),
   },
   Rtmp: {
-    GetServerInfo: form<NoFields, { server?: ServerInfo }>('GET', '/api/Rtmp/GetServerInfo'),
+    GetServerInfo: get<NoFields, Acknowledgement & { server?: ServerInfo }>('/api/Rtmp/GetServerInfo'),
   },
   Module: {
-    GetNavPage: form<{ _: number }, ApiReply<NavModule[]>>('GET', '/api/Module/GetNavPage'),
+    GetNavPage: get<{ _: number }, ApiReply<NavModule[]>>('/api/Module/GetNavPage'),
   },
   Login: {
     Share: json<ShareRequest, ShareAnswer>('/api/Login/Share'),
   },
   Alarm: {
-    Message: form<NoFields, ApiReply<{ total: number }>>('POST', '/api/Alarm/Message'),
-    GetAlarmList: form<NoFields, ApiReply<AlarmTypeNode[]>>('POST', '/api/Alarm/GetAlarmList'),
-    GetAlarmListByGroup: form<{ minType: string; groupType?: 'ALARM'; value?: string }, ApiReply<AlarmGroupResult>>(
-      'POST',
+    Message: post<NoFields, ApiReply<{ total: number }>>('/api/Alarm/Message'),
+    GetAlarmList: post<NoFields, ApiReply<AlarmTypeNode[]>>('/api/Alarm/GetAlarmList'),
+    GetAlarmListByGroup: post<{ minType: string; groupType?: 'ALARM'; value?: string }, ApiReply<AlarmGroupResult>>(
       '/api/Alarm/GetAlarmListByGroup',
     ),
     Solve: json<AlarmRecord[], Acknowledgement>('/api/Alarm/Solve'),
-    GetAlarmHandleRate: form<RangeFields & { alarmType: number }, ApiReply<Rows.AlarmHandleRow[]>>('POST', '/api/Alarm/GetAlarmHandleRate'),
+    GetAlarmHandleRate: post<RangeFields & { alarmType: number }, ApiReply<Rows.AlarmHandleRow[]>>('/api/Alarm/GetAlarmHandleRate'),
   },
   Query: {
     // the files go to the details page as they came
-    QueryMedia: form<{ AlarmNum: string; SimID: string; AlarmTime: string }, ApiReply<unknown[]>>('GET', '/api/Query/QueryMedia'),
+    QueryMedia: get<{ AlarmNum: string; SimID: string; AlarmTime: string }, ApiReply<unknown[]>>('/api/Query/QueryMedia'),
   },
   Tts: {
-    GetFixedTtsInfoList: form<NoFields, ApiReply<TtsPhraseRow[]>>('POST', '/api/Tts/GetFixedTtsInfoList'),
-    AddFixedTtsInfo: form<{ content: string }, Acknowledgement>('POST', '/api/Tts/AddFixedTtsInfo'),
-    DelFixedTtsInfo: form<{ ttsId: string }, Acknowledgement>('GET', '/api/Tts/DelFixedTtsInfo'),
+    GetFixedTtsInfoList: post<NoFields, ApiReply<TtsPhraseRow[]>>('/api/Tts/GetFixedTtsInfoList'),
+    AddFixedTtsInfo: post<{ content: string }, Acknowledgement>('/api/Tts/AddFixedTtsInfo'),
+    DelFixedTtsInfo: get<{ ttsId: string }, Acknowledgement>('/api/Tts/DelFixedTtsInfo'),
   },
   Trajectory: {
-    GetTrackInfoList: form<TrackKeys & { page: number; rows: number }, ApiReply<TrackPoint[]>>('GET', '/api/Trajectory/GetTrackInfoList'),
-    GetStopList: form<TrackKeys, ApiReply<ParkingStop[]>>('GET', '/api/Trajectory/GetStopList'),
-    GetSpeedAlarmInfo: form<TrackKeys, ApiReply<SpeedAlarmRecord[]>>('GET', '/api/Trajectory/GetSpeedAlarmInfo'),
+    GetTrackInfoList: get<TrackKeys & { page: number; rows: number }, ApiReply<TrackPoint[]>>('/api/Trajectory/GetTrackInfoList'),
+    GetStopList: get<TrackKeys, ApiReply<ParkingStop[]>>('/api/Trajectory/GetStopList'),
+    GetSpeedAlarmInfo: get<TrackKeys, ApiReply<SpeedAlarmRecord[]>>('/api/Trajectory/GetSpeedAlarmInfo'),
   },
   Report: {
-    GetSignRecord: form<TrackKeys, ApiReply<SignRecord[]>>('POST', '/api/Report/GetSignRecord'),
-    GetTerminalsMileage: form<MileageFields, ApiReply<Rows.MileageRow[]>>('POST', '/api/Report/GetTerminalsMileage'),
-    GetTerminalsMileageReckon: form<MileageFields, ApiReply<Rows.MileageRow[]>>('POST', '/api/Report/GetTerminalsMileageReckon'),
-    GetMileageMonthReckon: form<MileageFields, ApiReply<Rows.MonthMileageRow[]>>('POST', '/api/Report/GetMileageMonthReckon'),
-    GetTerminalsOilStatistics: form<RangeFields, ApiReply<Rows.OilStatRow[]>>('GET', '/api/Report/GetTerminalsOilStatistics'),
-    GetTerminalsOilLinearAnalysis: form<RangeFields, ApiReply<Rows.OilLinearRow[]>>('GET', '/api/Report/GetTerminalsOilLinearAnalysis'),
-    GetAlarmInfoData: form<
+    GetSignRecord: post<TrackKeys, ApiReply<SignRecord[]>>('/api/Report/GetSignRecord'),
+    GetTerminalsMileage: post<MileageFields, ApiReply<Rows.MileageRow[]>>('/api/Report/GetTerminalsMileage'),
+    GetTerminalsMileageReckon: post<MileageFields, ApiReply<Rows.MileageRow[]>>('/api/Report/GetTerminalsMileageReckon'),
+    GetMileageMonthReckon: post<MileageFields, ApiReply<Rows.MonthMileageRow[]>>('/api/Report/GetMileageMonthReckon'),
+    GetTerminalsOilStatistics: get<RangeFields, ApiReply<Rows.OilStatRow[]>>('/api/Report/GetTerminalsOilStatistics'),
+    GetTerminalsOilLinearAnalysis: get<RangeFields, ApiReply<Rows.OilLinearRow[]>>('/api/Report/GetTerminalsOilLinearAnalysis'),
+    GetAlarmInfoData: post<
       RangeFields & { alarmType: FieldValue; alarmFilter: FieldValue; selCompanyId: string },
       ApiReply<Rows.AlarmInfoRow[]>
-    >('POST', '/api/Report/GetAlarmInfoData'),
-    GetTerminalsOverspeed: form<RangeFields & { alarmspeed: FieldValue; alarmtime: FieldValue }, ApiReply<Rows.OverspeedRow[]>>(
-      'POST',
+    >('/api/Report/GetAlarmInfoData'),
+    GetTerminalsOverspeed: post<RangeFields & { alarmspeed: FieldValue; alarmtime: FieldValue }, ApiReply<Rows.OverspeedRow[]>>(
       '/api/Report/GetTerminalsOverspeed',
     ),
-    GetAccStateDataAnalysis: form<RangeFields, ApiReply<Rows.AccStateRow[]>>('POST', '/api/Report/GetAccStateDataAnalysis'),
-    GetPositiveInversionData: form<RangeFields & { alarmType: FieldValue }, ApiReply<Rows.PositiveRow[]>>(
-      'POST',
+    GetAccStateDataAnalysis: post<RangeFields, ApiReply<Rows.AccStateRow[]>>('/api/Report/GetAccStateDataAnalysis'),
+    GetPositiveInversionData: post<RangeFields & { alarmType: FieldValue }, ApiReply<Rows.PositiveRow[]>>(
       '/api/Report/GetPositiveInversionData',
     ),
-    GetTerminalsRecordAnalysis: form<
+    // the drives come in `detailed`, their sums in `group`
+    GetTerminalsRecordAnalysis: post<
       RangeFields & { StayTime: FieldValue; RunDis: FieldValue; RunTime: FieldValue },
-      ApiReply<Rows.RecordRow[]>
-    >('POST', '/api/Report/GetTerminalsRecordAnalysis'),
-    GetParkSummaryData: form<
+      Acknowledgement & { detailed?: Rows.RecordRow[]; group?: Rows.RecordTotals[] }
+    >('/api/Report/GetTerminalsRecordAnalysis'),
+    GetParkSummaryData: post<
       { vids: string; duration: FieldValue; selCompanyId: string; begintime: string; endtime: string },
       ApiReply<Rows.ParkRow[]>
-    >('POST', '/api/Report/GetParkSummaryData'),
-    GetSpeedAlarmInfoData: form<ListFields, ApiReply<Rows.SpeedAlarmRow[]>>('POST', '/api/Report/GetSpeedAlarmInfoData'),
-    GetTerminalsFatigue: form<ListFields, ApiReply<Rows.FatigueRow[]>>('POST', '/api/Report/GetTerminalsFatigue'),
+    >('/api/Report/GetParkSummaryData'),
+    GetSpeedAlarmInfoData: post<ListFields, ApiReply<Rows.SpeedAlarmRow[]>>('/api/Report/GetSpeedAlarmInfoData'),
+    GetTerminalsFatigue: post<ListFields, ApiReply<Rows.FatigueRow[]>>('/api/Report/GetTerminalsFatigue'),
   },
   Terminals: {
-    GetPageList: form<PageFields, ApiReply<VehicleFormData[]>>('POST', '/api/Terminals/GetPageList'),
-    SaveForm: form<VehicleBody, Acknowledgement, 'keyValue'>('POST', '/api/Terminals/SaveForm'),
-    GetRelationByUserID: form<PageFields, ApiReply<Record<string, unknown>[]>, 'keyValue'>('POST', '/api/Terminals/GetRelationByUserID'),
-    GetUnrelatedByUserID: form<PageFields, ApiReply<Record<string, unknown>[]>, 'keyValue'>('POST', '/api/Terminals/GetUnrelatedByUserID'),
-    SaveTerminalRelatedUsers: form<{ vids: string; USER_ID: string; ISDEL: boolean }, Acknowledgement>(
-      'POST',
+    GetPageList: post<PageFields, ApiReply<VehicleFormData[]>>('/api/Terminals/GetPageList'),
+    SaveForm: post<VehicleBody, Acknowledgement, 'keyValue'>('/api/Terminals/SaveForm'),
+    GetRelationByUserID: post<PageFields, ApiReply<Record<string, unknown>[]>, 'keyValue'>('/api/Terminals/GetRelationByUserID'),
+    GetUnrelatedByUserID: post<PageFields, ApiReply<Record<string, unknown>[]>, 'keyValue'>('/api/Terminals/GetUnrelatedByUserID'),
+    SaveTerminalRelatedUsers: post<{ vids: string; USER_ID: string; ISDEL: boolean }, Acknowledgement>(
       '/api/Terminals/SaveTerminalRelatedUsers',
     ),
   },
   Device: {
-    GetDeviceModelListDataJson: form<NoFields, ApiReply<ModelRow[]>>('POST', '/api/Device/GetDeviceModelListDataJson'),
-    GetDeviceTypeListDataJson: form<NoFields, ApiReply<ModelRow[]>>('POST', '/api/Device/GetDeviceTypeListDataJson'),
+    GetDeviceModelListDataJson: post<NoFields, ApiReply<ModelRow[]>>('/api/Device/GetDeviceModelListDataJson'),
+    GetDeviceTypeListDataJson: post<NoFields, ApiReply<ModelRow[]>>('/api/Device/GetDeviceTypeListDataJson'),
   },
   MotorCade: {
-    GetTreeData: form<{ CUSTOMER_ID: string; MOTORCADE_NAME: string }, ApiReply<FleetOptionRow[]>>('GET', '/api/MotorCade/GetTreeData'),
+    GetTreeData: get<{ CUSTOMER_ID: string; MOTORCADE_NAME: string }, ApiReply<FleetOptionRow[]>>('/api/MotorCade/GetTreeData'),
   },
   Customer: {
-    GetTreeDataJsonNew: form<NoFields, ApiReply<CustomerItem[]>, 'keyValue' | '_'>('GET', '/api/Customer/GetTreeDataJsonNew'),
+    GetTreeDataJsonNew: get<NoFields, ApiReply<CustomerItem[]>, 'keyValue' | '_'>('/api/Customer/GetTreeDataJsonNew'),
   },
 } as const
