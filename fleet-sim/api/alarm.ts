@@ -8,7 +8,7 @@
  */
 import type { Sim, SimAnswer, SimRefusal, SimRequest } from '../server'
 import type { AlarmRecord, AlarmTypeNode } from '../../src/common/alarms/alarm'
-import { alarmState2 } from '../../src/common/live/decode'
+import { ALARM_BIT_IDS } from '../fixtures/alarmBits'
 import { dayTrack } from './track'
 import { DEFAULT_ALARM_CODES, alarmRowsOf } from './report-alarm'
 import { fleetControl, timeText, type SimVehicle } from './fleet'
@@ -72,8 +72,7 @@ export function alarmControl(sim: Sim): AlarmControl {
 
 /** The bit of the alarm word whose id is this type, or -1. */
 export function alarmBitOf(typeId: string): number {
-  for (let bit = 0; bit < 32; bit++) if (alarmState2(2 ** bit) === typeId) return bit
-  return -1
+  return ALARM_BIT_IDS.indexOf(typeId)
 }
 
 function fleetName(sim: Sim, v: SimVehicle): string {
@@ -93,7 +92,7 @@ function seed(sim: Sim, next: () => number): AlarmRecord[] {
     for (const row of alarmRowsOf(v.sid, btime, etime, DEFAULT_ALARM_CODES)) {
       // platform codes above 32 name no alarm-word bit, so no alarm type
       const code = Number(row.ALARM)
-      const typeId = code >= 1 && code <= 32 ? alarmState2(2 ** (code - 1)) : null
+      const typeId = code >= 1 && code <= 32 ? ALARM_BIT_IDS[code - 1] : null
       if (!typeId) continue
       out.push({
         SimId: v.sid,
