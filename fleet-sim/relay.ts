@@ -109,7 +109,7 @@ export function generalAnswer(record: TerminalCommand, result: number): Answer {
 
 /** The relay of a fake server, made when a module first asks for it. */
 export function relayOf(sim: Sim): Relay {
-  return (sim.state.relay as Relay | undefined) ?? createRelay(sim)
+  return sim.state.relay ?? createRelay(sim)
 }
 
 /** Registers the answers of one command on a fake server. */

@@ -113,7 +113,7 @@ function recordOf(v: SimVehicle, sim: Sim): TerminalRecord {
 
 /** The administration state, built from the demo fleet at its first use. */
 export function adminState(sim: Sim): AdminState {
-  if (sim.state.admin) return sim.state.admin as AdminState
+  if (sim.state.admin) return sim.state.admin
   const vehicles = fleetControl(sim).vehicles
   const names = [...userState(sim).users.keys()]
   const accounts: SimAccount[] = names.map((name, i) => ({

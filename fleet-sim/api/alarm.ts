@@ -239,7 +239,7 @@ export function register(sim: Sim) {
     const value = String(req.body.value ?? '')
     const showAlarmList = value ? list.filter((a) => a.typeId === value) : []
     // tests may set the counts outright
-    const scripted = sim.state.alarmCountMap as Record<string, number> | undefined
+    const scripted = sim.state.alarmCountMap
     return { body: { code: 200, info: '', result: { alarmCountMap: scripted ?? alarmCountMap, showAlarmList } } }
   })
 

@@ -6,7 +6,7 @@
 import { deflateSync } from 'node:zlib'
 import { randomUUID } from 'node:crypto'
 import type { Sim, SimSocket } from '../server'
-import { unauthorized, userOf, userState, type SimUser } from './users'
+import { unauthorized, userOf, userState } from './users'
 import { random } from '../random'
 import { drive, placeOnRoads, pointOf, type RoadPosition } from '../roads'
 import type { FleetNode } from '../../src/common/live/fleetTree'
@@ -319,7 +319,7 @@ export function register(sim: Sim) {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     // the administration decides which vehicles a user is related to
-    const listOf = sim.state.vehicleListOf as ((u: SimUser, all: SimVehicle[]) => SimVehicle[]) | undefined
+    const listOf = sim.state.vehicleListOf
     return { body: { code: 200, infos, vehicles: (listOf ? listOf(user, vehicles) : vehicles).map(entryOf) } }
   })
 

@@ -269,7 +269,7 @@ export function register(sim: Sim) {
 
   on(API.Report.GetAlarmInfoData, async (req) => {
     const btime = field(req, 'btime')
-    const script: DayScript | undefined = (sim.state.reportDays as Map<string, DayScript> | undefined)?.get(btime.slice(0, 10))
+    const script = sim.state.reportDays?.get(btime.slice(0, 10))
     if (script?.delayMs) await new Promise((r) => setTimeout(r, script.delayMs))
     if (script?.drop) return new Promise<never>(() => undefined)
     if (script?.fail) return { code: 500, info: '服务器繁忙' }

@@ -386,7 +386,7 @@ function keysOf(req: SimRequest) {
  * apart (a report and the next, a test and the server) read the same track of today.
  */
 export function trackNow(sim: Sim, now = Date.now()): number {
-  const held = sim.state.trackNow as number | undefined
+  const held = sim.state.trackNow
   if (held === undefined || now - held > 600000 || now < held) sim.state.trackNow = now
   return sim.state.trackNow as number
 }
@@ -426,7 +426,7 @@ export function register(sim: Sim) {
     const page = Math.max(1, Number(get('page')) || 1)
     const rows = Math.max(1, Number(get('rows')) || 8000)
     const track = trackFor(sim, sid, start, end)
-    const claimed = (sim.state.trackOptions as TrackOptions | undefined)?.claimedTotal
+    const claimed = sim.state.trackOptions?.claimedTotal
     const pages = Math.ceil(track.length / rows)
     const from = (claimed && pages ? (page - 1) % pages : page - 1) * rows
     return {
