@@ -53,6 +53,12 @@ export type FormBody<F> = { [K in keyof F]?: string }
 export type EndpointAnswer<E extends Endpoint> = SimAnswer<AnswerOf<E> | Acknowledgement>
 export type EndpointHandler<E extends Endpoint> = (req: EndpointRequest<E>, sim: Sim) => EndpointAnswer<E> | Promise<EndpointAnswer<E>>
 
+/** A field of a request: in the query of a GET, else in its form; '' when missing. */
+export function fieldOf<B, K extends string>(req: SimRequest<B, K>, name: K | (keyof B & string)): string {
+  const v = req.method === 'GET' ? req.query.get(name as K) : (req.body as Record<string, unknown>)[name]
+  return v == null ? '' : String(v)
+}
+
 export type Handler = (req: SimRequest, sim: Sim) => SimAnswer | Promise<SimAnswer> | 'stream'
 export type StreamHandler = (req: SimRequest, res: ServerResponse, sim: Sim) => void
 

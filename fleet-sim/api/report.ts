@@ -6,7 +6,7 @@
  * Tests script single days of the alarm report with `scriptReportDay`.
  */
 import { unzlibSync } from 'fflate'
-import type { EndpointRequest, FormBody, Sim, SimRequest } from '../server'
+import { fieldOf, type EndpointRequest, type FormBody, type Sim, type SimRequest } from '../server'
 import { API, type Acknowledgement, type AnswerOf, type Endpoint } from '../../src/common/wire/endpoints'
 import { unauthorized, userOf } from './users'
 import { fleetControl } from './fleet'
@@ -54,12 +54,6 @@ export function scriptReportDay(sim: Sim, day: string, script: DayScript): void 
   days.set(day, script)
 }
 
-/** A field of a request: in the query of a GET, else in the form; '' when missing. */
-function field<B, K extends string>(req: SimRequest<B, K>, key: K | (keyof B & string)): string {
-  const v = req.method === 'GET' ? req.query.get(key as K) : (req.body as Record<string, unknown>)[key]
-  return v == null ? '' : String(v)
-}
-
 /** The SIM numbers of a packed `vids`, or null when it is not a packing of a list of texts. */
 export function unpackVids(packed: string): string[] | null {
   try {
@@ -76,7 +70,7 @@ const BAD_VIDS = { code: 400, info: 'vids 格式错误' }
 
 /** The rows of every vehicle of the request's packed `vids`, in their order; null when it is no packing. */
 function packedRows<T>(req: SimRequest<FormBody<{ vids: string }>, never>, rowsOf: (sid: string) => T[]): T[] | null {
-  const sids = unpackVids(field(req, 'vids'))
+  const sids = unpackVids(fieldOf(req, 'vids'))
   return sids && sids.flatMap(rowsOf)
 }
 
@@ -160,9 +154,9 @@ function oilLevels(sim: Sim, sid: string, btime: string, etime: string, track: S
 }
 
 function mileageRows(sim: Sim, req: EndpointRequest<typeof API.Report.GetTerminalsMileage>): MileageRow[] {
-  const sid = field(req, 'SimId')
-  const btime = field(req, 'begintime')
-  const etime = field(req, 'endtime')
+  const sid = fieldOf(req, 'SimId')
+  const btime = fieldOf(req, 'begintime')
+  const etime = fieldOf(req, 'endtime')
   const track = trackOf(sim, sid, btime, etime)
   if (!track.length) return []
   const days = daysOf(track).filter(([, a, b]) => track[b].odometer > track[a].odometer).length
@@ -223,8 +217,8 @@ export function register(sim: Sim) {
   on(API.Report.GetTerminalsMileageReckon, (req) => ok(mileageRows(sim, req)))
 
   on(API.Report.GetMileageMonthReckon, (req) => {
-    const sid = field(req, 'SimId')
-    const track = trackOf(sim, sid, field(req, 'begintime'), field(req, 'endtime'))
+    const sid = fieldOf(req, 'SimId')
+    const track = trackOf(sim, sid, fieldOf(req, 'begintime'), fieldOf(req, 'endtime'))
     if (!track.length) return ok([])
     const row: MonthMileageRow = { DISPLAY_NAME: nameOf(sim, sid), PLATE_COLOR: '黄色', SUM_MILE: '' }
     for (const [day, a, b] of daysOf(track)) row[String(Number(day.slice(8)))] = ((track[b].odometer - track[a].odometer) / 10).toFixed(2)
@@ -236,10 +230,10 @@ export function register(sim: Sim) {
   })
 
   on(API.Report.GetTerminalsOilStatistics, (req) => {
-    const sid = field(req, 'vids')
-    const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
+    const sid = fieldOf(req, 'vids')
+    const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
     if (!track.length) return ok([])
-    const { levels, added } = oilLevels(sim, sid, field(req, 'btime'), field(req, 'etime'), track)
+    const { levels, added } = oilLevels(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'), track)
     const stopped = stopsOf(track, 5).reduce((s, r) => s + (parseDateTime(r.END_TIME) - parseDateTime(r.START_TIME)) / 1000, 0)
     const row: OilStatRow = {
       DISPLAY_NAME: nameOf(sim, sid),
@@ -255,9 +249,9 @@ export function register(sim: Sim) {
   })
 
   on(API.Report.GetTerminalsOilLinearAnalysis, (req) => {
-    const sid = field(req, 'vids')
-    const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
-    const { levels } = oilLevels(sim, sid, field(req, 'btime'), field(req, 'etime'), track)
+    const sid = fieldOf(req, 'vids')
+    const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
+    const { levels } = oilLevels(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'), track)
     const name = nameOf(sim, sid)
     const rows: OilLinearRow[] = []
     for (let i = 0; i < track.length; i += OIL_SAMPLE_EVERY) {
@@ -268,27 +262,27 @@ export function register(sim: Sim) {
   })
 
   on(API.Report.GetAlarmInfoData, async (req) => {
-    const btime = field(req, 'btime')
+    const btime = fieldOf(req, 'btime')
     const script = sim.state.reportDays?.get(btime.slice(0, 10))
     if (script?.delayMs) await new Promise((r) => setTimeout(r, script.delayMs))
     if (script?.drop) return new Promise<never>(() => undefined)
     if (script?.fail) return { code: 500, info: '服务器繁忙' }
     if (script?.empty) return ok([])
-    return ok(alarmRows(sim, field(req, 'vids'), btime, field(req, 'etime'), field(req, 'alarmType'), field(req, 'alarmFilter')))
+    return ok(alarmRows(sim, fieldOf(req, 'vids'), btime, fieldOf(req, 'etime'), fieldOf(req, 'alarmType'), fieldOf(req, 'alarmFilter')))
   })
 
   on(API.Report.GetTerminalsOverspeed, (req) => {
-    const sid = field(req, 'vids')
-    const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
-    return ok(overspeedRows(sim, sid, track, Number(field(req, 'alarmspeed')) || 0, Number(field(req, 'alarmtime')) || 0))
+    const sid = fieldOf(req, 'vids')
+    const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
+    return ok(overspeedRows(sim, sid, track, Number(fieldOf(req, 'alarmspeed')) || 0, Number(fieldOf(req, 'alarmtime')) || 0))
   })
 
   on(API.Alarm.GetAlarmHandleRate, (req) => {
-    const sid = field(req, 'vids')
-    const btime = field(req, 'btime')
-    const etime = field(req, 'etime')
+    const sid = fieldOf(req, 'vids')
+    const btime = fieldOf(req, 'btime')
+    const etime = fieldOf(req, 'etime')
     if (!trackOf(sim, sid, btime, etime).length) return ok([])
-    const rows = alarmRows(sim, sid, btime, etime, field(req, 'alarmType'), '0')
+    const rows = alarmRows(sim, sid, btime, etime, fieldOf(req, 'alarmType'), '0')
     const handled = rows.filter((r) => r.SOLVE_STATE !== 0).length
     const row: AlarmHandleRow = { ALARM_SUM: rows.length, ALARM_HANDLE_SUM: rows.length ? ((handled * 100) / rows.length).toFixed(2) : '0' }
     return ok([row])
@@ -296,7 +290,7 @@ export function register(sim: Sim) {
 
   on(API.Report.GetAccStateDataAnalysis, (req) => {
     const rows = packedRows(req, (sid): AccStateRow[] => {
-      const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
+      const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
       return runs(track, (p) => (p.state & 1) === 1).map(([a, b]) => ({
         DISPLAY_NAME: nameOf(sim, sid),
         START_TIME: track[a].gpsTime,
@@ -311,9 +305,9 @@ export function register(sim: Sim) {
   })
 
   on(API.Report.GetPositiveInversionData, (req) => {
-    const want = field(req, 'alarmType')
+    const want = fieldOf(req, 'alarmType')
     const rows = packedRows(req, (sid) => {
-      const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
+      const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
       const out: PositiveRow[] = []
       // a mixer drum: forward while driving, now and then reversed while standing; read every half
       // hour of the day, so a day reads the same asked alone or in a range
@@ -332,11 +326,11 @@ export function register(sim: Sim) {
   })
 
   on(API.Report.GetTerminalsRecordAnalysis, (req) => {
-    const sid = field(req, 'vids')
-    const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
-    const stay = (Number(field(req, 'StayTime')) || 0) * 60
-    const run = (Number(field(req, 'RunTime')) || 0) * 60
-    const dis = (Number(field(req, 'RunDis')) || 0) * 10
+    const sid = fieldOf(req, 'vids')
+    const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
+    const stay = (Number(fieldOf(req, 'StayTime')) || 0) * 60
+    const run = (Number(fieldOf(req, 'RunTime')) || 0) * 60
+    const dis = (Number(fieldOf(req, 'RunDis')) || 0) * 10
     // drives split by stands of at least the stay time
     const drives: [number, number][] = []
     for (const [a, b] of runs(track, (p) => p.speed > 0)) {
@@ -368,8 +362,8 @@ export function register(sim: Sim) {
   })
 
   on(API.Report.GetParkSummaryData, (req) => {
-    const track = trackOf(sim, field(req, 'vids'), field(req, 'begintime'), field(req, 'endtime'))
-    const minutes = Number(field(req, 'duration')) || 0
+    const track = trackOf(sim, fieldOf(req, 'vids'), fieldOf(req, 'begintime'), fieldOf(req, 'endtime'))
+    const minutes = Number(fieldOf(req, 'duration')) || 0
     const rows: ParkRow[] = stopsOf(track, Math.max(minutes, 0)).map((s, i) => {
       const start = s.START_TIME ?? ''
       const row: ParkRow = { START_TIME: start, END_TIME: s.END_TIME ?? '', LAST_TIME: s.LAST_TIME ?? '' }
@@ -387,7 +381,7 @@ export function register(sim: Sim) {
   on(API.Report.GetSpeedAlarmInfoData, (req) => {
     const rows = packedRows(req, (sid) => {
       const out: SpeedAlarmRow[] = []
-      for (const r of overspeedRows(sim, sid, trackOf(sim, sid, field(req, 'btime'), field(req, 'etime')), 80, 0)) {
+      for (const r of overspeedRows(sim, sid, trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime')), 80, 0)) {
         if (r.ELATITUDE === undefined || r.ELONGITUDE === undefined) continue
         out.push({
           displayName: r.DISPLAY_NAME ?? sid,
@@ -406,7 +400,7 @@ export function register(sim: Sim) {
 
   on(API.Report.GetTerminalsFatigue, (req) => {
     const rows = packedRows(req, (sid) =>
-      alarmRows(sim, sid, field(req, 'btime'), field(req, 'etime'), '3,213', '0').map((r): FatigueRow => ({
+      alarmRows(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'), '3,213', '0').map((r): FatigueRow => ({
         DISPLAY_NAME: nameOf(sim, sid),
         ALARM_BEGIN_TIME: r.ALARM_BEGIN_TIME,
         ALARM_END_TIME: r.ALARM_END_TIME,
@@ -420,7 +414,7 @@ export function register(sim: Sim) {
 }
 
 function paged<T>(req: SimRequest<FormBody<{ page: number; rows: number }>, never>, rows: T[]) {
-  const page = Math.max(1, Number(field(req, 'page')) || 1)
-  const size = Math.max(1, Number(field(req, 'rows')) || 60)
+  const page = Math.max(1, Number(fieldOf(req, 'page')) || 1)
+  const size = Math.max(1, Number(fieldOf(req, 'rows')) || 60)
   return { code: 200, rows: rows.slice((page - 1) * size, page * size), total: rows.length }
 }

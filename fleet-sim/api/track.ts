@@ -6,7 +6,7 @@
  * days. Tests shape it through `sim.state.trackOptions` ({points, invalidEvery, seed}; with
  * `points` a scripted track from the range's start) or override an answer with sim.script.
  */
-import type { Sim, SimRequest } from '../server'
+import { fieldOf, type FormBody, type Sim, type SimRequest } from '../server'
 import { unauthorized, userOf } from './users'
 import { CheckXYGpsToBaidu, CheckXYGpsToBaiduMap } from '../../src/common/geo/coords'
 import { formatterDate, parseDateTime, secondsToCnDesc } from '../../src/common/base/date'
@@ -14,7 +14,7 @@ import type { TrackPoint } from '../../src/common/track/trip'
 import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '../../src/common/track/trackRows'
 import { random } from '../random'
 import { drive, placeOnRoads, pointOf } from '../roads'
-import { API } from '../../src/common/wire/endpoints'
+import { API, type TrackKeys } from '../../src/common/wire/endpoints'
 
 declare module '../server' {
   interface SimState {
@@ -370,12 +370,14 @@ export function speedingOf(track: SimTrackPoint[]): SpeedAlarmRecord[] {
   return rows
 }
 
-function keysOf(req: SimRequest) {
-  const get = (k: string) => (req.method === 'GET' ? req.query.get(k) : req.body[k]) ?? ''
+type TrackFields = TrackKeys & { page: number; rows: number }
+
+function keysOf(req: SimRequest<FormBody<TrackFields>, keyof TrackFields>) {
+  const get = (k: keyof TrackFields) => fieldOf(req, k)
   return {
-    sid: String(get('keyValue')),
-    start: String(get('starttime')),
-    end: String(get('endtime')),
+    sid: get('keyValue'),
+    start: get('starttime'),
+    end: get('endtime'),
     parkTime: Number(get('parkTime')) || 5,
     get,
   }
