@@ -3,7 +3,6 @@
 export const legacyAny = [
   'bench/track.bench.ts',
   'fleet-sim/api/fleet.test.ts',
-  'fleet-sim/api/share.ts',
   'fleet-sim/server.ts',
   'src/common/alarms/alarmGroups.test.ts',
   'src/common/live/dispatch.test.ts',

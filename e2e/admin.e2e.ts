@@ -4,6 +4,7 @@ import { loginAs, restartApp } from './session'
 import type { Sim } from '../fleet-sim/server'
 import { issueToken } from '../fleet-sim/api/users'
 import { adminState } from '../fleet-sim/api/admin'
+import { REGISTRATION_FIELDS } from '../fleet-sim/fixtures/vehicleFields'
 
 const ADD = 'pages/addMonitor/addMonitor'
 const EDIT = 'pages/editMonitor/editMonitor'
@@ -31,7 +32,9 @@ async function register(sim: Sim, plate: string, sim_id: string) {
   const answer = await fetch(sim.url + '/api/Terminals/SaveForm?keyValue=0', {
     method: 'POST',
     headers: { Authorization: 'Bearer ' + issueToken(sim, 'demo'), 'Content-Type': 'application/x-www-form-urlencoded' },
+    // every field of a registration, in its order
     body: new URLSearchParams({
+      ...Object.fromEntries(REGISTRATION_FIELDS.map((f) => [f, ''])),
       DISPLAY_NAME: plate,
       SIM_ID: sim_id,
       DEVICE_ID: sim_id.slice(-7),
@@ -209,7 +212,7 @@ test('关联车辆 moves a vehicle to the viewer account, who then has it, and a
   const viewer = adminState(sim).accounts.find((a) => a.USER_NAME === 'viewer')!
   const added = adminState(sim).terminals.find((t) => t.DISPLAY_NAME === '粤Y00001')!
   expect(adminState(sim).relations.get(viewer.USER_ID)!.has(String(added.TERMINALS_ID))).toBe(false)
-  const moves = sim.requestsTo('/api/Terminals/SaveTerminalRelatedUsers').map((r) => [r.body.ISDEL, JSON.parse(r.body.vids).length])
+  const moves = sim.requestsTo('/api/Terminals/SaveTerminalRelatedUsers').map((r) => [r.body.ISDEL, JSON.parse(String(r.body.vids)).length])
   expect(moves).toEqual([
     ['false', 1],
     ['true', 1],

@@ -255,7 +255,7 @@ test('订阅: an unticked type is saved, no longer rings and leaves the counts; 
   const saved = sim.requestsTo('/api/User/UpdateUserConfig')
   expect(saved).toHaveLength(1)
   expect(saved[0].body.item).toBe('ALARM_TYPE')
-  expect(JSON.parse(saved[0].body.value)).toEqual(['a1', 's2', 'f1', 'fc', 'rd', 'sm', 'pp'])
+  expect(JSON.parse(String(saved[0].body.value))).toEqual(['a1', 's2', 'f1', 'fc', 'rd', 'sm', 'pp'])
   expect(userState(sim).users.get('demo')!.alarmTypes).not.toContain('s1')
   // back on the overview with fresh 5-minute counts of the new subscription
   await expect(overview.getByText('暂无数据')).toBeVisible()

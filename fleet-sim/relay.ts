@@ -9,6 +9,12 @@ import type { Sim, SimSocket } from './server'
 import type { TerminalCommand } from '../src/common/live/command'
 import { fleetControl } from './api/fleet'
 
+declare module './server' {
+  interface SimState {
+    relay?: Relay
+  }
+}
+
 export const MAX_RECORDS = 40
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
@@ -103,7 +109,7 @@ export function generalAnswer(record: TerminalCommand, result: number): Answer {
 
 /** The relay of a fake server, made when a module first asks for it. */
 export function relayOf(sim: Sim): Relay {
-  return (sim.state.relay as Relay | undefined) ?? createRelay(sim)
+  return sim.state.relay ?? createRelay(sim)
 }
 
 /** Registers the answers of one command on a fake server. */

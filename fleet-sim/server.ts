@@ -10,25 +10,53 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
+import type { Acknowledgement, AnswerOf, Endpoint, FieldsOf, QueryOf } from '../src/common/wire/endpoints'
 
-export interface SimRequest {
+/** The query of a request, read by the names it may hold. */
+export type FieldQuery<K extends string> = Omit<URLSearchParams, 'get' | 'has'> & {
+  get(name: K): string | null
+  has(name: K): boolean
+}
+
+export interface SimRequest<Body = Record<string, unknown>, Query extends string = string> {
   method: string
   path: string
-  query: URLSearchParams
+  query: FieldQuery<Query>
   headers: IncomingMessage['headers']
   /** raw body text */
   text: string
   /** form or JSON body, parsed */
-  body: Record<string, any>
+  body: Body
 }
 
-export interface SimAnswer {
+export interface SimAnswer<Body = unknown> {
   status?: number
-  body?: unknown
+  body?: Body
   headers?: Record<string, string>
   /** a raw body (bytes or text) instead of JSON */
   raw?: Buffer | string
   contentType?: string
+}
+
+/** What the server may answer any endpoint with: a refusal (no login, no right, bad fields) without a payload. */
+export type SimRefusal = SimAnswer<Acknowledgement>
+
+/**
+ * The request of an endpoint as it arrives: a form's fields are texts and any may be missing; a
+ * JSON body is whatever the client sent. A GET's fields come in its query.
+ */
+export type EndpointRequest<E extends Endpoint> = SimRequest<
+  E['encoding'] extends 'json' ? unknown : E['method'] extends 'GET' ? Record<never, never> : FormBody<FieldsOf<E>>,
+  (E['method'] extends 'GET' ? keyof FieldsOf<E> & string : never) | QueryOf<E>
+>
+export type FormBody<F> = { [K in keyof F]?: string }
+export type EndpointAnswer<E extends Endpoint> = SimAnswer<AnswerOf<E> | Acknowledgement>
+export type EndpointHandler<E extends Endpoint> = (req: EndpointRequest<E>, sim: Sim) => EndpointAnswer<E> | Promise<EndpointAnswer<E>>
+
+/** A field of a request: in the query of a GET, else in its form; '' when missing. */
+export function fieldOf<B, K extends string>(req: SimRequest<B, K>, name: K | (keyof B & string)): string {
+  const v = req.method === 'GET' ? req.query.get(name as K) : (req.body as Record<string, unknown>)[name]
+  return v == null ? '' : String(v)
 }
 
 export type Handler = (req: SimRequest, sim: Sim) => SimAnswer | Promise<SimAnswer> | 'stream'
@@ -56,6 +84,9 @@ export interface SimSocket {
 }
 
 export type SocketMessageHandler = (msg: any, socket: SimSocket, sim: Sim) => void
+
+/** What the endpoint modules keep; each module declares its own part (`declare module '../server'`). */
+export interface SimState {}
 
 export interface SimOptions {
   port?: number
@@ -112,8 +143,8 @@ export class Sim {
   /** every socket ever accepted, closed ones included */
   readonly socketHistory: SimSocket[] = []
   refuseSockets = false
-  /** free-form state that the endpoint modules keep (users, fleet, tokens...) */
-  readonly state: Record<string, any> = {}
+  /** the state that the endpoint modules keep (users, fleet, tokens...) */
+  readonly state: SimState = {}
   /** the media server's address: a port of its own, as in a real deployment */
   mediaUrl = ''
   /** the media server that the media endpoints make; it listens beside the API */
@@ -150,6 +181,11 @@ export class Sim {
   }
 
   // ---- endpoints --------------------------------------------------------------
+
+  /** Answers an endpoint of the app's table with that endpoint's answer. */
+  endpoint<E extends Endpoint>(ep: E, handler: EndpointHandler<E>): void {
+    this.on(ep.method, ep.path, handler as unknown as Handler)
+  }
 
   /** Answers METHOD path (exact path, any query). */
   on(method: string, path: string, handler: Handler): void {
@@ -362,7 +398,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 /** A request body as the fleet server reads it: JSON by its type, else a form. */
-export function parseBody(text: string, type = ''): Record<string, any> {
+export function parseBody(text: string, type = ''): Record<string, unknown> {
   if (!text) return {}
   if (type.includes('json')) {
     try {

@@ -4,6 +4,7 @@
  */
 import type { Sim } from '../server'
 import { unauthorized, userOf, type SimUser } from './users'
+import { API } from '../../src/common/wire/endpoints'
 
 const PROFILES: Record<string, { id: number; nickname: string; level: number; email: string }> = {
   demo: { id: 1001, nickname: '演示管理员', level: 50, email: 'demo@fleet.example' },
@@ -25,7 +26,7 @@ export function profileOf(user: SimUser) {
 }
 
 export function register(sim: Sim) {
-  sim.on('GET', '/api/User/ModifyPwd', (req) => {
+  sim.endpoint(API.User.ModifyPwd, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     const q = req.query

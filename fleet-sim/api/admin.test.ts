@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startSim, type Sim } from '../server'
 import { issueToken } from './users'
 import { rulesOf } from './admin'
+import { EDIT_FIELDS, REGISTRATION_FIELDS } from '../fixtures/vehicleFields'
+import { defaultForm, editBody, registrationBody } from '../../src/common/admin/vehicleForm'
 
 let sim: Sim
 let token: string
@@ -23,13 +25,10 @@ const vehicleList = async (as: string) =>
   (await (await fetch(sim.url + '/api/User/GetUserVehicleEx', { headers: { Authorization: 'Bearer ' + as } })).json()).vehicles.map(
     (v: { nm: string }) => v.nm,
   )
-const form = (DISPLAY_NAME: string, SIM_ID: string) => ({
-  DISPLAY_NAME,
-  SIM_ID,
-  DEVICE_ID: SIM_ID.slice(-7),
-  CUSTOMER_ID: '101',
-  MOTORCADE_ID: '1011',
-})
+const layout = (fields: readonly string[], values: Record<string, unknown>) =>
+  Object.fromEntries(fields.map((f) => [f, String(values[f] ?? '')]))
+const form = (DISPLAY_NAME: string, SIM_ID: string) =>
+  layout(REGISTRATION_FIELDS, { DISPLAY_NAME, SIM_ID, DEVICE_ID: SIM_ID.slice(-7), CUSTOMER_ID: '101', MOTORCADE_ID: '1011' })
 
 describe('paging requests', () => {
   it.each([
@@ -68,13 +67,30 @@ describe('terminal records', () => {
 
   it('an edit changes its own record only and may not move it to another SIM number', async () => {
     const [row] = (await post('/api/Terminals/GetPageList', { page: '1', rows: '1', filterRules: '[]' })).rows
-    expect(await post('/api/Terminals/SaveForm?keyValue=' + row.TERMINALS_ID, { ...row, DISPLAY_NAME: '粤Z99999' })).toMatchObject({
-      code: 200,
-    })
-    expect(await post('/api/Terminals/SaveForm?keyValue=' + row.TERMINALS_ID, { ...row, SIM_ID: '013800000002' })).toMatchObject({
-      code: 400,
-    })
+    const edit = (changes: Record<string, string>) =>
+      post('/api/Terminals/SaveForm?keyValue=' + row.TERMINALS_ID, layout(EDIT_FIELDS, { ...row, ...changes }))
+    expect(await edit({ DISPLAY_NAME: '粤Z99999' })).toMatchObject({ code: 200 })
+    expect(await edit({ SIM_ID: '013800000002' })).toMatchObject({ code: 400 })
     expect(await vehicleList(token)).toContain('粤Z99999')
+  })
+})
+
+describe('the layouts of a save', () => {
+  it('are the ones the app sends: the registration and the edit body, field for field', () => {
+    const form = defaultForm(new Date(2027, 0, 4), '1234')
+    expect(Object.keys(registrationBody(form))).toEqual(REGISTRATION_FIELDS)
+    expect(Object.keys(editBody({ ...form, TERMINALS_ID: '7', CUSTOMER_NAME: '演示客户', EXTRA: 'x' }))).toEqual(EDIT_FIELDS)
+  })
+
+  type Body = Record<string, string>
+  it.each([
+    ['a field missing', ({ CAMERA_NUMBER: _, ...rest }: Body) => rest],
+    ['a field besides', (body: Body) => ({ ...body, CUSTOMER_NAME: '演示客户' })],
+    ['a field out of its place', ({ SIM_ID, ...rest }: Body) => ({ ...rest, SIM_ID })],
+  ])('refuse a registration with %s', async (_, spoil) => {
+    const body = spoil(form('粤Z00003', '13900000003'))
+    expect(await post('/api/Terminals/SaveForm?keyValue=0', body)).toMatchObject({ code: 400, info: '字段有误' })
+    expect(await vehicleList(token)).not.toContain('粤Z00003')
   })
 })
 

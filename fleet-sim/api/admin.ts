@@ -5,13 +5,24 @@
  * joins the demo fleet, so it comes with the next vehicle list. Only users holding the "system"
  * module may call these; users without it see only the vehicles related to them.
  */
-import type { Sim, SimRequest, SimAnswer } from '../server'
+import type { EndpointAnswer, EndpointRequest, FormBody, Sim, SimAnswer, SimRefusal, SimRequest } from '../server'
 import { fleetControl, type SimFleet, type SimVehicle } from './fleet'
 import { unauthorized, userOf, userState, type SimUser } from './users'
 import { placeOnRoads } from '../roads'
-import { EDIT_FIELDS, FORM_FIELDS } from '../../src/common/admin/vehicleForm'
+import { EDIT_FIELDS, REGISTRATION_FIELDS, hasLayout } from '../fixtures/vehicleFields'
+import { API, type Endpoint, type PageFields, type VehicleBody } from '../../src/common/wire/endpoints'
+import type { ApiReply } from '../../src/common/wire/wire'
 
-export type TerminalRecord = Record<string, string | number>
+declare module '../server' {
+  interface SimState {
+    admin?: AdminState
+    /** the vehicles of the list a user gets (fleet-sim/api/fleet.ts asks) */
+    vehicleListOf?: (user: SimUser, all: SimVehicle[]) => SimVehicle[]
+  }
+}
+
+/** A terminal record: the registration's fields and the record's others. */
+export type TerminalRecord = Record<(typeof REGISTRATION_FIELDS)[number], string | number> & Record<string, string | number>
 
 // a type rather than an interface, so that pageAnswer takes the accounts as rows
 export type SimAccount = {
@@ -26,7 +37,7 @@ export interface AdminState {
   /** USER_ID -> TERMINALS_ID of the vehicles related to the account */
   relations: Map<string, Set<string>>
   /** the SaveForm bodies received, in order */
-  saves: Record<string, string>[]
+  saves: FormBody<VehicleBody>[]
 }
 
 export const VEHICLE_TYPES = [
@@ -48,16 +59,16 @@ const NOT_VIEWERS = 5
 
 // the record's fields that the registration form does not send, in the edit save's order
 const EXTRA_FIELDS = EDIT_FIELDS.filter(
-  (f) => !(FORM_FIELDS as readonly string[]).includes(f) && f !== 'TERMINALS_ID' && f !== 'TRANS_TYPE',
+  (f) => !(REGISTRATION_FIELDS as readonly string[]).includes(f) && f !== 'TERMINALS_ID' && f !== 'TRANS_TYPE',
 )
 
 /** An option or tree list as the server answers it. */
-const dataAnswer = (data: unknown[]): SimAnswer => ({ body: { code: 200, info: '', data } })
+const dataAnswer = <T>(data: T[]): SimAnswer<ApiReply<T[]>> => ({ body: { code: 200, info: '', data } })
 
 /** Fleet nodes as the server's flat tree lists them, linked by `pId`. */
 const treeAnswer = (nodes: SimFleet[]) => dataAnswer(nodes.map((n) => ({ id: n.id, name: n.name, pId: n.parentId })))
 
-const forbidden: SimAnswer = { status: 403, body: { code: 403, info: '没有权限', Message: '没有权限' } }
+const forbidden: SimRefusal = { status: 403, body: { code: 403, info: '没有权限', Message: '没有权限' } }
 
 /** The customer (level 1) at the top of a fleet's chain. */
 function customerOf(fleetId: string, sim: Sim): { id: string; name: string } | null {
@@ -102,7 +113,7 @@ function recordOf(v: SimVehicle, sim: Sim): TerminalRecord {
 
 /** The administration state, built from the demo fleet at its first use. */
 export function adminState(sim: Sim): AdminState {
-  if (sim.state.admin) return sim.state.admin as AdminState
+  if (sim.state.admin) return sim.state.admin
   const vehicles = fleetControl(sim).vehicles
   const names = [...userState(sim).users.keys()]
   const accounts: SimAccount[] = names.map((name, i) => ({
@@ -155,7 +166,10 @@ export function rulesOf(text: unknown): Rule[] | null {
 }
 
 /** One page of `rows` filtered by the request's rules, as the server answers a paging request. */
-export function pageAnswer<T extends Record<string, unknown>>(req: SimRequest, rows: T[]): SimAnswer {
+export function pageAnswer<T extends Record<string, unknown>>(
+  req: SimRequest<FormBody<PageFields>, string>,
+  rows: T[],
+): SimAnswer<ApiReply<T[]>> {
   const rules = rulesOf(req.body.filterRules)
   if (!rules) return { body: { code: 400, info: '查询条件有误' } }
   const hit = rows.filter((r) => rules.every((rule) => String(r[rule.field] ?? '').includes(rule.value)))
@@ -174,19 +188,28 @@ function vehicleRow(t: TerminalRecord) {
   }
 }
 
+/** The registration's fields of a body, each '' when missing. */
+const registrationOf = (body: FormBody<VehicleBody>) =>
+  Object.fromEntries(REGISTRATION_FIELDS.map((f) => [f, body[f] ?? ''])) as Record<(typeof REGISTRATION_FIELDS)[number], string>
+
 /** Registers a vehicle (key 0) or changes the record with that key. */
-function saveForm(sim: Sim, key: string, body: Record<string, string>): SimAnswer {
+function saveForm(sim: Sim, key: string, body: FormBody<VehicleBody>): SimRefusal {
   const state = adminState(sim)
   state.saves.push({ ...body })
+  if (!hasLayout(body, key === '0' ? REGISTRATION_FIELDS : EDIT_FIELDS)) return { body: { code: 400, info: '字段有误' } }
   const fleet = fleetControl(sim)
   if (!body.DISPLAY_NAME || !body.SIM_ID) return { body: { code: 400, info: '车牌号和SIM卡号不能为空' } }
   const customer = customerOf(String(body.MOTORCADE_ID ?? ''), sim)
   if (key === '0') {
     if (state.terminals.some((t) => t.SIM_ID === body.SIM_ID)) return { body: { code: 400, info: 'SIM卡号已存在' } }
     const id = Math.max(0, ...state.terminals.map((t) => Number(t.TERMINALS_ID))) + 1
-    const record: TerminalRecord = { TERMINALS_ID: String(id), TRANS_TYPE: 0, CUSTOMER_NAME: customer?.name ?? '' }
-    for (const f of EXTRA_FIELDS) record[f] = ''
-    for (const f of FORM_FIELDS) record[f] = body[f] ?? ''
+    const record: TerminalRecord = {
+      TERMINALS_ID: String(id),
+      TRANS_TYPE: 0,
+      CUSTOMER_NAME: customer?.name ?? '',
+      ...Object.fromEntries(EXTRA_FIELDS.map((f) => [f, ''])),
+      ...registrationOf(body),
+    }
     state.terminals.push(record)
     fleet.vehicles.push(vehicleOf(record, fleet.vehicles[0]))
     return { body: { code: 200, info: '添加成功' } }
@@ -194,7 +217,7 @@ function saveForm(sim: Sim, key: string, body: Record<string, string>): SimAnswe
   const record = state.terminals.find((t) => t.TERMINALS_ID === key)
   if (!record) return { body: { code: 400, info: '终端不存在' } }
   if (body.SIM_ID !== record.SIM_ID) return { body: { code: 400, info: 'SIM卡号不能修改' } }
-  for (const [f, v] of Object.entries(body)) if (f !== 'TERMINALS_ID') record[f] = v
+  for (const [f, v] of Object.entries(body)) if (f !== 'TERMINALS_ID') record[f] = v ?? ''
   record.CUSTOMER_NAME = customer?.name ?? ''
   const v = fleet.vehicles.find((x) => String(x.id) === key)
   if (v) {
@@ -235,7 +258,7 @@ function vehicleOf(t: TerminalRecord, near: SimVehicle | undefined): SimVehicle 
   }
 }
 
-function relate(sim: Sim, body: Record<string, string>): SimAnswer {
+function relate(sim: Sim, body: FormBody<{ vids: string; USER_ID: string; ISDEL: boolean }>): SimRefusal {
   const state = adminState(sim)
   const related = state.relations.get(String(body.USER_ID ?? ''))
   if (!related) return { body: { code: 400, info: '用户不存在' } }
@@ -256,13 +279,15 @@ function relate(sim: Sim, body: Record<string, string>): SimAnswer {
 }
 
 export function register(sim: Sim) {
-  const admin = (handler: (req: SimRequest) => SimAnswer) => (req: SimRequest) => {
-    const user = userOf(req, sim)
-    if (!user) return unauthorized
-    if (!user.modules.includes('system')) return forbidden
-    return handler(req)
-  }
-  const relatedTo = (req: SimRequest, want: boolean) => {
+  // every administration call passes the "system" check first
+  const admin = <E extends Endpoint>(ep: E, handler: (req: EndpointRequest<E>) => EndpointAnswer<E>) =>
+    sim.endpoint(ep, (req) => {
+      const user = userOf(req, sim)
+      if (!user) return unauthorized
+      if (!user.modules.includes('system')) return forbidden
+      return handler(req)
+    })
+  const relatedTo = (req: EndpointRequest<typeof API.Terminals.GetRelationByUserID>, want: boolean) => {
     const state = adminState(sim)
     const related = state.relations.get(req.query.get('keyValue') ?? '')
     if (!related) return { body: { code: 200, info: '', total: 0, rows: [] } }
@@ -274,18 +299,14 @@ export function register(sim: Sim) {
 
   sim.state.vehicleListOf = (user: SimUser, all: SimVehicle[]) => vehiclesOf(sim, user, all)
 
-  // every administration call passes the "system" check first
-  const routes: [method: string, path: string, handler: (req: SimRequest) => SimAnswer][] = [
-    ['POST', '/api/Terminals/GetPageList', (req) => pageAnswer(req, adminState(sim).terminals)],
-    ['POST', '/api/Terminals/SaveForm', (req) => saveForm(sim, req.query.get('keyValue') ?? '', req.body)],
-    ['POST', '/api/Terminals/GetRelationByUserID', (req) => relatedTo(req, true)],
-    ['POST', '/api/Terminals/GetUnrelatedByUserID', (req) => relatedTo(req, false)],
-    ['POST', '/api/Terminals/SaveTerminalRelatedUsers', (req) => relate(sim, req.body)],
-    ['POST', '/api/User/GetPageList', (req) => pageAnswer(req, adminState(sim).accounts)],
-    ['POST', '/api/Device/GetDeviceModelListDataJson', () => dataAnswer(VEHICLE_TYPES)],
-    ['POST', '/api/Device/GetDeviceTypeListDataJson', () => dataAnswer(DEVICE_MODELS)],
-    ['GET', '/api/MotorCade/GetTreeData', (req) => fleetsOf(req.query.get('CUSTOMER_ID') ?? '')],
-    ['GET', '/api/Customer/GetTreeDataJsonNew', () => treeAnswer(fleetControl(sim).infos.filter((n) => n.level === 1))],
-  ]
-  for (const [method, path, handler] of routes) sim.on(method, path, admin(handler))
+  admin(API.Terminals.GetPageList, (req) => pageAnswer(req, adminState(sim).terminals))
+  admin(API.Terminals.SaveForm, (req) => saveForm(sim, req.query.get('keyValue') ?? '', req.body))
+  admin(API.Terminals.GetRelationByUserID, (req) => relatedTo(req, true))
+  admin(API.Terminals.GetUnrelatedByUserID, (req) => relatedTo(req, false))
+  admin(API.Terminals.SaveTerminalRelatedUsers, (req) => relate(sim, req.body))
+  admin(API.User.GetPageList, (req) => pageAnswer(req, adminState(sim).accounts))
+  admin(API.Device.GetDeviceModelListDataJson, () => dataAnswer(VEHICLE_TYPES))
+  admin(API.Device.GetDeviceTypeListDataJson, () => dataAnswer(DEVICE_MODELS))
+  admin(API.MotorCade.GetTreeData, (req) => fleetsOf(req.query.get('CUSTOMER_ID') ?? ''))
+  admin(API.Customer.GetTreeDataJsonNew, () => treeAnswer(fleetControl(sim).infos.filter((n) => n.level === 1)))
 }

@@ -5,6 +5,7 @@ import { issueToken, userState } from './users'
 import { alarmControl } from './alarm'
 import { alarmRowsOf, DEFAULT_ALARM_CODES } from './report-alarm'
 import { timeText } from './fleet'
+import { ALARM_BIT_IDS } from '../fixtures/alarmBits'
 import type { AlarmRecord } from '../../src/common/alarms/alarm'
 
 let sim: Sim
@@ -31,6 +32,10 @@ const solve = (records: unknown, headers = auth) =>
   }).then((r) => r.json())
 
 describe('fleet-sim alarms', () => {
+  it('the app reads each bit of the alarm word as the type this server raises for it', () => {
+    expect(ALARM_BIT_IDS.map((_, bit) => alarmState2(2 ** bit))).toEqual(ALARM_BIT_IDS)
+  })
+
   it('yesterday’s alarms of a vehicle are the rows of its alarm report for that day', () => {
     const day = timeText(Date.now() - 86400000).slice(0, 10)
     // the report's codes of alarm-word bits, each with the alarm type its bit names

@@ -6,14 +6,23 @@
  * carries its alarm bit. Counts and lists hold the user's subscribed types only, and what a
  * user has handled stays handled for that user. Tests steer it through `alarmControl(sim)`.
  */
-import type { Sim, SimAnswer, SimRequest } from '../server'
+import type { Sim, SimAnswer, SimRefusal, SimRequest } from '../server'
 import type { AlarmRecord, AlarmTypeNode } from '../../src/common/alarms/alarm'
-import { alarmState2 } from '../../src/common/live/decode'
+import { ALARM_BIT_IDS } from '../fixtures/alarmBits'
 import { dayTrack } from './track'
 import { DEFAULT_ALARM_CODES, alarmRowsOf } from './report-alarm'
 import { fleetControl, timeText, type SimVehicle } from './fleet'
 import { unauthorized, userOf, type SimUser } from './users'
 import { Bitmap } from '../png'
+import { API } from '../../src/common/wire/endpoints'
+
+declare module '../server' {
+  interface SimState {
+    alarms?: AlarmControl
+    /** the counts of the group query, when a test sets them */
+    alarmCountMap?: Record<string, number>
+  }
+}
 
 export const ALARM_TYPE_ROWS: AlarmTypeNode[] = [
   { id: 'g1', name: '常规报警', pid: '0' },
@@ -40,7 +49,7 @@ export const ALARM_TYPE_ROWS: AlarmTypeNode[] = [
 const CAMERA_TYPES = ['fc', 'rd', 'sm', 'pp', 'am', 'jj']
 const OIL_CHANGES = ['0', '-25', '30', '0', '-112']
 const FIVE_MINUTES_MS = 5 * 60 * 1000
-const badParams: SimAnswer = { body: { code: 500, info: '参数错误' } }
+const badParams: SimRefusal = { body: { code: 500, info: '参数错误' } }
 
 export interface AlarmControl {
   /** every alarm, handled or not, newest first */
@@ -63,8 +72,7 @@ export function alarmControl(sim: Sim): AlarmControl {
 
 /** The bit of the alarm word whose id is this type, or -1. */
 export function alarmBitOf(typeId: string): number {
-  for (let bit = 0; bit < 32; bit++) if (alarmState2(2 ** bit) === typeId) return bit
-  return -1
+  return ALARM_BIT_IDS.indexOf(typeId)
 }
 
 function fleetName(sim: Sim, v: SimVehicle): string {
@@ -84,7 +92,7 @@ function seed(sim: Sim, next: () => number): AlarmRecord[] {
     for (const row of alarmRowsOf(v.sid, btime, etime, DEFAULT_ALARM_CODES)) {
       // platform codes above 32 name no alarm-word bit, so no alarm type
       const code = Number(row.ALARM)
-      const typeId = code >= 1 && code <= 32 ? alarmState2(2 ** (code - 1)) : null
+      const typeId = code >= 1 && code <= 32 ? ALARM_BIT_IDS[code - 1] : null
       if (!typeId) continue
       out.push({
         SimId: v.sid,
@@ -211,12 +219,12 @@ export function register(sim: Sim) {
   }
   sim.state.alarms = control
 
-  sim.on('POST', '/api/Alarm/GetAlarmList', (req) => {
+  sim.endpoint(API.Alarm.GetAlarmList, (req) => {
     if (!userOf(req, sim)) return unauthorized
     return { body: { code: 200, info: '', rows: ALARM_TYPE_ROWS, total: ALARM_TYPE_ROWS.length } }
   })
 
-  sim.on('POST', '/api/Alarm/GetAlarmListByGroup', (req) => {
+  sim.endpoint(API.Alarm.GetAlarmListByGroup, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     const minType = String(req.body.minType ?? '')
@@ -231,11 +239,11 @@ export function register(sim: Sim) {
     const value = String(req.body.value ?? '')
     const showAlarmList = value ? list.filter((a) => a.typeId === value) : []
     // tests may set the counts outright
-    const scripted = sim.state.alarmCountMap as Record<string, number> | undefined
+    const scripted = sim.state.alarmCountMap
     return { body: { code: 200, info: '', result: { alarmCountMap: scripted ?? alarmCountMap, showAlarmList } } }
   })
 
-  sim.on('POST', '/api/Alarm/Solve', (req) => {
+  sim.endpoint(API.Alarm.Solve, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     // the server has parsed a JSON body already; anything but a JSON list is refused
@@ -249,7 +257,7 @@ export function register(sim: Sim) {
     return { body: { code: 200, info: '处理成功' } }
   })
 
-  sim.on('GET', '/api/Query/QueryMedia', (req) => {
+  sim.endpoint(API.Query.QueryMedia, (req) => {
     if (!userOf(req, sim)) return unauthorized
     const alarm = find(req.query.get('AlarmNum') ?? '')
     if (!alarm || alarm.SimId !== req.query.get('SimID')) return { body: { code: 200, files: [] } }
@@ -267,7 +275,7 @@ export function register(sim: Sim) {
     return { raw: photoPng(Number(m[2]) - 1), contentType: 'image/png' }
   })
 
-  sim.on('POST', '/api/User/UpdateUserConfig', (req) => {
+  sim.endpoint(API.User.UpdateUserConfig, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     if (req.body.item !== 'ALARM_TYPE') return { body: { code: 500, info: '不支持的设置' } }

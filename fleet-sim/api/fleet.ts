@@ -6,10 +6,17 @@
 import { deflateSync } from 'node:zlib'
 import { randomUUID } from 'node:crypto'
 import type { Sim, SimSocket } from '../server'
-import { unauthorized, userOf, userState, type SimUser } from './users'
+import { unauthorized, userOf, userState } from './users'
 import { random } from '../random'
 import { drive, placeOnRoads, pointOf, type RoadPosition } from '../roads'
 import type { FleetNode } from '../../src/common/live/fleetTree'
+import { API } from '../../src/common/wire/endpoints'
+
+declare module '../server' {
+  interface SimState {
+    fleet?: FleetControl
+  }
+}
 
 /** a fleet as the demo server keeps it: the app's `FleetNode` with every wire field present */
 export type SimFleet = Required<Pick<FleetNode, 'name'>> & FleetNode & { id: string; parentId: string; companyId: string; level: number }
@@ -308,11 +315,11 @@ export function register(sim: Sim) {
   }
   sim.state.fleet = control
 
-  sim.on('GET', '/api/User/GetUserVehicleEx', (req) => {
+  sim.endpoint(API.User.GetUserVehicleEx, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     // the administration decides which vehicles a user is related to
-    const listOf = sim.state.vehicleListOf as ((u: SimUser, all: SimVehicle[]) => SimVehicle[]) | undefined
+    const listOf = sim.state.vehicleListOf
     return { body: { code: 200, infos, vehicles: (listOf ? listOf(user, vehicles) : vehicles).map(entryOf) } }
   })
 

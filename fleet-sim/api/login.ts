@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { Sim, SimRequest } from '../server'
 import { issueToken, unauthorized, userOf, userState } from './users'
 import { profileOf } from './account'
+import { API } from '../../src/common/wire/endpoints'
 
 function hostOf(req: SimRequest): { host: string; port: string } {
   const h = String(req.headers.host ?? '127.0.0.1')
@@ -35,7 +36,7 @@ export function register(sim: Sim) {
   })
 
   // the media server is on the host the app talks to, on a port of its own
-  sim.on('GET', '/api/Rtmp/GetServerInfo', (req) => {
+  sim.endpoint(API.Rtmp.GetServerInfo, (req) => {
     if (!userOf(req, sim)) return unauthorized
     const { host } = hostOf(req)
     const port = new URL(sim.mediaUrl).port
@@ -48,7 +49,7 @@ export function register(sim: Sim) {
     }
   })
 
-  sim.on('GET', '/api/User/GetUserInfo', (req) => {
+  sim.endpoint(API.User.GetUserInfo, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     return {

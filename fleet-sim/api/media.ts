@@ -18,6 +18,13 @@ import { onCommand, type CommandHandler } from '../relay'
 import { fleetControl, timeText } from './fleet'
 import { loopFrames, readFlv, writeTag, type FlvClip } from '../media/flv'
 
+declare module '../server' {
+  interface SimState {
+    media?: MediaControl
+    mediaViewers?: Set<Viewer>
+  }
+}
+
 export const CMD_LIVE = 37121
 export const CMD_RECORD_QUERY = 37381
 export const CMD_PLAYBACK = 37377

@@ -6,7 +6,8 @@
  * Tests script single days of the alarm report with `scriptReportDay`.
  */
 import { unzlibSync } from 'fflate'
-import type { Sim, SimRequest } from '../server'
+import { fieldOf, type EndpointRequest, type FormBody, type Sim, type SimRequest } from '../server'
+import { API, type Acknowledgement, type AnswerOf, type Endpoint } from '../../src/common/wire/endpoints'
 import { unauthorized, userOf } from './users'
 import { fleetControl } from './fleet'
 import { buildTrack, dayOil, historyPieces, stopsOf, trackNow, type SimTrackPoint, type TrackOptions } from './track'
@@ -27,6 +28,14 @@ import type {
   SpeedAlarmRow,
 } from '../../src/common/reports/reportRows'
 
+declare module '../server' {
+  interface SimState {
+    reportDays?: Map<string, DayScript>
+    /** the alarm codes of the alarm reports, when a test sets them */
+    alarmCodes?: number[]
+  }
+}
+
 const ADDRESSES = ['深圳市南山区科技园南区', '深圳市福田区深南大道', '深圳市宝安区新安街道', '深圳市龙华区民治大道']
 /** the oil and speed curve gets one sample a minute */
 const OIL_SAMPLE_EVERY = 6
@@ -45,11 +54,6 @@ export function scriptReportDay(sim: Sim, day: string, script: DayScript): void 
   days.set(day, script)
 }
 
-function field(req: SimRequest, key: string): string {
-  const v = req.method === 'GET' ? req.query.get(key) : req.body[key]
-  return v == null ? '' : String(v)
-}
-
 /** The SIM numbers of a packed `vids`, or null when it is not a packing of a list of texts. */
 export function unpackVids(packed: string): string[] | null {
   try {
@@ -65,8 +69,8 @@ export function unpackVids(packed: string): string[] | null {
 const BAD_VIDS = { code: 400, info: 'vids 格式错误' }
 
 /** The rows of every vehicle of the request's packed `vids`, in their order; null when it is no packing. */
-function packedRows<T>(req: SimRequest, rowsOf: (sid: string) => T[]): T[] | null {
-  const sids = unpackVids(field(req, 'vids'))
+function packedRows<T>(req: SimRequest<FormBody<{ vids: string }>, never>, rowsOf: (sid: string) => T[]): T[] | null {
+  const sids = unpackVids(fieldOf(req, 'vids'))
   return sids && sids.flatMap(rowsOf)
 }
 
@@ -149,10 +153,10 @@ function oilLevels(sim: Sim, sid: string, btime: string, etime: string, track: S
   return { levels, added }
 }
 
-function mileageRows(sim: Sim, req: SimRequest): MileageRow[] {
-  const sid = field(req, 'SimId')
-  const btime = field(req, 'begintime')
-  const etime = field(req, 'endtime')
+function mileageRows(sim: Sim, req: EndpointRequest<typeof API.Report.GetTerminalsMileage>): MileageRow[] {
+  const sid = fieldOf(req, 'SimId')
+  const btime = fieldOf(req, 'begintime')
+  const etime = fieldOf(req, 'endtime')
   const track = trackOf(sim, sid, btime, etime)
   if (!track.length) return []
   const days = daysOf(track).filter(([, a, b]) => track[b].odometer > track[a].odometer).length
@@ -201,17 +205,20 @@ function alarmRows(sim: Sim, sid: string, btime: string, etime: string, alarmTyp
   )
 }
 
+/** What a report answers: its rows, or a refusal. */
+type Reply<E extends Endpoint> = AnswerOf<E> | Acknowledgement
+
 export function register(sim: Sim) {
-  const on = (method: 'GET' | 'POST', path: string, answer: (req: SimRequest) => unknown | Promise<unknown>) =>
-    sim.on(method, path, async (req) => (userOf(req, sim) ? { body: await answer(req) } : unauthorized))
-  const ok = (rows: unknown[], more: Record<string, unknown> = {}) => ({ code: 200, rows, total: rows.length, ...more })
+  const on = <E extends Endpoint>(ep: E, answer: (req: EndpointRequest<E>) => Reply<E> | Promise<Reply<E>>) =>
+    sim.endpoint(ep, async (req) => (userOf(req, sim) ? { body: await answer(req) } : unauthorized))
+  const ok = <T>(rows: T[]) => ({ code: 200, rows, total: rows.length })
 
-  on('POST', '/api/Report/GetTerminalsMileage', (req) => ok(mileageRows(sim, req)))
-  on('POST', '/api/Report/GetTerminalsMileageReckon', (req) => ok(mileageRows(sim, req)))
+  on(API.Report.GetTerminalsMileage, (req) => ok(mileageRows(sim, req)))
+  on(API.Report.GetTerminalsMileageReckon, (req) => ok(mileageRows(sim, req)))
 
-  on('POST', '/api/Report/GetMileageMonthReckon', (req) => {
-    const sid = field(req, 'SimId')
-    const track = trackOf(sim, sid, field(req, 'begintime'), field(req, 'endtime'))
+  on(API.Report.GetMileageMonthReckon, (req) => {
+    const sid = fieldOf(req, 'SimId')
+    const track = trackOf(sim, sid, fieldOf(req, 'begintime'), fieldOf(req, 'endtime'))
     if (!track.length) return ok([])
     const row: MonthMileageRow = { DISPLAY_NAME: nameOf(sim, sid), PLATE_COLOR: '黄色', SUM_MILE: '' }
     for (const [day, a, b] of daysOf(track)) row[String(Number(day.slice(8)))] = ((track[b].odometer - track[a].odometer) / 10).toFixed(2)
@@ -222,11 +229,11 @@ export function register(sim: Sim) {
     return ok([row])
   })
 
-  on('GET', '/api/Report/GetTerminalsOilStatistics', (req) => {
-    const sid = field(req, 'vids')
-    const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
+  on(API.Report.GetTerminalsOilStatistics, (req) => {
+    const sid = fieldOf(req, 'vids')
+    const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
     if (!track.length) return ok([])
-    const { levels, added } = oilLevels(sim, sid, field(req, 'btime'), field(req, 'etime'), track)
+    const { levels, added } = oilLevels(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'), track)
     const stopped = stopsOf(track, 5).reduce((s, r) => s + (parseDateTime(r.END_TIME) - parseDateTime(r.START_TIME)) / 1000, 0)
     const row: OilStatRow = {
       DISPLAY_NAME: nameOf(sim, sid),
@@ -241,10 +248,10 @@ export function register(sim: Sim) {
     return ok([row])
   })
 
-  on('GET', '/api/Report/GetTerminalsOilLinearAnalysis', (req) => {
-    const sid = field(req, 'vids')
-    const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
-    const { levels } = oilLevels(sim, sid, field(req, 'btime'), field(req, 'etime'), track)
+  on(API.Report.GetTerminalsOilLinearAnalysis, (req) => {
+    const sid = fieldOf(req, 'vids')
+    const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
+    const { levels } = oilLevels(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'), track)
     const name = nameOf(sim, sid)
     const rows: OilLinearRow[] = []
     for (let i = 0; i < track.length; i += OIL_SAMPLE_EVERY) {
@@ -254,36 +261,36 @@ export function register(sim: Sim) {
     return ok(rows)
   })
 
-  on('POST', '/api/Report/GetAlarmInfoData', async (req) => {
-    const btime = field(req, 'btime')
-    const script: DayScript | undefined = (sim.state.reportDays as Map<string, DayScript> | undefined)?.get(btime.slice(0, 10))
+  on(API.Report.GetAlarmInfoData, async (req) => {
+    const btime = fieldOf(req, 'btime')
+    const script = sim.state.reportDays?.get(btime.slice(0, 10))
     if (script?.delayMs) await new Promise((r) => setTimeout(r, script.delayMs))
-    if (script?.drop) return new Promise(() => undefined)
+    if (script?.drop) return new Promise<never>(() => undefined)
     if (script?.fail) return { code: 500, info: '服务器繁忙' }
     if (script?.empty) return ok([])
-    return ok(alarmRows(sim, field(req, 'vids'), btime, field(req, 'etime'), field(req, 'alarmType'), field(req, 'alarmFilter')))
+    return ok(alarmRows(sim, fieldOf(req, 'vids'), btime, fieldOf(req, 'etime'), fieldOf(req, 'alarmType'), fieldOf(req, 'alarmFilter')))
   })
 
-  on('POST', '/api/Report/GetTerminalsOverspeed', (req) => {
-    const sid = field(req, 'vids')
-    const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
-    return ok(overspeedRows(sim, sid, track, Number(field(req, 'alarmspeed')) || 0, Number(field(req, 'alarmtime')) || 0))
+  on(API.Report.GetTerminalsOverspeed, (req) => {
+    const sid = fieldOf(req, 'vids')
+    const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
+    return ok(overspeedRows(sim, sid, track, Number(fieldOf(req, 'alarmspeed')) || 0, Number(fieldOf(req, 'alarmtime')) || 0))
   })
 
-  on('POST', '/api/Alarm/GetAlarmHandleRate', (req) => {
-    const sid = field(req, 'vids')
-    const btime = field(req, 'btime')
-    const etime = field(req, 'etime')
+  on(API.Alarm.GetAlarmHandleRate, (req) => {
+    const sid = fieldOf(req, 'vids')
+    const btime = fieldOf(req, 'btime')
+    const etime = fieldOf(req, 'etime')
     if (!trackOf(sim, sid, btime, etime).length) return ok([])
-    const rows = alarmRows(sim, sid, btime, etime, field(req, 'alarmType'), '0')
+    const rows = alarmRows(sim, sid, btime, etime, fieldOf(req, 'alarmType'), '0')
     const handled = rows.filter((r) => r.SOLVE_STATE !== 0).length
     const row: AlarmHandleRow = { ALARM_SUM: rows.length, ALARM_HANDLE_SUM: rows.length ? ((handled * 100) / rows.length).toFixed(2) : '0' }
     return ok([row])
   })
 
-  on('POST', '/api/Report/GetAccStateDataAnalysis', (req) => {
+  on(API.Report.GetAccStateDataAnalysis, (req) => {
     const rows = packedRows(req, (sid): AccStateRow[] => {
-      const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
+      const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
       return runs(track, (p) => (p.state & 1) === 1).map(([a, b]) => ({
         DISPLAY_NAME: nameOf(sim, sid),
         START_TIME: track[a].gpsTime,
@@ -297,10 +304,10 @@ export function register(sim: Sim) {
     return rows ? ok(rows) : BAD_VIDS
   })
 
-  on('POST', '/api/Report/GetPositiveInversionData', (req) => {
-    const want = field(req, 'alarmType')
+  on(API.Report.GetPositiveInversionData, (req) => {
+    const want = fieldOf(req, 'alarmType')
     const rows = packedRows(req, (sid) => {
-      const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
+      const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
       const out: PositiveRow[] = []
       // a mixer drum: forward while driving, now and then reversed while standing; read every half
       // hour of the day, so a day reads the same asked alone or in a range
@@ -318,12 +325,12 @@ export function register(sim: Sim) {
     return rows ? ok(rows) : BAD_VIDS
   })
 
-  on('POST', '/api/Report/GetTerminalsRecordAnalysis', (req) => {
-    const sid = field(req, 'vids')
-    const track = trackOf(sim, sid, field(req, 'btime'), field(req, 'etime'))
-    const stay = (Number(field(req, 'StayTime')) || 0) * 60
-    const run = (Number(field(req, 'RunTime')) || 0) * 60
-    const dis = (Number(field(req, 'RunDis')) || 0) * 10
+  on(API.Report.GetTerminalsRecordAnalysis, (req) => {
+    const sid = fieldOf(req, 'vids')
+    const track = trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'))
+    const stay = (Number(fieldOf(req, 'StayTime')) || 0) * 60
+    const run = (Number(fieldOf(req, 'RunTime')) || 0) * 60
+    const dis = (Number(fieldOf(req, 'RunDis')) || 0) * 10
     // drives split by stands of at least the stay time
     const drives: [number, number][] = []
     for (const [a, b] of runs(track, (p) => p.speed > 0)) {
@@ -354,9 +361,9 @@ export function register(sim: Sim) {
     return { code: 200, detailed, group, total: detailed.length }
   })
 
-  on('POST', '/api/Report/GetParkSummaryData', (req) => {
-    const track = trackOf(sim, field(req, 'vids'), field(req, 'begintime'), field(req, 'endtime'))
-    const minutes = Number(field(req, 'duration')) || 0
+  on(API.Report.GetParkSummaryData, (req) => {
+    const track = trackOf(sim, fieldOf(req, 'vids'), fieldOf(req, 'begintime'), fieldOf(req, 'endtime'))
+    const minutes = Number(fieldOf(req, 'duration')) || 0
     const rows: ParkRow[] = stopsOf(track, Math.max(minutes, 0)).map((s, i) => {
       const start = s.START_TIME ?? ''
       const row: ParkRow = { START_TIME: start, END_TIME: s.END_TIME ?? '', LAST_TIME: s.LAST_TIME ?? '' }
@@ -371,10 +378,10 @@ export function register(sim: Sim) {
     return ok(rows)
   })
 
-  on('POST', '/api/Report/GetSpeedAlarmInfoData', (req) => {
+  on(API.Report.GetSpeedAlarmInfoData, (req) => {
     const rows = packedRows(req, (sid) => {
       const out: SpeedAlarmRow[] = []
-      for (const r of overspeedRows(sim, sid, trackOf(sim, sid, field(req, 'btime'), field(req, 'etime')), 80, 0)) {
+      for (const r of overspeedRows(sim, sid, trackOf(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime')), 80, 0)) {
         if (r.ELATITUDE === undefined || r.ELONGITUDE === undefined) continue
         out.push({
           displayName: r.DISPLAY_NAME ?? sid,
@@ -391,9 +398,9 @@ export function register(sim: Sim) {
     return rows ? paged(req, rows) : BAD_VIDS
   })
 
-  on('POST', '/api/Report/GetTerminalsFatigue', (req) => {
+  on(API.Report.GetTerminalsFatigue, (req) => {
     const rows = packedRows(req, (sid) =>
-      alarmRows(sim, sid, field(req, 'btime'), field(req, 'etime'), '3,213', '0').map((r): FatigueRow => ({
+      alarmRows(sim, sid, fieldOf(req, 'btime'), fieldOf(req, 'etime'), '3,213', '0').map((r): FatigueRow => ({
         DISPLAY_NAME: nameOf(sim, sid),
         ALARM_BEGIN_TIME: r.ALARM_BEGIN_TIME,
         ALARM_END_TIME: r.ALARM_END_TIME,
@@ -406,8 +413,8 @@ export function register(sim: Sim) {
   })
 }
 
-function paged(req: SimRequest, rows: unknown[]) {
-  const page = Math.max(1, Number(field(req, 'page')) || 1)
-  const size = Math.max(1, Number(field(req, 'rows')) || 60)
+function paged<T>(req: SimRequest<FormBody<{ page: number; rows: number }>, never>, rows: T[]) {
+  const page = Math.max(1, Number(fieldOf(req, 'page')) || 1)
+  const size = Math.max(1, Number(fieldOf(req, 'rows')) || 60)
   return { code: 200, rows: rows.slice((page - 1) * size, page * size), total: rows.length }
 }

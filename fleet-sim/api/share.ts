@@ -6,6 +6,14 @@
 import { randomBytes } from 'node:crypto'
 import type { Sim } from '../server'
 import { unauthorized, userOf } from './users'
+import { API } from '../../src/common/wire/endpoints'
+import type { ShareRequest } from '../../src/common/live/share'
+
+declare module '../server' {
+  interface SimState {
+    shares?: Map<string, SimShare>
+  }
+}
 
 export const LIVE_SHARE_SECONDS = 86400
 
@@ -26,25 +34,28 @@ export function shareState(sim: Sim): Map<string, SimShare> {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
-function parseShare(body: Record<string, any>): Omit<SimShare, 'user' | 'expiresAt'> | null {
-  const params = typeof body.shareParams === 'string' ? safeJson(body.shareParams) : body.shareParams
-  if (!params || typeof params !== 'object' || !text(params.SimId)) return null
-  if (body.shareType === '1') return { shareType: '1', SimId: params.SimId, effectivetime: LIVE_SHARE_SECONDS }
+const members = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' ? (v as Record<string, unknown>) : null)
+
+function parseShare(sent: unknown): Omit<SimShare, 'user' | 'expiresAt'> | null {
+  const body: { [K in keyof ShareRequest]?: unknown } = members(sent) ?? {}
+  const params = members(typeof body.shareParams === 'string' ? safeJson(body.shareParams) : body.shareParams)
+  if (!params || !text(params.SimId)) return null
+  if (body.shareType === '1') return { shareType: '1', SimId: text(params.SimId), effectivetime: LIVE_SHARE_SECONDS }
   if (body.shareType !== '2') return null
   const seconds = body.effectivetime
   if (typeof seconds !== 'number' || !(seconds > 0)) return null
   if (!text(params.starttime) || !text(params.endtime)) return null
   return {
     shareType: '2',
-    SimId: params.SimId,
+    SimId: text(params.SimId),
     plate: text(params.plate),
-    starttime: params.starttime,
-    endtime: params.endtime,
+    starttime: text(params.starttime),
+    endtime: text(params.endtime),
     effectivetime: seconds,
   }
 }
 
-function safeJson(t: string): any {
+function safeJson(t: string): unknown {
   try {
     return JSON.parse(t)
   } catch {
@@ -82,7 +93,7 @@ const stamp = (ms: number) => {
 }
 
 export function register(sim: Sim) {
-  sim.on('POST', '/api/Login/Share', (req) => {
+  sim.endpoint(API.Login.Share, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     const share = parseShare(req.body)

@@ -7,6 +7,14 @@
 import type { Sim, SimAnswer, SimRequest } from '../server'
 import { Bitmap } from '../png'
 import { loadTiling, tileSvg, type TileKind } from '../mapTiles'
+import { API } from '../../src/common/wire/endpoints'
+
+declare module '../server' {
+  interface SimState {
+    /** the alarm badge's count, when a test sets it */
+    alarmTotal?: number
+  }
+}
 
 /** The tile a request names: its kind and x/y/z, from the query or, for the proxy, the path. */
 export function tileOf(req: SimRequest): { kind: TileKind; x: number; y: number; z: number } | null {
@@ -94,7 +102,7 @@ export function register(sim: Sim) {
   sim.onPrefix('GET', '/Content/google/image/', icon)
   sim.onPrefix('GET', '/images/monitor/', icon)
   // the alarm badge's count: the user's unhandled alarms, unless a test sets sim.state.alarmTotal
-  sim.on('POST', '/api/Alarm/Message', (req) => ({
+  sim.endpoint(API.Alarm.Message, (req) => ({
     body: {
       code: 200,
       rows: { total: typeof sim.state.alarmTotal === 'number' ? sim.state.alarmTotal : (sim.state.alarms?.total(req) ?? 0) },

@@ -6,7 +6,7 @@
  * days. Tests shape it through `sim.state.trackOptions` ({points, invalidEvery, seed}; with
  * `points` a scripted track from the range's start) or override an answer with sim.script.
  */
-import type { Sim, SimRequest } from '../server'
+import { fieldOf, type FormBody, type Sim, type SimRequest } from '../server'
 import { unauthorized, userOf } from './users'
 import { CheckXYGpsToBaidu, CheckXYGpsToBaiduMap } from '../../src/common/geo/coords'
 import { formatterDate, parseDateTime, secondsToCnDesc } from '../../src/common/base/date'
@@ -14,6 +14,16 @@ import type { TrackPoint } from '../../src/common/track/trip'
 import type { ParkingStop, SignRecord, SpeedAlarmRecord } from '../../src/common/track/trackRows'
 import { random } from '../random'
 import { drive, placeOnRoads, pointOf } from '../roads'
+import { API, type TrackKeys } from '../../src/common/wire/endpoints'
+
+declare module '../server' {
+  interface SimState {
+    /** the moment the tracks end, held for ten minutes so that pages agree */
+    trackNow?: number
+    trackOptions?: TrackOptions
+    trackCache?: Map<string, SimTrackPoint[]>
+  }
+}
 
 /** what the server sends: every field the app reads, the odometer and state words always present */
 export type SimTrackPoint = TrackPoint & { odometer: number; state: number; IO_STATE: number }
@@ -360,12 +370,14 @@ export function speedingOf(track: SimTrackPoint[]): SpeedAlarmRecord[] {
   return rows
 }
 
-function keysOf(req: SimRequest) {
-  const get = (k: string) => (req.method === 'GET' ? req.query.get(k) : req.body[k]) ?? ''
+type TrackFields = TrackKeys & { page: number; rows: number }
+
+function keysOf(req: SimRequest<FormBody<TrackFields>, keyof TrackFields>) {
+  const get = (k: keyof TrackFields) => fieldOf(req, k)
   return {
-    sid: String(get('keyValue')),
-    start: String(get('starttime')),
-    end: String(get('endtime')),
+    sid: get('keyValue'),
+    start: get('starttime'),
+    end: get('endtime'),
     parkTime: Number(get('parkTime')) || 5,
     get,
   }
@@ -376,7 +388,7 @@ function keysOf(req: SimRequest) {
  * apart (a report and the next, a test and the server) read the same track of today.
  */
 export function trackNow(sim: Sim, now = Date.now()): number {
-  const held = sim.state.trackNow as number | undefined
+  const held = sim.state.trackNow
   if (held === undefined || now - held > 600000 || now < held) sim.state.trackNow = now
   return sim.state.trackNow as number
 }
@@ -410,30 +422,30 @@ export function register(sim: Sim) {
   for (const [path, svg] of Object.entries(ICONS)) {
     sim.on('GET', path, () => ({ raw: svg, contentType: 'image/svg+xml' }))
   }
-  sim.on('GET', '/api/Trajectory/GetTrackInfoList', (req) => {
+  sim.endpoint(API.Trajectory.GetTrackInfoList, (req) => {
     if (!userOf(req, sim)) return unauthorized
     const { sid, start, end, get } = keysOf(req)
     const page = Math.max(1, Number(get('page')) || 1)
     const rows = Math.max(1, Number(get('rows')) || 8000)
     const track = trackFor(sim, sid, start, end)
-    const claimed = (sim.state.trackOptions as TrackOptions | undefined)?.claimedTotal
+    const claimed = sim.state.trackOptions?.claimedTotal
     const pages = Math.ceil(track.length / rows)
     const from = (claimed && pages ? (page - 1) % pages : page - 1) * rows
     return {
       body: { code: 200, total: claimed ?? pages, records: track.length, rows: track.slice(from, from + rows) },
     }
   })
-  sim.on('GET', '/api/Trajectory/GetStopList', (req) => {
+  sim.endpoint(API.Trajectory.GetStopList, (req) => {
     if (!userOf(req, sim)) return unauthorized
     const { sid, start, end, parkTime } = keysOf(req)
     return { body: { code: 200, rows: stopsOf(trackFor(sim, sid, start, end), parkTime) } }
   })
-  sim.on('GET', '/api/Trajectory/GetSpeedAlarmInfo', (req) => {
+  sim.endpoint(API.Trajectory.GetSpeedAlarmInfo, (req) => {
     if (!userOf(req, sim)) return unauthorized
     const { sid, start, end } = keysOf(req)
     return { body: { code: 200, rows: speedingOf(trackFor(sim, sid, start, end)) } }
   })
-  sim.on('POST', '/api/Report/GetSignRecord', (req) => {
+  sim.endpoint(API.Report.GetSignRecord, (req) => {
     if (!userOf(req, sim)) return unauthorized
     const { sid, start, end } = keysOf(req)
     const track = trackFor(sim, sid, start, end)

@@ -1,6 +1,13 @@
 /** The stored phrases of the text messages, one list per user. */
 import type { Sim } from '../server'
 import { unauthorized, userOf } from './users'
+import { API } from '../../src/common/wire/endpoints'
+
+declare module '../server' {
+  interface SimState {
+    tts?: Map<string, TtsPhrase[]>
+  }
+}
 
 export interface TtsPhrase {
   id: number
@@ -25,13 +32,13 @@ export function register(sim: Sim) {
     return list
   }
 
-  sim.on('POST', '/api/Tts/GetFixedTtsInfoList', (req) => {
+  sim.endpoint(API.Tts.GetFixedTtsInfoList, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     return { body: { code: 200, data: phrasesOf(user.name) } }
   })
 
-  sim.on('POST', '/api/Tts/AddFixedTtsInfo', (req) => {
+  sim.endpoint(API.Tts.AddFixedTtsInfo, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     const content = String(req.body.content ?? '').trim()
@@ -40,7 +47,7 @@ export function register(sim: Sim) {
     return { body: { code: 200, info: '添加成功' } }
   })
 
-  sim.on('GET', '/api/Tts/DelFixedTtsInfo', (req) => {
+  sim.endpoint(API.Tts.DelFixedTtsInfo, (req) => {
     const user = userOf(req, sim)
     if (!user) return unauthorized
     const list = phrasesOf(user.name)

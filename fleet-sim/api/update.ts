@@ -6,6 +6,12 @@
 import type { ServerResponse } from 'node:http'
 import type { Sim, SimRequest } from '../server'
 
+declare module '../server' {
+  interface SimState {
+    update?: UpdateState
+  }
+}
+
 export const VERSION_PATH = '/Download/rarezIdiversion.json'
 export const PACKAGE_PATH = '/Download/trv.apk'
 

@@ -3,7 +3,14 @@
  * passwords are fixtures of this server only; the app never holds them.
  */
 import { randomBytes } from 'node:crypto'
-import type { Sim, SimRequest } from '../server'
+import type { Sim, SimRefusal, SimRequest } from '../server'
+
+declare module '../server' {
+  interface SimState {
+    users?: Map<string, SimUser>
+    tokens?: Map<string, string>
+  }
+}
 
 export interface SimUser {
   name: string
@@ -56,7 +63,7 @@ export function issueToken(sim: Sim, user: string): string {
 }
 
 /** The user behind the request's "Authorization: Bearer <token>", or null. */
-export function userOf(req: SimRequest, sim: Sim): SimUser | null {
+export function userOf(req: Pick<SimRequest, 'headers'>, sim: Sim): SimUser | null {
   const auth = String(req.headers.authorization ?? '')
   const m = /^Bearer\s+(\S+)$/i.exec(auth.trim())
   if (!m) return null
@@ -66,7 +73,7 @@ export function userOf(req: SimRequest, sim: Sim): SimUser | null {
 }
 
 /** The refusal the fleet server gives a request without a valid token. */
-export const unauthorized = { status: 401, body: { Message: '已拒绝为此请求授权。' } }
+export const unauthorized: SimRefusal = { status: 401, body: { Message: '已拒绝为此请求授权。' } }
 
 export function register(sim: Sim) {
   userState(sim)

@@ -4,7 +4,8 @@
  * answer is kept for the token it was asked with, so a later login never
  * inherits another user's rights; until an answer has come, the gate refuses.
  */
-import { httpClient } from '@/common/wire/ajax'
+import { call } from '@/common/wire/call'
+import { API } from '@/common/wire/endpoints'
 import { getToken } from '@/common/wire/session'
 import { showToast } from '@/platform/ui'
 import { pageUrl, type PageRouter } from '@/platform/router'
@@ -26,7 +27,7 @@ export function hasAdminModule(answer: unknown): boolean {
 /** Asks for the user's navigation modules; `_` keeps caches from answering. */
 export function GetNavPage(): Promise<unknown> {
   const token = currentToken()
-  return httpClient.Get('/api/Module/GetNavPage', { _: Date.now() }).then((answer) => {
+  return call(API.Module.GetNavPage, { _: Date.now() }).then((answer) => {
     known = { token, admin: hasAdminModule(answer) }
     return answer
   })

@@ -2,7 +2,7 @@
  * The vehicle form of the registration and editing pages: its option lists, its rules, the
  * terminal ID taken from the SIM number, the camera channel text, and the two request bodies.
  */
-import type { Fields } from '../wire/ajax'
+import type { VehicleBody } from '../wire/endpoints'
 
 export type FormValue = string | number | boolean | null | undefined
 
@@ -180,7 +180,7 @@ function rowsOf(data: unknown): Record<string, unknown>[] {
 const asField = (v: FormValue): string | number | boolean => (v === undefined || v === null ? '' : v)
 
 /** The seventeen fields of the registration, in form order. */
-export function registrationBody(form: VehicleFormData): Fields {
+export function registrationBody(form: VehicleFormData): VehicleBody {
   return Object.fromEntries(FORM_FIELDS.map((f) => [f, asField(form[f])]))
 }
 
@@ -261,8 +261,8 @@ export const EDIT_FIELDS = [...EDIT_HEAD, ...EDIT_TAIL]
  * The 65 fields of an edit save. The record's own fields go back as they are (missing ones as
  * ""); the further fields go back as "" when they hold nothing, 0 or false, as the server reads them.
  */
-export function editBody(record: Record<string, FormValue>): Fields {
-  const body: Record<string, string | number | boolean> = {}
+export function editBody(record: Record<string, FormValue>): VehicleBody {
+  const body: VehicleBody = {}
   for (const f of EDIT_HEAD) body[f] = asField(record[f])
   for (const f of EDIT_TAIL) body[f] = record[f] || ''
   return body

@@ -7,6 +7,7 @@ import { request } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 import { getToken } from '../wire/session'
 import { geturl } from '../wire/ajax'
+import { API, type AnswerOf } from '../wire/endpoints'
 import { jsonRecords } from '../wire/addressJson'
 import { readNumber } from '../base/numbers'
 import { NO_VALUE, readFigure, tenthsFixed } from '../base/numbers'
@@ -48,10 +49,6 @@ export interface AlarmGroupResult {
 }
 
 export type MinType = 'MIN5' | 'ALL'
-
-export const GROUP_PATH = '/api/Alarm/GetAlarmListByGroup'
-export const TYPE_LIST_PATH = '/api/Alarm/GetAlarmList'
-export const SOLVE_PATH = '/api/Alarm/Solve'
 
 /** The handling methods: value sent as `solveState`, and the text of the drop-down. */
 export const handleOption: { value: string; text: string }[] = [
@@ -219,9 +216,9 @@ export type SolveOutcome = 'ok' | 'failed' | 'none'
  */
 export async function postSolve(records: AlarmRecord[]): Promise<SolveOutcome> {
   try {
-    const res = await request<unknown>({
-      url: geturl(SOLVE_PATH),
-      method: 'POST',
+    const res = await request<AnswerOf<typeof API.Alarm.Solve>>({
+      url: geturl(API.Alarm.Solve.path),
+      method: API.Alarm.Solve.method,
       data: JSON.stringify(records),
       header: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + getToken() },
     })

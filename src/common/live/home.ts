@@ -5,8 +5,10 @@
 import { buildVehicleRecord, type VehicleEntry, type VehicleManager, type VehicleRecord } from './vehicle'
 import { KeyMap } from '../base/keymap'
 import type { FleetNode } from './fleetTree'
+import { API, at } from '../wire/endpoints'
 
-export const VEHICLE_LIST_PATH = '/api/User/GetUserVehicleEx?toMap=2&offline=5&_=1727161220278'
+/** the vehicle list of the start-up, with the address keys the server expects */
+export const VEHICLE_LIST = at(API.User.GetUserVehicleEx, { toMap: 2, offline: 5, _: 1727161220278 })
 
 export interface VehicleListAnswer {
   infos?: FleetNode[]

@@ -10,6 +10,7 @@ import { config } from '@/config'
 import { staticUrl } from '../base/static'
 import { getToken } from '../wire/session'
 import { readServerConfig } from '../wire/platforms'
+import { API, type AnswerOf } from '../wire/endpoints'
 import { isOk } from '../wire/wire'
 
 export type ShareKind = 'live' | 'track'
@@ -102,6 +103,8 @@ export interface ShareAnswer {
   info?: unknown
 }
 
+const SHARE = API.Login.Share
+
 /**
  * Sends a share request to the platform's API base. Answers the reply's body, or null when no
  * answer came (or there is no platform to ask). The request carries the login's bearer token:
@@ -110,14 +113,14 @@ export interface ShareAnswer {
 export async function sendShare(api: string, body: ShareRequest): Promise<ShareAnswer | null> {
   if (!/^[a-z][a-z\d+.-]*:\/\//i.test(api)) return null
   try {
-    const res = await request({
-      url: api + '/api/Login/Share',
-      method: 'POST',
+    const res = await request<AnswerOf<typeof SHARE>>({
+      url: api + SHARE.path,
+      method: SHARE.method,
       header: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + getToken() },
       data: body,
     })
     const data = res.data
-    return data && typeof data === 'object' ? (data as ShareAnswer) : {}
+    return data && typeof data === 'object' ? data : {}
   } catch {
     return null
   }

@@ -25,7 +25,7 @@ export function simIds(id: string | undefined): string[] {
  * or never when no answer came (the request function has told the user) or another status sent
  * the user to the login page.
  */
-export function reportRequest<T>(req: ReportRequest, hideLater: (fn: () => void, ms: number) => void): Promise<ApiReply<T>> {
+export function reportRequest<A extends ApiReply>(req: ReportRequest<A>, hideLater: (fn: () => void, ms: number) => void): Promise<A> {
   const { method, path, data } = req
   const token = getLoginRecords()[0]?.token ?? ''
   const header: Record<string, string> = { Authorization: 'Bearer ' + token }
@@ -39,7 +39,7 @@ export function reportRequest<T>(req: ReportRequest, hideLater: (fn: () => void,
       header,
       success: (res) => {
         hideLater(hideLoading, REPORT_LOADING_HIDE_MS)
-        resolve((res.data && typeof res.data === 'object' ? res.data : {}) as ApiReply<T>)
+        resolve((res.data && typeof res.data === 'object' ? res.data : {}) as A)
       },
       fail: () => hideLater(hideLoading, REPORT_LOADING_HIDE_MS),
     })

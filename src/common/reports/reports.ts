@@ -11,6 +11,7 @@ import { readNumber } from '../base/numbers'
 import { sumOf } from './reportFormat'
 import { httpClient } from '../wire/ajax'
 import type { ApiReply } from '../wire/wire'
+import { API, type Addressed, type AnswerOf, type FieldsOf } from '../wire/endpoints'
 import type { RecordTotals } from './reportRows'
 
 export type FieldValue = string | number
@@ -46,10 +47,13 @@ export const REPORT_MENU: readonly ReportMenuEntry[] = (
   ] as const
 ).map(([id, name, icon]) => ({ id, name, icon, url: QUERY_PAGE }))
 
-export interface ReportRequest {
+/** A report request; `A` is the answer its endpoint gives. */
+export interface ReportRequest<A = ApiReply> {
   method: 'GET' | 'POST'
   path: string
   data: Record<string, FieldValue>
+  /** carries the answer's type only; never set */
+  readonly answer?: A
 }
 
 /** The `vids` of the ACC and rotation reports: the SIM numbers as compact JSON, zlib, padded base64. */
@@ -57,59 +61,62 @@ export function PackedVids(simId: string): string {
   return encodeFrame(JSON.stringify(String(simId).split(',')))
 }
 
-const post = (path: string, data: Record<string, FieldValue>): ReportRequest => ({ method: 'POST', path, data })
-const get = (path: string, data: Record<string, FieldValue>): ReportRequest => ({ method: 'GET', path, data })
+const report = <E extends Addressed>(ep: E, data: FieldsOf<E>): ReportRequest<AnswerOf<E>> => ({
+  method: ep.method,
+  path: ep.path,
+  data: data as Record<string, FieldValue>,
+})
 
 export const mileageRequest = (SimId: string, begintime: string, endtime: string) =>
-  post('/api/Report/GetTerminalsMileage', { SimId, selCompanyId: '', begintime, endtime })
+  report(API.Report.GetTerminalsMileage, { SimId, selCompanyId: '', begintime, endtime })
 
 export const mileageReckonRequest = (SimId: string, begintime: string, endtime: string) =>
-  post('/api/Report/GetTerminalsMileageReckon', { SimId, selCompanyId: '', begintime, endtime })
+  report(API.Report.GetTerminalsMileageReckon, { SimId, selCompanyId: '', begintime, endtime })
 
 export const monthMileageRequest = (SimId: string, begintime: string, endtime: string) =>
-  post('/api/Report/GetMileageMonthReckon', { SimId, selCompanyId: '', begintime, endtime })
+  report(API.Report.GetMileageMonthReckon, { SimId, selCompanyId: '', begintime, endtime })
 
 export const oilStatisticsRequest = (vids: string, btime: string, etime: string) =>
-  get('/api/Report/GetTerminalsOilStatistics', { vids, btime, etime })
+  report(API.Report.GetTerminalsOilStatistics, { vids, btime, etime })
 
 export const oilLinearRequest = (vids: string, btime: string, etime: string) =>
-  get('/api/Report/GetTerminalsOilLinearAnalysis', { vids, btime, etime })
+  report(API.Report.GetTerminalsOilLinearAnalysis, { vids, btime, etime })
 
 export const alarmInfoRequest = (vids: string, alarmType: FieldValue, alarmFilter: FieldValue, btime: string, etime: string) =>
-  post('/api/Report/GetAlarmInfoData', { vids, alarmType, alarmFilter, selCompanyId: '', btime, etime })
+  report(API.Report.GetAlarmInfoData, { vids, alarmType, alarmFilter, selCompanyId: '', btime, etime })
 
 /** The query page's custom overspeed request. */
 export const overspeedRequest = (vids: string, alarmspeed: FieldValue, alarmtime: FieldValue, btime: string, etime: string) =>
-  post('/api/Report/GetTerminalsOverspeed', { vids, alarmspeed, alarmtime, btime, etime })
+  report(API.Report.GetTerminalsOverspeed, { vids, alarmspeed, alarmtime, btime, etime })
 
 /** The same request as the custom overspeed list page sends it, the range first. */
 export const customSpeedRequest = (vids: string, btime: string, etime: string, alarmspeed: FieldValue, alarmtime: FieldValue) =>
-  post('/api/Report/GetTerminalsOverspeed', { vids, btime, etime, alarmspeed, alarmtime })
+  report(API.Report.GetTerminalsOverspeed, { vids, btime, etime, alarmspeed, alarmtime })
 
 export const alarmHandleRequest = (vids: string, btime: string, etime: string) =>
-  post('/api/Alarm/GetAlarmHandleRate', { vids, alarmType: 0, btime, etime })
+  report(API.Alarm.GetAlarmHandleRate, { vids, alarmType: 0, btime, etime })
 
 export const accStateRequest = (simId: string, btime: string, etime: string) =>
-  post('/api/Report/GetAccStateDataAnalysis', { vids: PackedVids(simId), btime, etime })
+  report(API.Report.GetAccStateDataAnalysis, { vids: PackedVids(simId), btime, etime })
 
 export const positiveRequest = (simId: string, alarmType: FieldValue, btime: string, etime: string) =>
-  post('/api/Report/GetPositiveInversionData', { vids: PackedVids(simId), alarmType, btime, etime })
+  report(API.Report.GetPositiveInversionData, { vids: PackedVids(simId), alarmType, btime, etime })
 
 export const recordRequest = (vids: string, StayTime: FieldValue, RunDis: FieldValue, RunTime: FieldValue, btime: string, etime: string) =>
-  post('/api/Report/GetTerminalsRecordAnalysis', { vids, StayTime, RunDis, RunTime, btime, etime })
+  report(API.Report.GetTerminalsRecordAnalysis, { vids, StayTime, RunDis, RunTime, btime, etime })
 
 export const parkRequest = (vids: string, duration: FieldValue, begintime: string, endtime: string) =>
-  post('/api/Report/GetParkSummaryData', { vids, duration, selCompanyId: '', begintime, endtime })
+  report(API.Report.GetParkSummaryData, { vids, duration, selCompanyId: '', begintime, endtime })
 
 export const speedAlarmRequest = (simIds: string, btime: string, etime: string) =>
-  post('/api/Report/GetSpeedAlarmInfoData', { vids: PackedVids(simIds), btime, etime, page: 1, rows: 60 })
+  report(API.Report.GetSpeedAlarmInfoData, { vids: PackedVids(simIds), btime, etime, page: 1, rows: 60 })
 
 export const fatigueRequest = (simIds: string, btime: string, etime: string) =>
-  post('/api/Report/GetTerminalsFatigue', { vids: PackedVids(simIds), btime, etime, page: 1, rows: 60 })
+  report(API.Report.GetTerminalsFatigue, { vids: PackedVids(simIds), btime, etime, page: 1, rows: 60 })
 
 /** Sends a report request through the form request function. */
-export function sendReport<T = unknown>(req: ReportRequest): Promise<ApiReply<T>> {
-  return req.method === 'GET' ? httpClient.Get<ApiReply<T>>(req.path, req.data) : httpClient.Post<ApiReply<T>>(req.path, req.data)
+export function sendReport<A>(req: ReportRequest<A>): Promise<A> {
+  return req.method === 'GET' ? httpClient.Get<A>(req.path, req.data) : httpClient.Post<A>(req.path, req.data)
 }
 
 /** Durations of the rows from `startKey` to `endKey`, summed in seconds; a row without a time adds nothing. */

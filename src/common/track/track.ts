@@ -5,7 +5,8 @@
  * hub's track tab both run it.
  */
 import { getTime, getTimes, Getends, getsTime, getendsTime } from '../base/date'
-import { httpClient, type Fields } from '../wire/ajax'
+import { call } from '../wire/call'
+import { API, type TrackKeys } from '../wire/endpoints'
 import { isOk, type ApiReply } from '../wire/wire'
 import type { TrackPoint } from './trip'
 import type { ParkingStop, SignRecord, SpeedAlarmRecord } from './trackRows'
@@ -81,7 +82,7 @@ export function checkTrackQuery(sid: string, startTime: string, endTime: string)
 }
 
 /** The seven keys that every request of a track query carries. */
-export function trackQueryKeys(sid: string, parkTime: number | string, startTime: string, endTime: string) {
+export function trackQueryKeys(sid: string, parkTime: number | string, startTime: string, endTime: string): TrackKeys {
   return {
     keyValue: sid,
     parkTime,
@@ -177,9 +178,9 @@ export class TrackQuery {
     else this.hooks.setBusy(false)
   }
 
-  private stopData(keys: Fields) {
+  private stopData(keys: TrackKeys) {
     this.store.setstoparr([])
-    httpClient.Get<ApiReply<ParkingStop[]>>('/api/Trajectory/GetStopList', keys).then(
+    call(API.Trajectory.GetStopList, keys).then(
       (res) => {
         const rows = rowsOf(res)
         if (isOk(res) && rows.length) this.store.setstoparr(rows)
@@ -188,9 +189,9 @@ export class TrackQuery {
     )
   }
 
-  private GetSignRecord(keys: Fields) {
+  private GetSignRecord(keys: TrackKeys) {
     this.store.setSignRecord([])
-    httpClient.Post<ApiReply<SignRecord[]>>('/api/Report/GetSignRecord', keys).then(
+    call(API.Report.GetSignRecord, keys).then(
       (res) => {
         const rows = rowsOf(res)
         if (rows.length) this.store.setSignRecord(rows)
@@ -199,9 +200,9 @@ export class TrackQuery {
     )
   }
 
-  private GetSpeedAlarmInfo(keys: Fields) {
+  private GetSpeedAlarmInfo(keys: TrackKeys) {
     this.store.setSpeedAlarmInfo([])
-    httpClient.Get<ApiReply<SpeedAlarmRecord[]>>('/api/Trajectory/GetSpeedAlarmInfo', keys).then(
+    call(API.Trajectory.GetSpeedAlarmInfo, keys).then(
       (res) => {
         const rows = rowsOf(res)
         if (isOk(res) && rows.length) this.store.setSpeedAlarmInfo(rows)
@@ -210,8 +211,8 @@ export class TrackQuery {
     )
   }
 
-  private GetHisDataByPage(run: number, q: TrackQueryInput, keys: Fields, page: number, previous = '') {
-    httpClient.Get<ApiReply<TrackPoint[]>>('/api/Trajectory/GetTrackInfoList', { page, rows: TRACK_PAGE_ROWS, ...keys }).then(
+  private GetHisDataByPage(run: number, q: TrackQueryInput, keys: TrackKeys, page: number, previous = '') {
+    call(API.Trajectory.GetTrackInfoList, { page, rows: TRACK_PAGE_ROWS, ...keys }).then(
       (res) => {
         if (run !== this.run) return
         const rows = rowsOf(res)

@@ -6,7 +6,8 @@
 import { config } from '@/config'
 import { request, type HttpResponse } from '@/platform/http'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { ajax } from './api'
+import { ajaxTo } from './call'
+import { API } from './endpoints'
 import { completeApi, defaultPlatform, readServerConfig, storeServerConfig } from './platforms'
 import { saveLoginRecord, savePassword, saveToken } from './session'
 
@@ -109,20 +110,8 @@ export function storeUserInfo(body: unknown): void {
 
 /** The two follow-up requests after a grant, not awaited; only a 401 leads back to the login page. */
 export function loadAfterGrant(base: string, token: string): void {
-  const header = { Authorization: 'Bearer ' + token }
   // the login page closes before they answer: what they store is the app's, not the page's
-  ajax({
-    url: base + '/api/Rtmp/GetServerInfo',
-    header,
-    relaunchOnlyOnUnauthorized: true,
-    owner: null,
-    success: (res) => storeServerInfo(res.data),
-  })
-  ajax({
-    url: base + '/api/User/GetUserInfo',
-    header,
-    relaunchOnlyOnUnauthorized: true,
-    owner: null,
-    success: (res) => storeUserInfo(res.data),
-  })
+  const options = { base, header: { Authorization: 'Bearer ' + token }, relaunchOnlyOnUnauthorized: true, owner: null }
+  ajaxTo(API.Rtmp.GetServerInfo, { ...options, success: (res) => storeServerInfo(res.data) })
+  ajaxTo(API.User.GetUserInfo, { ...options, success: (res) => storeUserInfo(res.data) })
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { containsRule, filterRulesText, pageCount, pageOf, usePager } from './paging'
+import { containsRule, filterRulesText, pageCount, pageOf, usePager, type PagedEndpoint } from './paging'
 import { setHttpBackend, type HttpRequest } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 import { createScriptedUi, setUiBackend } from '@/platform/ui'
@@ -64,9 +64,11 @@ describe('usePager', () => {
     return { sent, waiting }
   }
 
+  const LIST: PagedEndpoint<Record<string, unknown>> = { method: 'POST', path: '/api/list', encoding: 'form' }
+
   it('a search goes to page 1 of what it finds; clear keeps the page; the rows are mapped', async () => {
     const { sent } = serve(Array(4).fill(() => ({ total: 25, rows: [{ SIM_ID: 1, extra: 'x' }] })))
-    const list = usePager({ path: () => '/api/list', pageSize: 10, map: (r) => ({ SIM_ID: String(r.SIM_ID) }) })
+    const list = usePager({ list: () => LIST, pageSize: 10, map: (r) => ({ SIM_ID: String(r.SIM_ID) }) })
     await list.goTo(3)
     await list.search(containsRule('DISPLAY_NAME', 'A'))
     await list.goTo(2)
@@ -82,7 +84,7 @@ describe('usePager', () => {
 
   it('shows only the answer to the last load, and may empty its rows while one is on its way', async () => {
     const { waiting } = serve([])
-    const list = usePager<{ n: number }>({ path: () => '/api/list', pageSize: 8, emptyWhileLoading: true })
+    const list = usePager<{ n: number }>({ list: () => LIST, pageSize: 8, emptyWhileLoading: true })
     const first = list.goTo(1)
     await vi.waitFor(() => expect(waiting).toHaveLength(1))
     const second = list.goTo(2)

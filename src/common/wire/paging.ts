@@ -4,7 +4,9 @@
  * counting as [] and 0. The terminal, user and relation lists all page this way.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { httpClient } from './ajax'
+import { call } from './call'
+import type { Endpoint, PageFields } from './endpoints'
+import type { ApiReply } from './wire'
 import type { PageAnswer, PageQuery } from '../base/pagedList'
 
 export interface FilterRule {
@@ -34,19 +36,20 @@ export function pageOf<T>(answer: unknown): PageAnswer<T> {
   return { rows: Array.isArray(a.rows) ? (a.rows as T[]) : [], total: Number.isFinite(total) && total > 0 ? total : 0 }
 }
 
-/** Asks for one page of the list at `path`; the answer's `code` is not looked at. */
-export function requestPage<T>(path: string, q: PageQuery): Promise<PageAnswer<T>> {
-  return httpClient
-    .Post<unknown>(path, { page: q.page, rows: q.rows, filterRules: q.filterRules ?? '[]' })
-    .then((answer) => pageOf<T>(answer))
+/** A server list that pages: its rows are `R`. */
+export type PagedEndpoint<R> = Endpoint<PageFields, ApiReply<R[]>, never>
+
+/** Asks for one page of a list; the answer's `code` is not looked at. */
+export function requestPage<R>(ep: PagedEndpoint<R>, q: PageQuery): Promise<PageAnswer<R>> {
+  return call(ep, { page: q.page, rows: q.rows, filterRules: q.filterRules ?? '[]' }).then((answer) => pageOf<R>(answer))
 }
 
-export interface PagerOptions<T> {
-  /** the list's address; asked at each load, so it may hold the key of the owner chosen since */
-  path: () => string
+export interface PagerOptions<T, R extends Record<string, unknown> = Record<string, unknown>> {
+  /** the list; asked at each load, so its address may hold the key of the owner chosen since */
+  list: () => PagedEndpoint<R>
   pageSize: number
   /** each row as the page keeps it */
-  map?: (row: Record<string, unknown>) => T
+  map?: (row: R) => T
   /** empty the rows shown as soon as a load starts */
   emptyWhileLoading?: boolean
   /** page number and rules shared with another list of the same screen */
@@ -58,7 +61,7 @@ export interface PagerOptions<T> {
  * A server list shown one page at a time behind a pager: the page number, at most one rule,
  * the rows and total of the last answer. Only the answer to the last load is shown.
  */
-export function usePager<T>(opts: PagerOptions<T>) {
+export function usePager<T, R extends Record<string, unknown> = Record<string, unknown>>(opts: PagerOptions<T, R>) {
   const rows = shallowRef<T[]>([])
   const total = ref(0)
   const page = opts.page ?? ref(1)
@@ -69,13 +72,13 @@ export function usePager<T>(opts: PagerOptions<T>) {
   async function load(): Promise<boolean> {
     const ask = ++asked
     if (opts.emptyWhileLoading) rows.value = []
-    const answer = await requestPage<Record<string, unknown>>(opts.path(), {
+    const answer = await requestPage(opts.list(), {
       page: page.value,
       rows: opts.pageSize,
       filterRules: filterRulesText(filterRules.value),
     }).catch(() => null)
     if (ask !== asked || !answer) return false
-    rows.value = opts.map ? answer.rows.map(opts.map) : (answer.rows as T[])
+    rows.value = opts.map ? answer.rows.map(opts.map) : (answer.rows as unknown as T[])
     total.value = answer.total
     return true
   }

@@ -4,13 +4,14 @@
  * fleet picker (type 1) with the fleets of that customer, and the saving of the record.
  */
 import { computed, ref, shallowRef } from 'vue'
-import { httpClient, type Fields } from '@/common/wire/ajax'
+import { call } from '@/common/wire/call'
+import { API, at, type VehicleBody } from '@/common/wire/endpoints'
 import { $off, $once } from '@/platform/events'
 import { navigateTo } from '@/platform/page'
 import { pageUrl } from '@/platform/router'
 import { useTimers } from '@/platform/timers'
 import { showToast, type ToastIcon } from '@/platform/ui'
-import { isOk, type ApiReply } from '@/common/wire/wire'
+import { isOk } from '@/common/wire/wire'
 import {
   fleetOptions,
   modelOptions,
@@ -50,22 +51,22 @@ export function useVehicleForm(initial: VehicleFormData) {
 
   /** The vehicle-type and device-model lists, asked together; `takeFirst` makes each list's first option the value. */
   function loadModelLists(takeFirst: boolean) {
-    const ask = (path: string, field: FormField, into: typeof DeviceTypeList) =>
-      httpClient.Post<ApiReply>(path).then(
+    const ask = (list: typeof API.Device.GetDeviceModelListDataJson, field: FormField, into: typeof DeviceTypeList) =>
+      call(list).then(
         (answer) => {
           into.value = modelOptions(answer?.data)
           if (takeFirst && into.value.length) setField(field, into.value[0].value)
         },
         () => undefined, // the request function has sent the user to the login page
       )
-    void ask('/api/Device/GetDeviceModelListDataJson', 'DEVICEMODEL_ID', deviceModelIDOptions)
-    void ask('/api/Device/GetDeviceTypeListDataJson', 'DEVICETYPE_ID', DeviceTypeList)
+    void ask(API.Device.GetDeviceModelListDataJson, 'DEVICEMODEL_ID', deviceModelIDOptions)
+    void ask(API.Device.GetDeviceTypeListDataJson, 'DEVICETYPE_ID', DeviceTypeList)
   }
 
   /** The fleets of a customer; only the answer to the last request counts. */
   function getMotorCade(customerId: FormValue) {
     const ask = ++fleetAsk
-    httpClient.Get<ApiReply>('/api/MotorCade/GetTreeData', { CUSTOMER_ID: String(customerId ?? ''), MOTORCADE_NAME: '' }).then(
+    call(API.MotorCade.GetTreeData, { CUSTOMER_ID: String(customerId ?? ''), MOTORCADE_NAME: '' }).then(
       (answer) => {
         if (ask === fleetAsk) motorCadeOptionsFilter.value = fleetOptions(answer?.data)
       },
@@ -119,11 +120,10 @@ export function useVehicleForm(initial: VehicleFormData) {
   /** true while a save waits for the server; the page's button waits with it */
   const saving = ref(false)
 
-  /** Sends the record; `done` is told when the server took it, the server's own words otherwise. */
-  function saveRecord(path: string, body: Fields, done: string, failIcon: ToastIcon): void {
+  /** Sends the record under its key (0 for a new one); `done` is told when the server took it, the server's own words otherwise. */
+  function saveRecord(keyValue: string | number, body: VehicleBody, done: string, failIcon: ToastIcon): void {
     saving.value = true
-    httpClient
-      .Post<ApiReply>(path, body)
+    call(at(API.Terminals.SaveForm, { keyValue }), body)
       .then(
         (answer) => {
           if (isOk(answer)) showToast({ title: done })

@@ -7,15 +7,14 @@ import { watch } from 'vue'
 import { useStore } from '@/store'
 import { haltLiveSocket } from '@/store/liveSocket'
 import { applyReportLive, liveBatch, liveRecord } from '@/store/records'
-import { ajax } from '@/common/wire/api'
-import { httpClient } from '@/common/wire/ajax'
+import { ajaxTo, call } from '@/common/wire/call'
+import { API } from '@/common/wire/endpoints'
 import { staticUrl } from '@/common/base/static'
 import { getLoginRecords, hasLoginRecord, type LoginRecord } from '@/common/wire/session'
 import { readServerConfig } from '@/common/wire/platforms'
-import type { ApiReply } from '@/common/wire/wire'
 import { config } from '@/config'
 import { BatchDispatcher, POPUP_ROUTE } from '@/common/live/dispatch'
-import { VEHICLE_LIST_PATH, fillRegistry, parseAlarmTypes, parsePermission, type VehicleListAnswer } from '@/common/live/home'
+import { VEHICLE_LIST, fillRegistry, parseAlarmTypes, parsePermission, type VehicleListAnswer } from '@/common/live/home'
 import { getCurrentPages, navigateTo, onLoad, onShow, onUnload, reLaunch } from '@/platform/page'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useTimers } from '@/platform/timers'
@@ -54,12 +53,11 @@ export function useHomeStartup() {
   function LoadBaseData() {
     const manager = store.VehicleManager
     manager.clearVehicle()
-    ajax({
-      url: workflowapi + VEHICLE_LIST_PATH,
-      method: 'GET',
+    ajaxTo(VEHICLE_LIST, {
+      base: workflowapi,
       header: { Authorization: 'Bearer ' + (state[0]?.token ?? '') },
       success: (res) => {
-        const answer = (res.data && typeof res.data === 'object' ? res.data : {}) as VehicleListAnswer
+        const answer: VehicleListAnswer = res.data && typeof res.data === 'object' ? res.data : {}
         globalData.TerDatas = answer.infos as unknown[]
         const filled = fillRegistry(answer, manager, config.iconHost, liveRecord)
         serrchArr = filled.serrchArr
@@ -70,7 +68,7 @@ export function useHomeStartup() {
   }
 
   function GetUserInfo() {
-    void httpClient.Get<ApiReply<{ ALARM_TYPE?: unknown; Permission?: unknown }[]>>('/api/User/GetUserInfo').then(
+    void call(API.User.GetUserInfo).then(
       (res) => {
         const row = Array.isArray(res?.rows) ? res.rows[0] : undefined
         ALARM_TYPE = parseAlarmTypes(row?.ALARM_TYPE)
