@@ -181,7 +181,7 @@ async function measure(): Promise<Times> {
     const req = sim.requestsTo('/api/Trajectory/GetTrackInfoList').at(-1)!
     const track = buildTrack(SID, req.query.get('starttime')!, req.query.get('endtime')!, { points: POINTS })
     const coords = track.filter((p) => p.lng).map((p) => [p.blng, p.blat])
-    await page.evaluate((c) => ((window as any).__coords = c), coords)
+    await page.evaluate((c) => ((window as unknown as BenchWindow).__coords = c), coords)
     const base = baseTiles(1, {
       baidu: sim.url + '/tiles/baidu',
       baiduTraffic: '',
@@ -198,7 +198,7 @@ async function measure(): Promise<Times> {
       await page.waitForTimeout(SETTLE_MS)
       const ms = (await busy(cdp)) - t0
       await page.evaluate(() => {
-        const w = window as any
+        const w = window as unknown as BenchWindow
         w.__bareMap.getContainer().remove()
         w.__bareMap.remove()
       })
@@ -304,18 +304,29 @@ const SAMPLER = String.raw`() => {
   }
 }`
 
+/** What this bench's page scripts leave on the window. */
+interface BenchWindow {
+  __coords: (number | undefined)[][]
+  __bareMap: { getContainer(): HTMLElement; remove(): void }
+  __half: { runIdx: number; runPlayer: { play(): void; pause(): void } }
+  __bareStep: { runIdx: number }
+  __measure(side: string): void
+  __grown: number
+  __frames: number
+}
+
 /** JS heap growth per animation frame of one side, over a second, as the page's frames saw it. */
 async function bytesPerFrame(page: Page, side: 'ours' | 'bare'): Promise<number> {
-  const at = () => page.evaluate((s) => ((window as any)[s === 'ours' ? '__half' : '__bareStep'] as { runIdx: number }).runIdx, side)
+  const at = () => page.evaluate((s) => (window as unknown as BenchWindow)[s === 'ours' ? '__half' : '__bareStep'].runIdx, side)
   const before = await at()
   await page.evaluate((s) => {
-    const w = window as any
+    const w = window as unknown as BenchWindow
     if (s === 'ours') w.__half.runPlayer.play()
     w.__measure(s)
   }, side)
   await page.waitForTimeout(1000)
   const perFrame = await page.evaluate(() => {
-    const w = window as any
+    const w = window as unknown as BenchWindow
     w.__half.runPlayer.pause()
     const grown = w.__grown / Math.max(1, w.__frames)
     w.__measure('none')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startSim, type Sim } from '../server'
 import { issueToken } from './users'
+import type { VehicleListAnswer } from '../../src/common/live/home'
 import { fleetControl, timeText } from './fleet'
 import { socketClient, socketLogin } from '../testClient'
 import { buildCommand, commandMessage } from '../../src/common/live/command'
@@ -22,7 +23,7 @@ describe('the demo fleet', () => {
     })
     const body = await res.json()
     expect(body.vehicles).toHaveLength(30)
-    expect(Math.max(...body.infos.map((f: any) => f.level))).toBe(3)
+    expect(Math.max(...(body as VehicleListAnswer).infos!.map((f) => Number(f.level)))).toBe(3)
     const st = body.vehicles[0].dl[0].st
     expect(Number.isInteger(st.lat) && st.lat > 22e6).toBe(true)
     expect(st.gt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/)

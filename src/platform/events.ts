@@ -24,11 +24,11 @@ const listeners = new Map<string, AnyListener[]>()
 const listenerOwners = new WeakMap<AnyListener, Owner | null>()
 
 export function $on<K extends EventName>(name: K, fn: Listener<K>): void {
-  const any = fn as AnyListener
-  listenerOwners.set(any, currentOwner())
+  const held = fn as AnyListener
+  listenerOwners.set(held, currentOwner())
   const list = listeners.get(name)
-  if (list) list.push(any)
-  else listeners.set(name, [any])
+  if (list) list.push(held)
+  else listeners.set(name, [held])
 }
 
 export function $once<K extends EventName>(name: K, fn: Listener<K>): void {

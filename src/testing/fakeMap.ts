@@ -110,6 +110,6 @@ export function fakeEnv(): MapEnv & { views: FakeView[]; loaded: boolean } {
 
 /** An owner that records the drawing half's calls. */
 export function recordingOwner() {
-  const calls: [string, any][] = []
-  return { calls, callMethod: (name: string, arg: object) => void calls.push([name, arg]) }
+  const calls: [string, Record<string, unknown>][] = []
+  return { calls, callMethod: (name: string, arg: object) => void calls.push([name, arg as Record<string, unknown>]) }
 }

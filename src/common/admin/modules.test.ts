@@ -13,7 +13,7 @@ const def = (route: string, tab = false): RouteDef => ({ route, title: route, st
 
 let ui: ScriptedUi
 let modulesOf: Record<string, string[]>
-let asked: { url: string; data: any }[]
+let asked: { url: string; data: unknown }[]
 
 beforeEach(async () => {
   forgetModules()

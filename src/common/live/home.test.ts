@@ -73,7 +73,7 @@ describe('fillRegistry', () => {
 
   it('an answer without lists fills nothing', () => {
     const manager = new VehicleManager()
-    expect(fillRegistry({} as any, manager, '').serrchArr).toEqual([])
+    expect(fillRegistry({}, manager, '').serrchArr).toEqual([])
     expect(manager.getAllGroupVehicle()).toEqual([])
   })
 })

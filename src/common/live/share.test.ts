@@ -4,7 +4,16 @@ import { createMemorySecureBackend, initSecureStorage } from '@/platform/secureS
 import { createScriptedShare, setShareBackend, type ScriptedShare } from '@/platform/share'
 import { createScriptedClipboard, setClipboardBackend, type ScriptedClipboard } from '@/platform/clipboard'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
-import { createLiveShare, liveShareRequest, shareLink, shareMenus, trackShareContent, trackShareRequest, SHARE_VALIDITIES } from './share'
+import {
+  createLiveShare,
+  liveShareRequest,
+  shareLink,
+  shareMenus,
+  trackShareContent,
+  trackShareRequest,
+  SHARE_VALIDITIES,
+  type TrackShare,
+} from './share'
 
 const API = 'http://fleet.test:9443'
 const TRACK = { SimId: '013800000001', starttime: '2026-12-28 00:00:00', endtime: '2026-12-28 23:59:59', plate: '粤B12345' }
@@ -18,7 +27,7 @@ describe('share request bodies', () => {
   it.each(SHARE_VALIDITIES.map((v) => [v.text, v.seconds] as const))(
     'a track shared for %s: effectivetime %i as a number, shareType "2" as a text',
     (_, seconds) => {
-      const body = JSON.parse(JSON.stringify(trackShareRequest({ ...TRACK, extra: 'x' } as any, seconds)))
+      const body = JSON.parse(JSON.stringify(trackShareRequest({ ...TRACK, extra: 'x' } as TrackShare, seconds)))
       expect(body).toEqual({ shareType: '2', shareParams: TRACK, effectivetime: seconds })
     },
   )

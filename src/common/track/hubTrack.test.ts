@@ -5,6 +5,7 @@ import { setHttpBackend } from '@/platform/http'
 import { createScriptedUi, setUiBackend, type ScriptedUi } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { BUSY_CLEAR_DELAY_MS, TrackQuery } from './track'
+import type { TrackPoint } from './trip'
 
 vi.mock('@/platform/page', () => ({ reLaunch: vi.fn(), navigateTo: vi.fn() }))
 
@@ -12,7 +13,8 @@ const query = { sid: '013800000001', name: '粤B(1) 0', startTime: '2026-03-01 0
 
 let ui: ScriptedUi
 let trackPage: (page: number) => unknown
-let points: any[][]
+// the pages' rows as the fake server wrote them, numbered
+let points: { n?: number }[][]
 let busy: boolean[]
 let opened: string[]
 
@@ -26,7 +28,7 @@ beforeEach(() => {
   opened = []
   setHttpBackend(async ({ url, data }) => {
     if (!url.includes('GetTrackInfoList')) return { statusCode: 200, data: { code: 200, rows: [] }, header: {} }
-    const body = trackPage(Number((data as any).page))
+    const body = trackPage(Number((data as { page?: unknown }).page))
     if (body instanceof Error) throw body
     return { statusCode: 200, data: body, header: {} }
   })
@@ -35,7 +37,7 @@ afterEach(() => vi.useRealTimers())
 
 function hubQuery() {
   const store = {
-    settraArrars: (v: any[]) => void points.push(v),
+    settraArrars: (v: TrackPoint[]) => void points.push(v as { n?: number }[]),
     setstoparr: () => {},
     setSignRecord: () => {},
     setSpeedAlarmInfo: () => {},

@@ -50,18 +50,20 @@ it('encodes every value of the replay address', () => {
 
 describe('TrackQuery', () => {
   let ui: ScriptedUi
-  let calls: { url: string; method: string; data: any }[]
-  let answers: Record<string, (data: any) => any>
-  let store: TrackStoreLists & { lists: Record<string, any[][]> }
+  // the form fields sent, as the request function received them
+  type Sent = Record<string, number | string>
+  let calls: { url: string; method: string; data: Sent }[]
+  let answers: Record<string, (data: Sent & { page: number }) => unknown>
+  let store: TrackStoreLists & { lists: Record<string, unknown[][]> }
   let busy: boolean[]
   let opened: string[]
 
   const backend: HttpBackend = async ({ url, method, data }) => {
-    calls.push({ url, method, data })
+    calls.push({ url, method, data: data as Sent })
     const path = url.replace(/^[a-z]+:\/\/[^/]+/, '')
     const answer = answers[path]
     if (!answer) throw new Error('no answer for ' + path)
-    const body = answer(data)
+    const body = answer(data as Sent & { page: number })
     if (body instanceof Error) throw body
     return { statusCode: 200, data: body, header: {} }
   }
@@ -77,7 +79,7 @@ describe('TrackQuery', () => {
     calls = []
     busy = []
     opened = []
-    const lists: Record<string, any[][]> = { traArrars: [], stoparr: [], Record: [], SpeedAlarmInfo: [] }
+    const lists: Record<string, unknown[][]> = { traArrars: [], stoparr: [], Record: [], SpeedAlarmInfo: [] }
     store = {
       lists,
       settraArrars: (v) => void lists.traArrars.push(v),
@@ -133,7 +135,7 @@ describe('TrackQuery', () => {
       [2, 8000, 10],
       [3, 8000, 10],
     ])
-    expect(store.lists.traArrars.at(-1)!.map((p) => p.n)).toEqual([1, 2, 3, 4])
+    expect(store.lists.traArrars.at(-1)).toMatchObject([{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }])
     // stops stored, sign-ins kept although their code is not 200, an empty speeding list stays empty
     expect(store.lists.stoparr).toEqual([[], [{ id: 1 }]])
     expect(store.lists.Record).toEqual([[], [{ DRIVER_NAME: 'a' }]])

@@ -8,7 +8,16 @@ import { setHttpBackend, type HttpBackend } from '@/platform/http'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { createMemorySecureBackend, getSecureSync, initSecureStorage } from '@/platform/secureStorage'
 import { createScriptedUi, setUiBackend } from '@/platform/ui'
-import { judgeTokenAnswer, loadAfterGrant, loginBase, requestToken, storeGrant, storeServerInfo, storeUserInfo } from './login'
+import {
+  judgeTokenAnswer,
+  loadAfterGrant,
+  loginBase,
+  requestToken,
+  storeGrant,
+  storeServerInfo,
+  storeUserInfo,
+  type TokenAnswer,
+} from './login'
 import { defaultPlatform, toServerConfig } from './platforms'
 import { getLoginRecords, getToken } from './session'
 
@@ -32,7 +41,7 @@ describe('the token answer', () => {
     ['a 500 without error', 500, { Message: 'server error' }, { granted: false, message: '登录失败，请稍后重试' }],
     ['a body that is not JSON', 502, '<html>bad gateway</html>', { granted: false, message: '登录失败，请稍后重试' }],
   ])('%s', (_n, statusCode, data, want) => {
-    expect(judgeTokenAnswer({ statusCode, data: data as any, header: {} })).toMatchObject(want)
+    expect(judgeTokenAnswer({ statusCode, data: data as TokenAnswer, header: {} })).toMatchObject(want)
   })
 
   it('is asked with a password grant, form-encoded, without Authorization', async () => {

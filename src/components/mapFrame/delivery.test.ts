@@ -119,7 +119,7 @@ describe('main map deliveries', () => {
     half.setParkList([rec('2', 'B', 6)], undefined, owner)
     // the old name is gone (a close) and the lone vehicle is another one (a close)
     expect(owner.calls.map((c) => c[0])).toEqual(['onViewClicks', 'onViewClicks', 'onViewClick'])
-    expect(owner.calls[2][1].data.SIM_ID).toBe('2')
+    expect(owner.calls[2][1].data).toMatchObject({ SIM_ID: '2' })
     expect(view.zoom).toBe(17)
   })
 
@@ -221,6 +221,6 @@ describe('main map deliveries', () => {
     half.setClickData([rec('2', 'B', 9)])
     expect(view.center).toEqual([114.09, 22.09])
     expect(view.panned).toEqual([[0, 50]])
-    expect(owner.calls.at(-1)![1].data.SIM_ID).toBe('2')
+    expect(owner.calls.at(-1)![1].data).toMatchObject({ SIM_ID: '2' })
   })
 })
