@@ -1,7 +1,6 @@
 // Files written before `any` became an error: each comes off this list when it is next typed.
 // New files never go on it.
 export const legacyAny = [
-  'fleet-sim/server.ts',
   'src/common/live/dispatch.test.ts',
   'src/common/live/dispatch.ts',
   'src/common/wire/frames.ts',

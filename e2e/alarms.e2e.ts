@@ -190,9 +190,10 @@ test('two alarms of one vehicle are checked apart and handled together; the mess
   const socket = fleetControl(sim).loggedIn()[0]
   const sends = socket.received.filter((m) => m.key === 'send')
   expect(sends).toHaveLength(1)
-  expect(sends[0].data).toHaveLength(1)
-  expect(sends[0].data[0]).toMatchObject({ cmd: 33536, ip: V1, cmdName: '下发调度信息' })
-  expect(sends[0].data[0].text).toMatch(/^29,%u8BF7.*,1$/)
+  const records = sends[0].data as { text: string }[]
+  expect(records).toHaveLength(1)
+  expect(records[0]).toMatchObject({ cmd: 33536, ip: V1, cmdName: '下发调度信息' })
+  expect(records[0].text).toMatch(/^29,%u8BF7.*,1$/)
 
   await list.getByRole('button', { name: '批量处理' }).click()
   await popup.getByPlaceholder('请输入内容').fill('已处理')

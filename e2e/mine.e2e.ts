@@ -115,7 +115,8 @@ test('修改密码: a wrong old password, mismatched new ones, then a good chang
   expect(page.url()).not.toContain('fresh456')
 
   // the socket's next login uses the new password
-  const logins = () => sim.socketHistory.flatMap((s) => s.received.filter((m) => m?.key === 'Login').map((m) => m.data[0].Password))
+  const logins = () =>
+    sim.socketHistory.flatMap((s) => s.received.filter((m) => m.key === 'Login').map((m) => (m.data as { Password: string }[])[0].Password))
   const loggedIn = () => fleetControl(sim).loggedIn().length
   sim.dropSockets()
   await expect.poll(() => logins().at(-1), DISPATCH_WAIT).toBe('fresh456')

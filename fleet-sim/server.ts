@@ -77,13 +77,24 @@ export interface Script {
 export interface SimSocket {
   ws: WebSocket
   /** the messages it sent, decoded */
-  received: any[]
+  received: ClientMessage[]
   /** the user that logged in on it, when one did */
   user?: string
   openedAt: number
 }
 
-export type SocketMessageHandler = (msg: any, socket: SimSocket, sim: Sim) => void
+/**
+ * A message a client wrote on the live socket, as parsed: `key` names it and `data` holds its
+ * records; a text that is no JSON arrives as `unparsed`. Nothing of it is trusted.
+ */
+export interface ClientMessage {
+  key?: unknown
+  data?: unknown
+  unparsed?: string
+  [field: string]: unknown
+}
+
+export type SocketMessageHandler = (msg: ClientMessage, socket: SimSocket, sim: Sim) => void
 
 /** What the endpoint modules keep; each module declares its own part (`declare module '../server'`). */
 export interface SimState {}
@@ -242,14 +253,15 @@ export class Sim {
     this.socketHistory.push(s)
     ws.on('message', (data) => {
       const text = data.toString()
-      let msg: any
+      let msg: ClientMessage
       try {
-        msg = JSON.parse(text)
+        const parsed: unknown = JSON.parse(text)
+        msg = parsed !== null && typeof parsed === 'object' ? (parsed as ClientMessage) : { unparsed: text }
       } catch {
         msg = { unparsed: text }
       }
       s.received.push(msg)
-      for (const h of this.socketHandlers.get(msg?.key) ?? []) {
+      for (const h of this.socketHandlers.get(String(msg.key)) ?? []) {
         try {
           h(msg, s, this)
         } catch (err) {

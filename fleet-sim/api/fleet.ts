@@ -324,7 +324,7 @@ export function register(sim: Sim) {
   })
 
   sim.onSocketMessage('Login', (msg, socket) => {
-    const d = Array.isArray(msg?.data) ? msg.data[0] : undefined
+    const d = (Array.isArray(msg.data) ? msg.data[0] : undefined) as { UserName?: unknown; Password?: unknown } | undefined
     const user = userState(sim).users.get(String(d?.UserName ?? ''))
     const flag = control.loginFlag ?? (user && user.password === d?.Password ? 0 : 2)
     if (flag === 0) {
