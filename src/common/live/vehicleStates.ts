@@ -90,6 +90,8 @@ export class StateIndex<R extends StateInput> {
   private due: number[] = []
   private unannounced: number[] = []
   private made: StateLists<R> | null = null
+  private lastTime: unknown = undefined
+  private lastSpan = recentSpan(undefined)
 
   constructor(
     private list: readonly R[],
@@ -177,12 +179,15 @@ export class StateIndex<R extends StateInput> {
     let flip = Infinity
     if (hasPosition(r)) {
       const time = r.LOCATION_TIME
-      // a position time is read again only when it has changed
+      // a position time is read again only when it has changed, and a batch's reports mostly share one
       if (time !== this.times[i]) {
-        const span = recentSpan(time)
+        if (time !== this.lastTime) {
+          this.lastSpan = recentSpan(time)
+          this.lastTime = time
+        }
         this.times[i] = time
-        this.from[i] = span.from
-        this.to[i] = span.to
+        this.from[i] = this.lastSpan.from
+        this.to[i] = this.lastSpan.to
       }
       const from = this.from[i]
       const to = this.to[i]
