@@ -42,7 +42,7 @@ import { clusterLayerClass, maptalksLib, pluginClusterLayerClass } from '@/compo
 import { Analize } from '@/common/live/dispatch'
 import { formatterDate } from '@/common/base/date'
 import { liveHooks } from '@/testing/reports'
-import { SocketBatch } from '@/common/wire/frames'
+import { batchOf, type SocketBatch } from '@/common/wire/frames'
 import { encodeFrame } from '@/common/wire/zlibFrames'
 import { readLiveFrame } from '@/common/wire/liveFrames'
 import { clusterOptions } from '@/components/mapFrame/cluster'
@@ -243,7 +243,7 @@ async function start() {
     async readLive(frame: string) {
       const read = await readLiveFrame(frame)
       if (!read) throw new Error('the frame was dropped')
-      return new SocketBatch(read.messages)
+      return batchOf(read)
     },
     /** a read batch dispatched as the home page does (without its wait) */
     applyBatch(batch: SocketBatch) {

@@ -7,7 +7,7 @@ import { connectSocket, type SocketTask } from '@/platform/socket'
 import { getStorageSync } from '@/platform/storage'
 import { onAppHide, onAppShow, restart } from '@/platform/runtime'
 import { markRaw } from 'vue'
-import { SocketBatch } from '@/common/wire/frames'
+import { batchOf, type SocketBatch } from '@/common/wire/frames'
 import { readLiveFrame } from '@/common/wire/liveFrames'
 import { readServerConfig } from '@/common/wire/platforms'
 import { getStoredPassword } from '@/common/wire/session'
@@ -68,7 +68,7 @@ function deliver(store: LiveStore, data: string) {
     if (r === undefined) return
     if (r.same && lastGiven !== null && lastGiven !== undefined) return
     // the batch is read once and never changed: no reactive copy of its messages
-    give(store, r.empty ? '' : markRaw(new SocketBatch(r.messages)))
+    give(store, r.empty ? '' : markRaw(batchOf(r)))
   })
   // a frame that fails on its way to the store must not hold up the ones after it
   delivered = delivered.catch((err) => console.error('socket frame not delivered', err))

@@ -252,14 +252,40 @@ function keptTimes(record: unknown): KeptTimes | null {
   return kept
 }
 
+// the last time text read, which the next report often shares (the server stamps a batch's
+// ACC times alike)
+const lastRead: ReadTime = { text: null, ms: NaN }
+
+function readTime(text: unknown): number {
+  if (text !== lastRead.text) {
+    lastRead.text = text
+    lastRead.ms = parseDateTime(text)
+  }
+  return lastRead.ms
+}
+
 /** The instant of a time text, kept in `t` and read again only when the text changed. */
 function instantOf(t: ReadTime | undefined, text: unknown): number {
-  if (t === undefined) return parseDateTime(text)
+  if (t === undefined) return readTime(text)
   if (t.text !== text) {
     t.text = text
-    t.ms = parseDateTime(text)
+    t.ms = readTime(text)
   }
   return t.ms
+}
+
+// the durations of a batch's reports end at one clock, and many start alike
+let lastStart = NaN
+let lastEnd = NaN
+let lastDura = ''
+
+function duraUntil(start: number, now: number): string {
+  if (start !== lastStart || now !== lastEnd) {
+    lastStart = start
+    lastEnd = now
+    lastDura = GetTimeDura(start, now)
+  }
+  return lastDura
 }
 
 /**
@@ -271,7 +297,7 @@ export function AccDura(record: unknown, report: AccReport, now = Date.now()): v
   if (missing(report.ACCON_STATIC_TIME)) report.ACCON_STATIC_TIME = nowText(now)
   const kept = keptTimes(record)
   report.StopDura = '0秒'
-  report.AccOnDura = GetTimeDura(instantOf(kept?.change, report.ACC_CHANGE_TIME), now)
+  report.AccOnDura = duraUntil(instantOf(kept?.change, report.ACC_CHANGE_TIME), now)
   const flag = report.ACCON_STATIC_FLAG
-  report.AccOnStaticDura = flag === 1 || flag === '1' ? GetTimeDura(instantOf(kept?.still, report.ACCON_STATIC_TIME), now) : '0秒'
+  report.AccOnStaticDura = flag === 1 || flag === '1' ? duraUntil(instantOf(kept?.still, report.ACCON_STATIC_TIME), now) : '0秒'
 }

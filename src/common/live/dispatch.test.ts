@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { reactive } from 'vue'
 import { Analize, BatchDispatcher, ShowVideoHistoryList, UNREADABLE_0580, type AnalizeHooks, type DispatcherHooks } from './dispatch'
-import { VehicleManager, buildVehicleRecord, type VehicleRecord } from './vehicle'
+import { VehicleManager, buildVehicleRecord, setReportClock, type VehicleRecord } from './vehicle'
 import { decodeFrame, encodeFrame } from '../wire/zlibFrames'
+import { SocketBatch, packBatch } from '../wire/frames'
 import { positionReport as report } from '@/testing/reports'
 
 const HOST = 'https://icons.example'
@@ -397,5 +398,75 @@ describe('BatchDispatcher', () => {
     d.cancel()
     vi.advanceTimersByTime(5000)
     expect(h.emitted).toEqual([])
+  })
+})
+
+describe('a batch packed by the socket worker', () => {
+  // a field is mostly a value its report could carry, sometimes one it cannot read, or absent
+  const junk = fc.constantFrom(null, '', 'x', 65535)
+  const mostly = <T>(valid: fc.Arbitrary<T>) => fc.oneof({ arbitrary: valid, weight: 4 }, { arbitrary: junk, weight: 1 })
+  const time = mostly(fc.constantFrom('2024-05-03 10:00:00', '2024-05-03 09:58:30'))
+  const int = mostly(fc.integer({ min: 0, max: 400 }))
+  const fields = fc.record(
+    {
+      SIM_ID: fc.constantFrom(SIM_A, SIM_B),
+      LOCATION_TIME: time,
+      LATITUDE: mostly(fc.double({ min: 22, max: 23, noNaN: true })),
+      LONGITUDE: mostly(fc.double({ min: 113.5, max: 114.5, noNaN: true })),
+      DIRECTION: int,
+      SPEED_SATELLITE: int,
+      SPEED_SENSOR: int,
+      STATE: mostly(fc.integer({ min: 0, max: 3 })),
+      ALARM: mostly(fc.constantFrom(0, 1, 33554432)),
+      IO_STATE: mostly(fc.constantFrom(0, 2048, 4096, 49152)),
+      MILEAGE: int,
+      TODAY_MILEAGE: int,
+      OIL: mostly(fc.double({ min: 0, max: 90, noNaN: true })),
+      THERMOMETER_1: mostly(fc.constantFrom(65535, 251, '250')),
+      THERMOMETER_2: mostly(fc.constantFrom(65535, 248, '249')),
+      TemperatureLL: mostly(fc.constantFrom('', '251,248', '1,2,3,4')),
+      RSCP: int,
+      MOONS: int,
+      DRIVER_NAME: mostly(fc.constantFrom('', '张三')),
+      CLOCK_TYPE: mostly(fc.constantFrom(0, 1, '1', '')),
+      CLOCK_IN_TIME: time,
+      ACCON_STATIC_FLAG: mostly(fc.constantFrom(0, 1, '1', '')),
+      ACC_CHANGE_TIME: time,
+      ACCON_STATIC_TIME: time,
+    },
+    // the fields a report cannot do without are there more often than not
+    { requiredKeys: ['LOCATION_TIME', 'LATITUDE', 'LONGITUDE', 'DIRECTION', 'SPEED_SATELLITE', 'STATE', 'ALARM'] },
+  )
+  const message = fc.oneof(
+    fc.record({ key: fc.constant('0200'), SIM_ID: fc.constantFrom(SIM_A, SIM_B, 'unknown', 7), data: fields.map((f) => [f]) }),
+    fc.record({
+      key: fc.constant('0200'),
+      SIM_ID: fc.constantFrom(SIM_A, SIM_B),
+      info: fc.constant(''),
+      guid: fc.string(),
+      data: fields.map((f) => [f]),
+    }),
+    // not a row: left as a message
+    fc.record({ key: fc.constant('0200'), SIM_ID: fc.constantFrom(SIM_A, SIM_B), data: fields.map((f) => [{ ...f, extra: 1 }]) }),
+    fc.record({ key: fc.constant('0200'), SIM_ID: fc.constant(SIM_A), data: fc.constantFrom(null, [], 'x') }),
+    fc.constant({ key: '0001', SIM_ID: SIM_A, data: [{ ResponseResult: 1 }] }),
+    fc.constant({ key: 'LoginReturn', data: [{ LoginFlag: 1 }] }),
+  )
+  it('changes the records and tells the same as its messages', () => {
+    fc.assert(
+      fc.property(fc.array(message, { maxLength: 12 }), (batch) => {
+        // as the worker has them: read from JSON
+        const messages = JSON.parse(JSON.stringify(batch))
+        const [a, b] = [hooks(), hooks()]
+        // one clock for both, so that their durations and online states agree
+        setReportClock(Date.parse('2024-05-03T10:05:00+08:00'))
+        const plain = Analize(new SocketBatch(structuredClone(messages)), a)
+        const packed = Analize(new SocketBatch(packBatch(structuredClone(messages))), b)
+        setReportClock(null)
+        expect(packed).toEqual(plain)
+        expect(b.emitted).toEqual(a.emitted)
+        for (const sim of [SIM_A, SIM_B]) expect(b.manager.getVehicle(sim)).toEqual(a.manager.getVehicle(sim))
+      }),
+    )
   })
 })

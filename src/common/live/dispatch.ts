@@ -4,8 +4,8 @@
  * alarms of the batch for the sound and the popup.
  */
 import type { EventArgs } from '@/platform/events'
-import { applyReport, type LocationMessage, type VehicleManager, type VehicleRecord } from './vehicle'
-import { SocketBatch, batchMessages, type SocketMessage } from '../wire/frames'
+import { applyReport, type LocationMessage, type LocationReport, type VehicleManager, type VehicleRecord } from './vehicle'
+import { MESSAGE_COLUMNS, REPORT_COLUMNS, SocketBatch, batchMessages, type PackedBatch, type SocketMessage } from '../wire/frames'
 import { readStatusWord } from '../base/numbers'
 import { pageUrl } from '@/platform/router'
 import { createTimerSet } from '@/platform/timers'
@@ -151,23 +151,88 @@ const isBatch = (v: unknown): v is string | SocketBatch => (typeof v === 'string
 export function Analize(text: unknown, hooks: AnalizeHooks): BatchOutcome | null {
   const out: BatchOutcome = { ALARMs: [], arrAlarm: [] }
   if (!isBatch(text)) return out
+  const packed = text instanceof SocketBatch ? text.packed : null
+  if (packed !== null) {
+    const at = packedMessages(packed)
+    return hooks.batch ? hooks.batch(() => analizeMessages(packed.length, at, hooks, out)) : analizeMessages(packed.length, at, hooks, out)
+  }
   const messages = text instanceof SocketBatch ? text.messages : batchMessages(text)
   if (messages === null) {
     console.warn('socket batch is not JSON: dropped')
     return null
   }
-  return hooks.batch ? hooks.batch(() => analizeMessages(messages, hooks, out)) : analizeMessages(messages, hooks, out)
+  const at = (i: number) => messages[i]
+  return hooks.batch
+    ? hooks.batch(() => analizeMessages(messages.length, at, hooks, out))
+    : analizeMessages(messages.length, at, hooks, out)
 }
 
-function analizeMessages(messages: SocketMessage[], hooks: AnalizeHooks, out: BatchOutcome): BatchOutcome {
+/**
+ * The messages of a packed batch, asked for in order: each row is written into one message
+ * object, used again for the next row (the report path keeps nothing of a message).
+ */
+function packedMessages(p: PackedBatch): (i: number) => SocketMessage {
+  const [cSim, cInfo, cGuid] = p.columns
+  const m = MESSAGE_COLUMNS.length
+  const col = (name: (typeof REPORT_COLUMNS)[number]) => p.columns[m + REPORT_COLUMNS.indexOf(name)]
+  const bit = (name: (typeof REPORT_COLUMNS)[number]) => 1 << (m + REPORT_COLUMNS.indexOf(name))
+  // prettier-ignore
+  const [sim, time, lat, lng, dir, speed, sensor, state, alarm, io, mileage, today, oil, th1, th2, tll, rscp, moons, driver, clockType, clockIn, accFlag, accChange, accStatic] =
+    REPORT_COLUMNS.map(col)
+  // prettier-ignore
+  const [bSim, bTime, bLat, bLng, bDir, bSpeed, bSensor, bState, bAlarm, bIo, bMileage, bToday, bOil, bTh1, bTh2, bTll, bRscp, bMoons, bDriver, bClockType, bClockIn, bAccFlag, bAccChange, bAccStatic] =
+    REPORT_COLUMNS.map(bit)
+  const r: LocationReport = {}
+  const msg: SocketMessage = { key: '0200', SIM_ID: undefined, info: undefined, guid: undefined, data: [r] }
+  let other = 0
+  let row = 0
+  return (i) => {
+    if (other < p.otherAt.length && p.otherAt[other] === i) return p.others[other++]
+    const k = row++
+    const b = p.present[k]
+    // the fields spelt out: a shared writer taking the field's name costs several times more
+    msg.SIM_ID = b & 1 ? (cSim[k] as string) : undefined
+    msg.info = b & 2 ? cInfo[k] : undefined
+    msg.guid = b & 4 ? (cGuid[k] as string) : undefined
+    r.SIM_ID = b & bSim ? (sim[k] as string) : undefined
+    r.LOCATION_TIME = b & bTime ? (time[k] as string) : undefined
+    r.LATITUDE = b & bLat ? (lat[k] as number) : undefined
+    r.LONGITUDE = b & bLng ? (lng[k] as number) : undefined
+    r.DIRECTION = b & bDir ? (dir[k] as number) : undefined
+    r.SPEED_SATELLITE = b & bSpeed ? (speed[k] as number) : undefined
+    r.SPEED_SENSOR = b & bSensor ? (sensor[k] as number) : undefined
+    r.STATE = b & bState ? (state[k] as number) : undefined
+    r.ALARM = b & bAlarm ? (alarm[k] as number) : undefined
+    r.IO_STATE = b & bIo ? (io[k] as number) : undefined
+    r.MILEAGE = b & bMileage ? (mileage[k] as number) : undefined
+    r.TODAY_MILEAGE = b & bToday ? (today[k] as number) : undefined
+    r.OIL = b & bOil ? (oil[k] as number) : undefined
+    r.THERMOMETER_1 = b & bTh1 ? (th1[k] as number) : undefined
+    r.THERMOMETER_2 = b & bTh2 ? (th2[k] as number) : undefined
+    r.TemperatureLL = b & bTll ? (tll[k] as string) : undefined
+    r.RSCP = b & bRscp ? (rscp[k] as number) : undefined
+    r.MOONS = b & bMoons ? (moons[k] as number) : undefined
+    r.DRIVER_NAME = b & bDriver ? (driver[k] as string) : undefined
+    r.CLOCK_TYPE = b & bClockType ? (clockType[k] as number) : undefined
+    r.CLOCK_IN_TIME = b & bClockIn ? (clockIn[k] as string) : undefined
+    r.ACCON_STATIC_FLAG = b & bAccFlag ? (accFlag[k] as number) : undefined
+    r.ACC_CHANGE_TIME = b & bAccChange ? (accChange[k] as string) : undefined
+    r.ACCON_STATIC_TIME = b & bAccStatic ? (accStatic[k] as string) : undefined
+    // written by the report path itself
+    r.StopDura = r.AccOnDura = r.AccOnStaticDura = undefined
+    return msg
+  }
+}
+
+function analizeMessages(count: number, messageAt: (i: number) => SocketMessage, hooks: AnalizeHooks, out: BatchOutcome): BatchOutcome {
   const { manager, iconHost } = hooks
   const apply = hooks.apply ?? applyReport
   // a hostile batch can hold thousands of failing messages: one line for the batch, not one each
   let failed = 0
   let firstKey = ''
   let firstErr: unknown
-  batch: for (let i = 0; i < messages.length; i++) {
-    const msg = messages[i]
+  batch: for (let i = 0; i < count; i++) {
+    const msg = messageAt(i)
     try {
       switch (msg.key) {
         case '0200': {
@@ -213,7 +278,7 @@ function analizeMessages(messages: SocketMessage[], hooks: AnalizeHooks, out: Ba
       }
     }
   }
-  if (failed) console.error(`socket batch: ${failed} of ${messages.length} messages failed, the first "${firstKey}"`, firstErr)
+  if (failed) console.error(`socket batch: ${failed} of ${count} messages failed, the first "${firstKey}"`, firstErr)
   return out
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { classifyVehicles, overallCounts, type StateInput } from './vehicleStates'
-import { parseDateTime } from '../base/date'
+import fc from 'fast-check'
+import { StateIndex, classifyVehicles, overallCounts, type StateInput } from './vehicleStates'
+import { formatterDate, parseDateTime } from '../base/date'
 
 const NOW = parseDateTime('2026-12-28 12:00:00')
 
@@ -58,6 +59,66 @@ describe('classing into the state lists', () => {
     const lists = classifyVehicles([a, b, c], NOW)
     expect(lists.parked).toEqual([a, c])
     expect(lists.offline).toEqual([b])
+  })
+})
+
+describe('the state lists kept record by record', () => {
+  // a step: a record changes or the clock moves on
+  const change = fc.record({
+    at: fc.nat(),
+    minutesAgo: fc.integer({ min: -2, max: 14 }),
+    iconstate: fc.constantFrom(1, 2, 4, 6, undefined),
+    alarm: fc.boolean(),
+    position: fc.boolean(),
+  })
+  const step = fc.oneof(change, fc.integer({ min: 1, max: 6 * 60000 }))
+
+  it('hold what classing the whole list afresh gives, through changes and the time passing', () => {
+    fc.assert(
+      fc.property(fc.array(fc.nat(5), { minLength: 1, maxLength: 8 }), fc.array(step, { maxLength: 12 }), (picks, steps) => {
+        let now = NOW
+        const records = Array.from({ length: 6 }, (_, i) => v(formatterDate(now - i * 3 * 60000), { iconstate: i % 2 ? 4 : 2 }))
+        // a list may hold a record more than once; the record last is announced by no one
+        const list = picks.map((k) => records[k])
+        const quiet = records[5]
+        const index = new StateIndex(list, now, (r) => r !== quiet)
+        for (const s of steps) {
+          if (typeof s === 'number') now += s
+          else {
+            const r = records[s.at % records.length]
+            r.LOCATION_TIME = formatterDate(now - s.minutesAgo * 60000)
+            r.iconstate = s.iconstate
+            r.ALARM_Chs = s.alarm ? '紧急报警 ' : ''
+            r.LONGITUDE = s.position ? 114.05 : null
+            if (r !== quiet) index.changed(new Set([r]))
+          }
+          index.update(now)
+          const fresh = classifyVehicles(list, now)
+          expect(index.lists()).toEqual(fresh)
+          expect(index.counts).toEqual({
+            offline: fresh.offline.length,
+            online: fresh.online.length,
+            parked: fresh.parked.length,
+            alarm: fresh.alarm.length,
+          })
+        }
+      }),
+    )
+  })
+
+  it('gives the same lists until an update moves a record', () => {
+    const r = v('2026-12-28 11:59:30')
+    const index = new StateIndex([r, v('2026-12-28 11:00:00')], NOW, () => true)
+    const lists = index.lists()
+    expect(index.update(NOW + 60000)).toBe(false)
+    expect(index.lists()).toBe(lists)
+    // announced records are read again only when announced
+    r.iconstate = 1
+    expect(index.update(NOW + 60000)).toBe(false)
+    index.changed(new Set([r]))
+    expect(index.update(NOW + 60000)).toBe(true)
+    expect(index.lists()).not.toBe(lists)
+    expect(index.lists().offline).toHaveLength(2)
   })
 })
 

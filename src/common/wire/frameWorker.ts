@@ -1,13 +1,20 @@
 /**
  * The live socket's frames read off the main thread: base64, inflate with its check value and
- * JSON, each frame in the order it came; the main thread gets the messages only.
+ * JSON, each frame in the order it came; the main thread gets the messages only, its position
+ * reports in columns (packBatch).
  */
-import { frameReader } from './frames'
+import { frameReader, packRead, packedBuffers } from './frames'
 
 const read = frameReader()
-const scope = self as unknown as { onmessage: ((ev: MessageEvent) => void) | null; postMessage(v: unknown): void }
+const scope = self as unknown as {
+  onmessage: ((ev: MessageEvent) => void) | null
+  postMessage(v: unknown, transfer?: Transferable[]): void
+}
 
 scope.onmessage = (ev: MessageEvent<{ id: number; data: string }>) => {
   const { id, data } = ev.data
-  void read(data).then((result) => scope.postMessage({ id, result }))
+  void read(data).then((r) => {
+    const result = r === undefined ? undefined : packRead(r)
+    scope.postMessage({ id, result }, result ? packedBuffers(result) : [])
+  })
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import fc from 'fast-check'
-import { batchMessages, frameReader, inflateFrame } from './frames'
+import { REPORT_COLUMNS, batchMessages, frameReader, inflateFrame, packRead, unpackRead, type SocketMessage } from './frames'
 import { adler32, base64ToBytes, bytesToBase64, decodeFrame, encodeFrame } from './zlibFrames'
 
 const frame = (text: string) => deflateSync(Buffer.from(text, 'utf8')).toString('base64')
@@ -113,6 +113,31 @@ describe('frames', () => {
       { messages: null, empty: true, same: false },
       { messages: null, empty: false, same: false },
     ])
+  })
+})
+
+describe('a batch handed over by the worker', () => {
+  const value = fc.oneof(fc.constant(null), fc.string({ maxLength: 3 }), fc.integer(), fc.double({ noNaN: true }), fc.boolean())
+  const report = fc.dictionary(fc.constantFrom(...REPORT_COLUMNS, 'other'), value)
+  const message = fc.oneof(
+    fc.record(
+      { key: fc.constant('0200'), SIM_ID: value, info: value, guid: value, data: report.map((r) => [r]) },
+      { requiredKeys: ['key', 'data'] },
+    ),
+    fc.record({ key: fc.constantFrom('0200', '0001'), SIM_ID: value, data: fc.array(report, { maxLength: 2 }) }),
+    fc.record({ key: fc.constant('0200'), data: fc.constantFrom(null, 'x', [null], [[1]]), more: value }),
+  )
+
+  it('reads back as the messages it was made of, through a copy between threads', () => {
+    fc.assert(
+      fc.property(fc.array(message, { maxLength: 10 }), fc.boolean(), (batch, same) => {
+        const messages = JSON.parse(JSON.stringify(batch)) as SocketMessage[]
+        const read = unpackRead(structuredClone(packRead({ messages, empty: false, same })))
+        expect(read.same).toBe(same)
+        expect(read.messages).toStrictEqual(messages)
+      }),
+    )
+    expect(unpackRead(packRead({ messages: null, empty: true, same: false }))).toMatchObject({ messages: null, empty: true })
   })
 })
 

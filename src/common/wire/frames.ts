@@ -50,22 +50,203 @@ export async function inflateFrame(data: string): Promise<string | undefined> {
   }
 }
 
+/** The fields of a position report message that cross from the worker in columns. */
+export const MESSAGE_COLUMNS = ['SIM_ID', 'info', 'guid'] as const
+/** The fields of its report (the first element of `data`), after the message's. */
+export const REPORT_COLUMNS = [
+  'SIM_ID',
+  'LOCATION_TIME',
+  'LATITUDE',
+  'LONGITUDE',
+  'DIRECTION',
+  'SPEED_SATELLITE',
+  'SPEED_SENSOR',
+  'STATE',
+  'ALARM',
+  'IO_STATE',
+  'MILEAGE',
+  'TODAY_MILEAGE',
+  'OIL',
+  'THERMOMETER_1',
+  'THERMOMETER_2',
+  'TemperatureLL',
+  'RSCP',
+  'MOONS',
+  'DRIVER_NAME',
+  'CLOCK_TYPE',
+  'CLOCK_IN_TIME',
+  'ACCON_STATIC_FLAG',
+  'ACC_CHANGE_TIME',
+  'ACCON_STATIC_TIME',
+] as const
+
+/**
+ * A batch with its position reports in columns, as the worker hands it over: thousands of
+ * report objects cost the main thread more to receive than the same values a field at a time.
+ * A "0200" message is a row when it holds one report and no field outside the columns; every
+ * other message stays as it is.
+ */
+export interface PackedBatch {
+  /** how many messages the batch has */
+  length: number
+  /** the messages that are no rows, and their places in the batch */
+  others: SocketMessage[]
+  otherAt: number[]
+  /** the place of each row in the batch */
+  rowAt: Int32Array
+  /** a bit per column for each row: the message had the field */
+  present: Int32Array
+  /** the values of each column, MESSAGE_COLUMNS then REPORT_COLUMNS; a Float64Array when all are numbers */
+  columns: (unknown[] | Float64Array)[]
+}
+
+const MESSAGE_KEYS = new Set<string>(['key', 'data', ...MESSAGE_COLUMNS])
+const REPORT_KEYS = new Set<string>(REPORT_COLUMNS)
+const hasOwn = Object.prototype.hasOwnProperty
+
+function onlyKeys(o: object, keys: ReadonlySet<string>): boolean {
+  for (const k in o) if (!keys.has(k)) return false
+  return true
+}
+
+function isRow(msg: SocketMessage): boolean {
+  if (msg.key !== '0200' || !Array.isArray(msg.data) || msg.data.length !== 1) return false
+  const r: unknown = msg.data[0]
+  return (
+    r !== null &&
+    typeof r === 'object' &&
+    Object.getPrototypeOf(r) === Object.prototype &&
+    onlyKeys(msg, MESSAGE_KEYS) &&
+    onlyKeys(r, REPORT_KEYS)
+  )
+}
+
+/** The batch's messages with its position reports in columns. */
+export function packBatch(messages: SocketMessage[]): PackedBatch {
+  const others: SocketMessage[] = []
+  const otherAt: number[] = []
+  const rowAt: number[] = []
+  for (let i = 0; i < messages.length; i++) {
+    if (isRow(messages[i])) rowAt.push(i)
+    else {
+      others.push(messages[i])
+      otherAt.push(i)
+    }
+  }
+  const rows = rowAt.length
+  const present = new Int32Array(rows)
+  const columns: (unknown[] | Float64Array)[] = []
+  const fill = (c: number, from: (row: number) => Record<string, unknown>, field: string) => {
+    const values = new Array<unknown>(rows)
+    let numbers = true
+    for (let k = 0; k < rows; k++) {
+      const o = from(k)
+      if (!hasOwn.call(o, field)) continue
+      const v = o[field]
+      present[k] |= 1 << c
+      values[k] = v
+      if (typeof v !== 'number') numbers = false
+    }
+    if (numbers) {
+      const typed = new Float64Array(rows).fill(NaN)
+      for (let k = 0; k < rows; k++) if (present[k] & (1 << c)) typed[k] = values[k] as number
+      columns.push(typed)
+    } else columns.push(values)
+  }
+  const messageOf = (k: number) => messages[rowAt[k]] as Record<string, unknown>
+  const reportOf = (k: number) => (messages[rowAt[k]].data as Record<string, unknown>[])[0]
+  MESSAGE_COLUMNS.forEach((field, c) => fill(c, messageOf, field))
+  REPORT_COLUMNS.forEach((field, c) => fill(MESSAGE_COLUMNS.length + c, reportOf, field))
+  return { length: messages.length, others, otherAt, rowAt: Int32Array.from(rowAt), present, columns }
+}
+
+/** The messages of a packed batch, each row a message again. */
+export function unpackBatch(p: PackedBatch): SocketMessage[] {
+  const out = new Array<SocketMessage>(p.length)
+  p.others.forEach((msg, k) => (out[p.otherAt[k]] = msg))
+  const m = MESSAGE_COLUMNS.length
+  for (let k = 0; k < p.rowAt.length; k++) {
+    const bits = p.present[k]
+    const msg: Record<string, unknown> = { key: '0200' }
+    const report: Record<string, unknown> = {}
+    MESSAGE_COLUMNS.forEach((field, c) => {
+      if (bits & (1 << c)) msg[field] = p.columns[c][k]
+    })
+    REPORT_COLUMNS.forEach((field, c) => {
+      if (bits & (1 << (m + c))) report[field] = p.columns[m + c][k]
+    })
+    msg.data = [report]
+    out[p.rowAt[k]] = msg as SocketMessage
+  }
+  return out
+}
+
 /**
  * A batch as the store keeps it for the dispatcher, its messages read where the frame was
- * (null when its text is not JSON).
+ * (null when its text is not JSON); a packed batch is made into messages only for a reader
+ * that asks for them.
  */
 export class SocketBatch {
-  constructor(readonly messages: SocketMessage[] | null) {}
+  readonly packed: PackedBatch | null
+  private list: SocketMessage[] | null
+
+  constructor(messages: SocketMessage[] | PackedBatch | null) {
+    this.packed = messages !== null && !Array.isArray(messages) ? messages : null
+    this.list = Array.isArray(messages) ? messages : null
+  }
+
+  get messages(): SocketMessage[] | null {
+    if (this.list === null && this.packed !== null) this.list = unpackBatch(this.packed)
+    return this.list
+  }
 }
 
 /** One text frame read into its messages. */
 export interface FrameRead {
   /** the batch's messages; null when its text is not JSON */
   messages: SocketMessage[] | null
+  /** the same batch packed, when it came packed from the worker */
+  packed?: PackedBatch
   /** the frame inflated to the empty text */
   empty: boolean
   /** its text is the one of the frame read before it */
   same: boolean
+}
+
+/** What the worker hands over of a frame read. */
+export interface PackedRead {
+  packed: PackedBatch | null
+  empty: boolean
+  same: boolean
+}
+
+export function packRead(r: FrameRead): PackedRead {
+  return { packed: r.messages === null ? null : packBatch(r.messages), empty: r.empty, same: r.same }
+}
+
+/** The buffers of a packed read, handed over rather than copied. */
+export function packedBuffers(r: PackedRead): ArrayBuffer[] {
+  if (r.packed === null) return []
+  const out: ArrayBuffer[] = [r.packed.rowAt.buffer as ArrayBuffer, r.packed.present.buffer as ArrayBuffer]
+  for (const c of r.packed.columns) if (c instanceof Float64Array) out.push(c.buffer as ArrayBuffer)
+  return out
+}
+
+/** A frame read from what the worker handed over; its messages are made when first read. */
+export function unpackRead(r: PackedRead): FrameRead {
+  const packed = r.packed
+  let messages: SocketMessage[] | null | undefined = packed === null ? null : undefined
+  const read = { empty: r.empty, same: r.same } as FrameRead
+  if (packed !== null) read.packed = packed
+  Object.defineProperty(read, 'messages', {
+    get: () => (messages === undefined ? (messages = unpackBatch(packed!)) : messages),
+  })
+  return read
+}
+
+/** The batch the store is given of a frame read. */
+export function batchOf(r: FrameRead): SocketBatch {
+  return new SocketBatch(r.packed ?? r.messages)
 }
 
 /**

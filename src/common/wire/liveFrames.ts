@@ -3,7 +3,7 @@
  * as messages, read during the wait before it is dispatched. Where workers are missing (or the
  * worker fails to start) the frames are read on the main thread by the same code.
  */
-import { frameReader, type FrameRead } from './frames'
+import { frameReader, unpackRead, type FrameRead, type PackedRead } from './frames'
 
 type Read = (data: string) => Promise<FrameRead | undefined>
 
@@ -23,11 +23,12 @@ function workerReader(): Read | null {
   const pending = new Map<number, Pending>()
   let next = 0
   let fallback: Read | null = null
-  worker.onmessage = (ev: MessageEvent<{ id: number; result: FrameRead | undefined }>) => {
+  worker.onmessage = (ev: MessageEvent<{ id: number; result: PackedRead | undefined }>) => {
     const p = pending.get(ev.data.id)
     if (!p) return
     pending.delete(ev.data.id)
-    p.done(ev.data.result)
+    const r = ev.data.result
+    p.done(r === undefined ? undefined : unpackRead(r))
   }
   // a worker that cannot run hands what it holds, in order, to the main thread
   worker.onerror = (ev) => {

@@ -25,6 +25,10 @@ interface LayerRenderer {
 interface MapRenderer {
   map: unknown
   _frameLoop(ts?: number): void
+  drawLayers?(layers: unknown[], framestamp?: number): unknown
+  _canvasUpdated?: boolean
+  _canvasIds?: string[]
+  _updatedIds?: string[]
   _bindFrameLoop?: (ts?: number) => void
   _animationFrame?: number
   _handlerQueue?: unknown[]
@@ -121,6 +125,7 @@ export function sleepWhenIdle(mapObject: unknown, rendererBase: unknown): void {
   }
   // the loop already running calls the bound original once more, which asks for this one
   r._bindFrameLoop = r._frameLoop.bind(r)
+  keepUnchangedPicture(r)
 
   const wake = () => {
     idle = 0
@@ -149,6 +154,26 @@ export function sleepWhenIdle(mapObject: unknown, rendererBase: unknown): void {
     const sizes = new ResizeObserver(wake)
     sizes.observe(map.getContainer())
     map.on('removestart', () => sizes.disconnect())
+  }
+}
+
+const sameIds = (a: readonly string[] | undefined, b: readonly string[] | undefined) =>
+  (a ?? []).length === (b ?? []).length && (a ?? []).every((id, i) => id === b![i])
+
+/**
+ * The frame after a layer has drawn puts the same layer pictures together again: the library
+ * takes a layer that was drawn the frame before and is not now for a change of the picture.
+ * When no layer drew and the layers are the ones of the frame before, the picture stands.
+ */
+function keepUnchangedPicture(r: MapRenderer): void {
+  const draw = r.drawLayers
+  if (typeof draw !== 'function') return
+  r.drawLayers = function (this: MapRenderer, ...args: [unknown[], number?]) {
+    const updated = this._canvasUpdated
+    const layersBefore = this._canvasIds
+    const out = draw.apply(this, args)
+    if (!updated && this._canvasUpdated && !this._updatedIds?.length && sameIds(layersBefore, this._canvasIds)) this._canvasUpdated = false
+    return out
   }
 }
 
