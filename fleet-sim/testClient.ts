@@ -5,7 +5,17 @@ import { batchMessages, type SocketMessage } from '../src/common/wire/frames'
 import { decodeFrame } from '../src/common/wire/zlibFrames'
 
 /** a message as the fake server sends it: always with its data list */
-export type ClientMessage = SocketMessage & { data: NonNullable<SocketMessage['data']> }
+/** The fields of a server message's records that the fake server's tests read. */
+export interface ServerRecord {
+  LoginFlag?: number
+  ResponseResult?: number
+  LOCATION_TIME?: string
+  PositionReport: { Status: number }
+  MediaList: unknown[]
+  [field: string]: unknown
+}
+
+export type ClientMessage = Omit<SocketMessage, 'data'> & { data: ServerRecord[] }
 
 export interface SocketClient {
   ws: WebSocket

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { reactive } from 'vue'
-import { Analize, BatchDispatcher, ShowVideoHistoryList, UNREADABLE_0580, type AnalizeHooks, type DispatcherHooks } from './dispatch'
+import {
+  Analize,
+  BatchDispatcher,
+  ShowVideoHistoryList,
+  UNREADABLE_0580,
+  type AnalizeHooks,
+  type DispatcherHooks,
+  type MediaFile,
+} from './dispatch'
 import { VehicleManager, buildVehicleRecord, setReportClock, type VehicleRecord } from './vehicle'
 import { decodeFrame, encodeFrame } from '../wire/zlibFrames'
 import { SocketBatch, packBatch } from '../wire/frames'
@@ -221,7 +229,7 @@ describe('Analize', () => {
       const h = hooks(registry(), true)
       Analize(texts({ key: '1205', data: [{ MediaList: files }] }), h)
       expect(h.hides).toBe(1)
-      const [[name, payload]] = h.emitted as [string, { jsonvalue: any[] }][]
+      const [[name, payload]] = h.emitted as [string, { jsonvalue: MediaFile[] }][]
       expect(name).toBe('History')
       expect(payload.jsonvalue.map((f) => [f.StartTime, f.LogicalChannelNumber])).toEqual([
         ['2024-05-03 08:00:00', 3],

@@ -44,12 +44,12 @@ const GENERAL_TEXTS: Record<number, string> = { 1: '失败', 2: '消息有误', 
 /** What an oil-circuit answer says when its status word cannot be read. */
 export const UNREADABLE_0580 = '应答无法识别'
 
-function firstData(msg: SocketMessage): any {
+function firstData(msg: SocketMessage): Record<string, unknown> {
   const data = msg.data
   if (!Array.isArray(data) || data[0] === null || typeof data[0] !== 'object') {
     throw new Error(`message "${msg.key}" without data`)
   }
-  return data[0]
+  return data[0] as Record<string, unknown>
 }
 
 /** Who an answer is from and which command it answers, when the message says. */
@@ -75,7 +75,10 @@ function sourceOf(msg: SocketMessage, first: Record<string, unknown>): AnswerSou
 /** `General` of a "0001" answer. */
 export function toGeneral(msg: SocketMessage): { sResult0001: string } & AnswerSource {
   const first = firstData(msg)
-  return { sResult0001: GENERAL_TEXTS[first.ResponseResult] ?? '终端应答成功', ...sourceOf(msg, first) }
+  return {
+    sResult0001: (GENERAL_TEXTS as Record<string, string | undefined>)[String(first.ResponseResult)] ?? '终端应答成功',
+    ...sourceOf(msg, first),
+  }
 }
 
 /** `Generals` of a "0580" answer: oil circuit from bit 10, electric circuit from bit 11. */
@@ -83,7 +86,7 @@ export function toGenerals(msg: SocketMessage): { sState0580: string } & AnswerS
   const first = firstData(msg)
   const report = first.PositionReport
   if (report === null || typeof report !== 'object') throw new Error('"0580" without PositionReport')
-  const status = readStatusWord(report.Status)
+  const status = readStatusWord((report as { Status?: unknown }).Status)
   return {
     sState0580:
       status === null ? UNREADABLE_0580 : (status & 1024 ? '油路断开 ' : '油路正常 ') + (status & 2048 ? '电路断开 ' : '电路正常 '),

@@ -8,7 +8,7 @@
 /** One message on the live socket, in either direction. */
 export interface SocketMessage {
   key?: string
-  data?: any[]
+  data?: unknown[]
   SIM_ID?: string | number
   info?: unknown
   guid?: string
