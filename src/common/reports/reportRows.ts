@@ -3,25 +3,26 @@
  * pages. Numbers may arrive as numbers or as numeric texts; readers go through `readNumber`.
  */
 
-export type Num = number | string
+/** a figure as the server sends it: a number, or a numeric text */
+export type NumberOrText = number | string
 
 /** GetTerminalsMileage, GetTerminalsMileageReckon: distance in 0.1 km */
 export interface MileageRow {
   DISPLAY_NAME?: string
   STARTTIME?: string
   ENDTIME?: string
-  DRIVEDAYS: Num
-  MILEAGE: Num
+  DRIVEDAYS: NumberOrText
+  MILEAGE: NumberOrText
 }
 
 /** GetTerminalsOilStatistics: oil in 0.1 L, distance in 0.1 km */
 export interface OilStatRow {
   DISPLAY_NAME: string
   PLATE_COLOR: string
-  OilAdd: Num
-  OilSteal: Num
-  OilConsumption: Num
-  Mile: Num
+  OilAdd: NumberOrText
+  OilSteal: NumberOrText
+  OilConsumption: NumberOrText
+  Mile: NumberOrText
   stopsTime: string
 }
 
@@ -29,20 +30,20 @@ export interface OilStatRow {
 export interface OilLinearRow {
   DISPLAY_NAME: string
   LOCATION_TIME: string
-  MILEAGE: Num
-  SPEED_SATELLITE: Num
-  OIL: Num
+  MILEAGE: NumberOrText
+  SPEED_SATELLITE: NumberOrText
+  OIL: NumberOrText
 }
 
 /** GetAlarmInfoData */
 export interface AlarmInfoRow {
   VEHICLE_ID?: string
-  ALARM: Num
+  ALARM: NumberOrText
   ALARM_BEGIN_LATITUDE?: number
   ALARM_BEGIN_LONGITUDE?: number
   ALARM_BEGIN_TIME: string
   ALARM_END_TIME: string
-  SPEED_SENSOR: Num
+  SPEED_SENSOR: NumberOrText
   SOLVE_STATE?: number
 }
 
@@ -53,17 +54,17 @@ export interface OverspeedRow {
   starttime: string
   endtime: string
   duration: string
-  overspeed: Num
-  highestspeed: Num
+  overspeed: NumberOrText
+  highestspeed: NumberOrText
   ELONGITUDE?: number
   ELATITUDE?: number
 }
 
 /** GetAlarmHandleRate */
 export interface AlarmHandleRow {
-  ALARM_SUM: Num
+  ALARM_SUM: NumberOrText
   /** handled share, per cent */
-  ALARM_HANDLE_SUM: Num
+  ALARM_HANDLE_SUM: NumberOrText
 }
 
 /** GetAccStateDataAnalysis, one per ACC-on segment */
@@ -72,32 +73,32 @@ export interface AccStateRow {
   START_TIME: string
   END_TIME: string
   DRIVE_TIME: string
-  DRIVE_MILEAGE: Num
-  START_MILEAGE: Num
-  END_MILEAGE: Num
+  DRIVE_MILEAGE: NumberOrText
+  START_MILEAGE: NumberOrText
+  END_MILEAGE: NumberOrText
 }
 
 /** GetPositiveInversionData: bits 11 and 12 of IO_STATE carry the rotation */
 export interface PositiveRow {
   LOCATION_TIME: string
   PLATE_COLOR: string
-  IO_STATE: Num
+  IO_STATE: NumberOrText
 }
 
 /** GetTerminalsRecordAnalysis `detailed`, one per driving segment: seconds, 0.1 km */
 export interface RecordRow {
   STARTTIME: string
   ENDTIME: string
-  DURATION: Num
-  MILEAGE: Num
+  DURATION: NumberOrText
+  MILEAGE: NumberOrText
   SADDRESS?: string
   EADDRESS?: string
 }
 
 /** GetTerminalsRecordAnalysis `group`: the totals */
 export interface RecordTotals {
-  DURATION: Num
-  MILEAGE: Num
+  DURATION: NumberOrText
+  MILEAGE: NumberOrText
 }
 
 /** GetParkSummaryData, one per stop */
@@ -113,8 +114,8 @@ export interface ParkRow {
 export interface MonthMileageRow {
   DISPLAY_NAME: string
   PLATE_COLOR: string
-  SUM_MILE: Num
-  [day: string]: Num
+  SUM_MILE: NumberOrText
+  [day: string]: NumberOrText
 }
 
 /** GetSpeedAlarmInfoData */
@@ -122,7 +123,7 @@ export interface SpeedAlarmRow {
   displayName: string
   starttime: string
   endtime: string
-  highestspeed: Num
+  highestspeed: NumberOrText
   duration: string
   SLONGITUDE: number
   SLATITUDE: number
