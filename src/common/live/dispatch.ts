@@ -39,7 +39,8 @@ export interface BatchOutcome {
   arrAlarm: VehicleRecord[]
 }
 
-const GENERAL_TEXTS: Record<number, string> = { 1: '失败', 2: '消息有误', 3: '不支持' }
+// keyed by the answer's result as text, which is how an object key reads any value
+const GENERAL_TEXTS: Record<string, string | undefined> = { 1: '失败', 2: '消息有误', 3: '不支持' }
 
 /** What an oil-circuit answer says when its status word cannot be read. */
 export const UNREADABLE_0580 = '应答无法识别'
@@ -76,7 +77,7 @@ function sourceOf(msg: SocketMessage, first: Record<string, unknown>): AnswerSou
 export function toGeneral(msg: SocketMessage): { sResult0001: string } & AnswerSource {
   const first = firstData(msg)
   return {
-    sResult0001: (GENERAL_TEXTS as Record<string, string | undefined>)[String(first.ResponseResult)] ?? '终端应答成功',
+    sResult0001: GENERAL_TEXTS[String(first.ResponseResult)] ?? '终端应答成功',
     ...sourceOf(msg, first),
   }
 }

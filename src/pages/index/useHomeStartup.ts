@@ -29,8 +29,6 @@ export function useHomeStartup() {
   /** the stored login records; the first one's token is used */
   let state: Partial<LoginRecord>[] = []
   let workflowapi = ''
-  let serrchArr: { id: string; text: string }[] = []
-  let ALARM_TYPE: string[] = []
   let music: AudioPlayer | null = null
 
   // the version check belongs to the upgrade module; it is only there in builds that have one
@@ -60,9 +58,8 @@ export function useHomeStartup() {
         const answer: VehicleListAnswer = res.data && typeof res.data === 'object' ? res.data : {}
         globalData.TerDatas = answer.infos as unknown[]
         const filled = fillRegistry(answer, manager, config.iconHost, liveRecord)
-        serrchArr = filled.serrchArr
         store.Manager(manager)
-        store.setsearchArr(serrchArr)
+        store.setsearchArr(filled.serrchArr)
       },
     })
   }
@@ -71,9 +68,8 @@ export function useHomeStartup() {
     void call(API.User.GetUserInfo).then(
       (res) => {
         const row = Array.isArray(res?.rows) ? res.rows[0] : undefined
-        ALARM_TYPE = parseAlarmTypes(row?.ALARM_TYPE)
         setStorageSync('Permission', parsePermission(row?.Permission))
-        store.setAlarmMaps(ALARM_TYPE)
+        store.setAlarmMaps(parseAlarmTypes(row?.ALARM_TYPE))
       },
       () => undefined,
     )
