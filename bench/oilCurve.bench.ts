@@ -19,7 +19,7 @@ import { median } from './fleet'
 import type { Figure, FigureResult } from './types'
 
 const COUNT = 50000
-const ROUNDS = 5
+const ROUNDS = 9
 const SID = '013800000001'
 const REPORT = '/api/Report/GetTerminalsOilLinearAnalysis'
 
@@ -110,7 +110,11 @@ async function measure(): Promise<{ ours: number[]; bare: number[] }> {
     await pageOf(page, 'pages/index/index').getByText('统计报表').click()
     await pageOf(page, 'pages/report/report').getByRole('button', { name: '油量速度线性' }).click()
     const form = pageOf(page, 'pages/mileage/list')
-    await pickVehicle(form, fleetControl(sim).vehicle(SID)!.nm)
+    const fleet = fleetControl(sim)
+    await pickVehicle(form, fleet.vehicle(SID)!.nm)
+    // the fleet's reports every few seconds would land in the app's side, whose window is the
+    // longer one, more often than in the bare one
+    fleet.paused = true
     await page.addScriptTag({ path: 'node_modules/echarts/dist/echarts.min.js' })
     const box = { url: sim.url + REPORT, width: 366, height: 300 }
 
