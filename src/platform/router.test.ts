@@ -249,6 +249,23 @@ describe('pageUrl', () => {
     expect(pageUrl('pages/a/a')).toBe('pages/a/a')
   })
 
+  it.each([
+    ['/pages/a/a', { name: '京A&1', n: 2 }, 'pages/a/a?name=%E4%BA%ACA%261&n=2'],
+    ['//pages/a/a', { n: 2 }, 'pages/a/a?n=2'],
+    ['/pages/a/a', {}, 'pages/a/a'],
+  ])('keeps %s %j as the address %s, just built or typed', async (route, query, fullPath) => {
+    const router = new PageRouter(defs)
+    await router.reLaunch('pages/index/index')
+    const url = pageUrl(route, query)
+    await router.navigateTo(url)
+    expect(router.top!.fullPath).toBe(fullPath)
+    // the same text once another address has been built: read from the text itself
+    pageUrl('/pages/b/b', { v: 'other' })
+    await router.redirectTo(url)
+    expect(router.top!.fullPath).toBe(fullPath)
+    expect(parseUrl(url)).toEqual({ route: 'pages/a/a', query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
+  })
+
   it('reaches a page with the values whole', async () => {
     const router = new PageRouter(defs)
     await router.reLaunch('pages/index/index')

@@ -109,28 +109,45 @@ export type PageQuery = Record<string, string | number | boolean | null | undefi
  * null and undefined values are left out.
  */
 export function pageUrl(route: string, query: PageQuery = {}): string {
-  const parts: string[] = []
+  // put together with +, which copies nothing: a report's rows run to megabytes, and a joined
+  // or trimmed address would copy them again
+  let search = ''
   const values: Query = {}
   for (const [k, v] of Object.entries(query)) {
     if (v == null) continue
     const text = String(v)
-    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
+    search += (search ? '&' : '') + encodeURIComponent(k) + '=' + encodeURIComponent(text)
     values[k] = text
   }
-  const url = parts.length ? route + '?' + parts.join('&') : route
-  lastBuilt = { url, values }
+  const url = search ? route + '?' + search : route
+  const q = route.indexOf('?')
+  const trimmed = route.replace(/^\/+/, '')
+  lastBuilt = {
+    url,
+    route: (q >= 0 ? route.slice(0, q) : route).replace(/^\/+/, ''),
+    fullPath: search ? trimmed + '?' + search : trimmed,
+    values,
+  }
   return url
 }
 
-// The values of the address built last: opening it takes them as they were rather than decoding
-// what was just encoded (a report's rows run to megabytes).
-let lastBuilt: { url: string; values: Query } | null = null
+// The address built last: opening it takes its values as they were rather than decoding what
+// was just encoded, and its text without reading it again.
+let lastBuilt: { url: string; route: string; fullPath: string; values: Query } | null = null
+
+const builtAs = (url: string) => (lastBuilt && lastBuilt.url === url ? lastBuilt : null)
+
+/** An address without its leading slashes, as a page entry keeps it. */
+function fullPathOf(url: string): string {
+  return builtAs(url)?.fullPath ?? url.replace(/^\/+/, '')
+}
 
 /** Splits an address; a value whose percent-encoding is broken leaves its key out. */
 export function parseUrl(url: string): { route: string; query: Query } {
+  const built = builtAs(url)
+  if (built) return { route: built.route, query: { ...built.values } }
   const q = url.indexOf('?')
   const path = (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '')
-  if (lastBuilt && lastBuilt.url === url) return { route: path, query: { ...lastBuilt.values } }
   const query: Query = {}
   if (q >= 0) {
     for (const part of url.slice(q + 1).split('&')) {
@@ -395,7 +412,7 @@ export class PageRouter {
     return shallowReactive({
       id: nextId++,
       route: def.route,
-      fullPath: url.replace(/^\/+/, ''),
+      fullPath: fullPathOf(url),
       query: parseUrl(url).query,
       def,
       component,
