@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { CheckXYGpsToBaidu, CheckXYGpsToBaiduMap } from './coords'
+import {
+  AHEAD_FIELDS,
+  CheckXYGpsToBaidu,
+  CheckXYGpsToBaiduMap,
+  convertAll,
+  convertPosition,
+  convertedAhead,
+  isLngLat,
+  type MapPosition,
+} from './coords'
 
 // metres between two points, good enough at these distances
 function metres(lng1: number, lat1: number, lng2: number, lat2: number): number {
@@ -85,5 +94,40 @@ describe('coordinate conversion', () => {
   it('does not throw on values that are not numbers', () => {
     const big = 1n as unknown as number
     expect(CheckXYGpsToBaiduMap(big, big)).toEqual([{ lat: big, lng: big }])
+  })
+})
+
+describe('positions worked out ahead', () => {
+  const fresh = (lng: number, lat: number) => {
+    const out: MapPosition = { lng: null, lat: null, blng: null, blat: null }
+    convertPosition(lng, lat, out)
+    return out
+  }
+  const point = fc.tuple(fc.double({ min: -200, max: 200, noNaN: true }), fc.double({ min: -100, max: 100, noNaN: true }))
+
+  it('are the ones convertPosition gives, and are used only for their own point', () => {
+    fc.assert(
+      fc.property(fc.array(point, { minLength: 1, maxLength: 20 }), fc.nat(), (points, pick) => {
+        const lngs = Float64Array.from(points, ([lng]) => lng)
+        const lats = Float64Array.from(points, ([, lat]) => lat)
+        const table = convertAll(lngs, lats)
+        const k = pick % points.length
+        const [lng, lat] = points[k]
+        const expected = isLngLat(lng, lat) ? fresh(lng, lat) : { lng: NaN, lat: NaN, blng: NaN, blat: NaN }
+        expect([...table.subarray(k * AHEAD_FIELDS, (k + 1) * AHEAD_FIELDS)]).toEqual([
+          expected.lng,
+          expected.lat,
+          expected.blng,
+          expected.blat,
+        ])
+        if (!isLngLat(lng, lat)) return
+        convertedAhead(lng, lat, table, k * AHEAD_FIELDS)
+        expect(fresh(lng, lat)).toEqual(expected)
+        // another point does not take them
+        const other = fresh(lng + 0.01, lat)
+        convertedAhead(0, 0, new Float64Array(AHEAD_FIELDS), 0)
+        expect(other).toEqual(fresh(lng + 0.01, lat))
+      }),
+    )
   })
 })

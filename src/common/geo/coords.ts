@@ -41,7 +41,49 @@ export function readPosition(lng: unknown, lat: unknown, out: LatLng = { lng: 0,
 // the report path converts thousands of points a batch: one scratch point, reused
 const gcj: LatLng = { lng: 0, lat: 0 }
 
+/**
+ * The map positions of one point worked out ahead, elsewhere (the socket's worker does a whole
+ * batch's): convertPosition of that very point copies them instead of working them out again.
+ */
+const ahead = { lng: NaN, lat: NaN, from: null as Float64Array | null, at: 0 }
+
+/** The next point converted is likely (lng, lat), whose positions stand at `at` of `from` (AHEAD_FIELDS a point). */
+export function convertedAhead(lng: number, lat: number, from: Float64Array, at: number): void {
+  ahead.lng = lng
+  ahead.lat = lat
+  ahead.from = from
+  ahead.at = at
+}
+
+/** The positions a point has in a table of points converted ahead: lng, lat, blng, blat. */
+export const AHEAD_FIELDS = 4
+
+/** Both map positions of each point, AHEAD_FIELDS a point, NaN for a point that cannot stand on a map. */
+export function convertAll(lngs: Float64Array, lats: Float64Array): Float64Array {
+  const table = new Float64Array(lngs.length * AHEAD_FIELDS).fill(NaN)
+  const p: MapPosition = { lng: 0, lat: 0, blng: 0, blat: 0 }
+  for (let k = 0; k < lngs.length; k++) {
+    if (!isLngLat(lngs[k], lats[k])) continue
+    convertPosition(lngs[k], lats[k], p)
+    const at = k * AHEAD_FIELDS
+    table[at] = p.lng!
+    table[at + 1] = p.lat!
+    table[at + 2] = p.blng!
+    table[at + 3] = p.blat!
+  }
+  return table
+}
+
 export function convertPosition(lng: number, lat: number, out: MapPosition): void {
+  const from = ahead.from
+  if (from !== null && lng === ahead.lng && lat === ahead.lat) {
+    const at = ahead.at
+    out.lng = from[at]
+    out.lat = from[at + 1]
+    out.blng = from[at + 2]
+    out.blat = from[at + 3]
+    return
+  }
   if (outOfChina(lat, lng)) {
     out.lng = out.blng = lng
     out.lat = out.blat = lat

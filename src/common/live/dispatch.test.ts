@@ -12,7 +12,8 @@ import {
 } from './dispatch'
 import { VehicleManager, buildVehicleRecord, setReportClock, type VehicleRecord } from './vehicle'
 import { decodeFrame, encodeFrame } from '../wire/zlibFrames'
-import { SocketBatch, packBatch } from '../wire/frames'
+import { SocketBatch, packBatch, withPositions } from '../wire/frames'
+import { convertAll } from '../geo/coords'
 import { positionReport as report } from '@/testing/reports'
 
 const HOST = 'https://icons.example'
@@ -469,7 +470,9 @@ describe('a batch packed by the socket worker', () => {
         // one clock for both, so that their durations and online states agree
         setReportClock(Date.parse('2024-05-03T10:05:00+08:00'))
         const plain = Analize(new SocketBatch(structuredClone(messages)), a)
-        const packed = Analize(new SocketBatch(packBatch(structuredClone(messages))), b)
+        const columns = packBatch(structuredClone(messages))
+        withPositions(columns, convertAll)
+        const packed = Analize(new SocketBatch(columns), b)
         setReportClock(null)
         expect(packed).toEqual(plain)
         expect(b.emitted).toEqual(a.emitted)

@@ -5,8 +5,17 @@
  */
 import type { EventArgs } from '@/platform/events'
 import { applyReport, type LocationMessage, type LocationReport, type VehicleManager, type VehicleRecord } from './vehicle'
-import { MESSAGE_COLUMNS, REPORT_COLUMNS, SocketBatch, batchMessages, type PackedBatch, type SocketMessage } from '../wire/frames'
+import {
+  MESSAGE_COLUMNS,
+  REPORT_COLUMNS,
+  SocketBatch,
+  batchMessages,
+  plainColumns,
+  type PackedBatch,
+  type SocketMessage,
+} from '../wire/frames'
 import { readStatusWord } from '../base/numbers'
+import { AHEAD_FIELDS, convertedAhead } from '../geo/coords'
 import { pageUrl } from '@/platform/router'
 import { createTimerSet } from '@/platform/timers'
 
@@ -176,9 +185,10 @@ export function Analize(text: unknown, hooks: AnalizeHooks): BatchOutcome | null
  * object, used again for the next row (the report path keeps nothing of a message).
  */
 function packedMessages(p: PackedBatch): (i: number) => SocketMessage {
-  const [cSim, cInfo, cGuid] = p.columns
+  const columns = plainColumns(p)
+  const [cSim, cInfo, cGuid] = columns
   const m = MESSAGE_COLUMNS.length
-  const col = (name: (typeof REPORT_COLUMNS)[number]) => p.columns[m + REPORT_COLUMNS.indexOf(name)]
+  const col = (name: (typeof REPORT_COLUMNS)[number]) => columns[m + REPORT_COLUMNS.indexOf(name)]
   const bit = (name: (typeof REPORT_COLUMNS)[number]) => 1 << (m + REPORT_COLUMNS.indexOf(name))
   // prettier-ignore
   const [sim, time, lat, lng, dir, speed, sensor, state, alarm, io, mileage, today, oil, th1, th2, tll, rscp, moons, driver, clockType, clockIn, accFlag, accChange, accStatic] =
@@ -186,6 +196,7 @@ function packedMessages(p: PackedBatch): (i: number) => SocketMessage {
   // prettier-ignore
   const [bSim, bTime, bLat, bLng, bDir, bSpeed, bSensor, bState, bAlarm, bIo, bMileage, bToday, bOil, bTh1, bTh2, bTll, bRscp, bMoons, bDriver, bClockType, bClockIn, bAccFlag, bAccChange, bAccStatic] =
     REPORT_COLUMNS.map(bit)
+  const positions = p.positions ?? null
   const r: LocationReport = {}
   const msg: SocketMessage = { key: '0200', SIM_ID: undefined, info: undefined, guid: undefined, data: [r] }
   let other = 0
@@ -224,6 +235,7 @@ function packedMessages(p: PackedBatch): (i: number) => SocketMessage {
     r.ACCON_STATIC_TIME = b & bAccStatic ? (accStatic[k] as string) : undefined
     // written by the report path itself
     r.StopDura = r.AccOnDura = r.AccOnStaticDura = undefined
+    if (positions !== null) convertedAhead(r.LONGITUDE as number, r.LATITUDE as number, positions, k * AHEAD_FIELDS)
     return msg
   }
 }

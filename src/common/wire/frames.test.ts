@@ -139,6 +139,26 @@ describe('a batch handed over by the worker', () => {
     )
     expect(unpackRead(packRead({ messages: null, empty: true, same: false }))).toMatchObject({ messages: null, empty: true })
   })
+
+  it('hands repeated texts over once and reads them back in their rows', () => {
+    const messages = Array.from({ length: 40 }, (_, i) => {
+      const sim = String(13800000000 + i)
+      const report = {
+        SIM_ID: sim,
+        LOCATION_TIME: `2027-01-04 10:00:0${i % 3}`,
+        DRIVER_NAME: i === 7 ? '王五' : '',
+        LATITUDE: 22.5 + i / 1000,
+      }
+      return { key: '0200', SIM_ID: sim, guid: String(i), data: [i === 5 ? { ...report, DRIVER_NAME: 7 } : report] }
+    }) as SocketMessage[]
+    const read = packRead({ messages, empty: false, same: false })
+    const col = (name: (typeof REPORT_COLUMNS)[number]) => read.packed!.columns[3 + REPORT_COLUMNS.indexOf(name)]
+    expect(col('SIM_ID')).toEqual({ sameAs: 0 })
+    expect(col('LOCATION_TIME')).toMatchObject({ texts: ['2027-01-04 10:00:00', '2027-01-04 10:00:01', '2027-01-04 10:00:02'] })
+    // a number among the names: that column goes as it is
+    expect(Array.isArray(col('DRIVER_NAME'))).toBe(true)
+    expect(unpackRead(structuredClone(read)).messages).toStrictEqual(messages)
+  })
 })
 
 describe('adler32', () => {

@@ -96,8 +96,75 @@ export interface PackedBatch {
   rowAt: Int32Array
   /** a bit per column for each row: the message had the field */
   present: Int32Array
-  /** the values of each column, MESSAGE_COLUMNS then REPORT_COLUMNS; a Float64Array when all are numbers */
-  columns: (unknown[] | Float64Array)[]
+  /**
+   * the values of each column, MESSAGE_COLUMNS then REPORT_COLUMNS: a Float64Array when all are
+   * numbers, a TextColumn when they are texts that repeat, as handed over (`plainColumns` makes
+   * every column an array or a Float64Array again)
+   */
+  columns: PackedColumn[]
+  /** the rows' map positions, worked out where the batch was read (convertAll), when it did */
+  positions?: Float64Array
+}
+
+/**
+ * A column of texts as handed over: each text once, or the column an earlier one repeats (a
+ * report's SIM_ID is its message's). Copying a string between threads costs about as much as
+ * the report it sits in, and most texts of a batch repeat: the report times of one second, the
+ * empty driver names and temperature lists.
+ */
+export type TextColumn = { texts: string[]; codes: Int32Array } | { sameAs: number }
+export type PackedColumn = unknown[] | Float64Array | TextColumn
+type PlainColumn = unknown[] | Float64Array
+
+const isText = (v: unknown): v is string => typeof v === 'string'
+
+/** A column of texts worth handing over coded: one in four of its texts at most is new. */
+function textColumn(values: unknown[], present: Int32Array, bit: number, earlier: PackedColumn[]): TextColumn | null {
+  const rows = values.length
+  let texts = true
+  for (let k = 0; k < rows && texts; k++) if (present[k] & bit && !isText(values[k])) texts = false
+  if (!texts) return null
+  for (let c = 0; c < earlier.length; c++) {
+    const e = earlier[c]
+    if (!Array.isArray(e)) continue
+    let same = true
+    for (let k = 0; k < rows && same; k++) same = ((present[k] & bit) === 0) === ((present[k] & (1 << c)) === 0) && values[k] === e[k]
+    if (same) return { sameAs: c }
+  }
+  const index = new Map<string, number>()
+  const list: string[] = []
+  const codes = new Int32Array(rows).fill(-1)
+  for (let k = 0; k < rows; k++) {
+    if (!(present[k] & bit)) continue
+    const v = values[k] as string
+    let code = index.get(v)
+    if (code === undefined) {
+      if (list.length * 4 >= rows) return null
+      code = list.length
+      index.set(v, code)
+      list.push(v)
+    }
+    codes[k] = code
+  }
+  return { texts: list, codes }
+}
+
+/** The columns of a packed batch as arrays and Float64Arrays, coded texts written out (once). */
+export function plainColumns(p: PackedBatch): PlainColumn[] {
+  const cols = p.columns
+  for (let c = 0; c < cols.length; c++) {
+    const col = cols[c]
+    if (Array.isArray(col) || col instanceof Float64Array) continue
+    if ('sameAs' in col) {
+      cols[c] = cols[col.sameAs]
+      continue
+    }
+    const { texts, codes } = col
+    const values = new Array<unknown>(codes.length)
+    for (let k = 0; k < codes.length; k++) if (codes[k] >= 0) values[k] = texts[codes[k]]
+    cols[c] = values
+  }
+  return cols as PlainColumn[]
 }
 
 const MESSAGE_KEYS = new Set<string>(['key', 'data', ...MESSAGE_COLUMNS])
@@ -135,7 +202,7 @@ export function packBatch(messages: SocketMessage[]): PackedBatch {
   }
   const rows = rowAt.length
   const present = new Int32Array(rows)
-  const columns: (unknown[] | Float64Array)[] = []
+  const columns: PackedColumn[] = []
   const fill = (c: number, from: (row: number) => Record<string, unknown>, field: string) => {
     const values = new Array<unknown>(rows)
     let numbers = true
@@ -151,7 +218,7 @@ export function packBatch(messages: SocketMessage[]): PackedBatch {
       const typed = new Float64Array(rows).fill(NaN)
       for (let k = 0; k < rows; k++) if (present[k] & (1 << c)) typed[k] = values[k] as number
       columns.push(typed)
-    } else columns.push(values)
+    } else columns.push(textColumn(values, present, 1 << c, columns) ?? values)
   }
   const messageOf = (k: number) => messages[rowAt[k]] as Record<string, unknown>
   const reportOf = (k: number) => (messages[rowAt[k]].data as Record<string, unknown>[])[0]
@@ -160,20 +227,29 @@ export function packBatch(messages: SocketMessage[]): PackedBatch {
   return { length: messages.length, others, otherAt, rowAt: Int32Array.from(rowAt), present, columns }
 }
 
+/** Gives a packed batch the map positions of its rows, by `convert`, when its points are all numbers. */
+export function withPositions(p: PackedBatch, convert: (lngs: Float64Array, lats: Float64Array) => Float64Array): void {
+  const m = MESSAGE_COLUMNS.length
+  const lngs = p.columns[m + REPORT_COLUMNS.indexOf('LONGITUDE')]
+  const lats = p.columns[m + REPORT_COLUMNS.indexOf('LATITUDE')]
+  if (lngs instanceof Float64Array && lats instanceof Float64Array) p.positions = convert(lngs, lats)
+}
+
 /** The messages of a packed batch, each row a message again. */
 export function unpackBatch(p: PackedBatch): SocketMessage[] {
   const out = new Array<SocketMessage>(p.length)
   p.others.forEach((msg, k) => (out[p.otherAt[k]] = msg))
   const m = MESSAGE_COLUMNS.length
+  const columns = plainColumns(p)
   for (let k = 0; k < p.rowAt.length; k++) {
     const bits = p.present[k]
     const msg: Record<string, unknown> = { key: '0200' }
     const report: Record<string, unknown> = {}
     MESSAGE_COLUMNS.forEach((field, c) => {
-      if (bits & (1 << c)) msg[field] = p.columns[c][k]
+      if (bits & (1 << c)) msg[field] = columns[c][k]
     })
     REPORT_COLUMNS.forEach((field, c) => {
-      if (bits & (1 << (m + c))) report[field] = p.columns[m + c][k]
+      if (bits & (1 << (m + c))) report[field] = columns[m + c][k]
     })
     msg.data = [report]
     out[p.rowAt[k]] = msg as SocketMessage
@@ -228,7 +304,11 @@ export function packRead(r: FrameRead): PackedRead {
 export function packedBuffers(r: PackedRead): ArrayBuffer[] {
   if (r.packed === null) return []
   const out: ArrayBuffer[] = [r.packed.rowAt.buffer as ArrayBuffer, r.packed.present.buffer as ArrayBuffer]
-  for (const c of r.packed.columns) if (c instanceof Float64Array) out.push(c.buffer as ArrayBuffer)
+  for (const c of r.packed.columns) {
+    if (c instanceof Float64Array) out.push(c.buffer as ArrayBuffer)
+    else if (!Array.isArray(c) && 'codes' in c) out.push(c.codes.buffer as ArrayBuffer)
+  }
+  if (r.packed.positions) out.push(r.packed.positions.buffer as ArrayBuffer)
   return out
 }
 

@@ -49,7 +49,7 @@ interface IdleMap {
 }
 
 /** frames with nothing drawn before the loop stops */
-export const IDLE_FRAMES = 10
+export const IDLE_FRAMES = 2
 
 // events the frame itself fires: they say nothing new about the picture
 const FRAME_EVENTS = new Set(['framestart', 'frameend', 'renderstart', 'renderend'])
