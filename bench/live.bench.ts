@@ -223,12 +223,31 @@ const COUNTDOWN_PAGE = String.raw`<!doctype html><meta name="viewport" content="
   setInterval(() => { n = n > 1 ? n - 1 : 15; text.data = String(n) }, 1000)
 </script>`
 
-const IDLE_ROUNDS = 5
+const IDLE_ROUNDS = 9
 const IDLE_SECONDS = 3
+/** after the collection, before the first round: its sweeping ends */
+const SETTLE_MS = 5000
+
+/**
+ * A page left alone a while has collected what its loading left: the collection of each page
+ * happens before the rounds, the same on both sides, so that the first rounds do not carry it.
+ */
+async function collectLeftovers(pages: Page[]): Promise<void> {
+  for (const p of pages) {
+    const cdp = await p.context().newCDPSession(p)
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.detach()
+  }
+  await pages[0].waitForTimeout(SETTLE_MS)
+}
 
 /**
  * Main-thread busy time a second of a page left alone, against the baseline page's in the same
- * seconds; the baseline page has a browser context (and so a renderer) of its own.
+ * seconds; the baseline page has a browser context (and so a renderer) of its own. The rounds
+ * start once both pages have collected their garbage and settled: what runs then is what a page
+ * left alone keeps doing, not the aftermath of filling it; enough rounds that a collection the
+ * browser still schedules later (its memory reducer, half a minute after the load) moves the
+ * median of neither side.
  */
 function idleFigure(
   id: string,
@@ -249,6 +268,7 @@ function idleFigure(
         const other = await context.newPage()
         await other.goto(baselineUrl(sim))
         await page.waitForTimeout(1000)
+        await collectLeftovers([page, other])
         const clocks = [await taskClock(page), await taskClock(other)]
         const pairs: Array<[number, number]> = []
         for (let r = 0; r < IDLE_ROUNDS; r++) {
@@ -260,6 +280,7 @@ function idleFigure(
           pairs.push([(after[0] - before[0]) / seconds, (after[1] - before[1]) / seconds])
         }
         await context.close()
+        if (process.env.BENCH_DEBUG) console.error(id, pairs.map(([o, b]) => `${o.toFixed(3)}/${b.toFixed(3)}`).join(' '))
         const base = median(pairs.map(([, b]) => b))
         return {
           value: median(pairs.map(([o]) => o)),

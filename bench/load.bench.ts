@@ -4,8 +4,13 @@
  * files (its page, scripts, styles, fonts, images) that a fresh browser fetches
  * - first-load: to show the login page;
  * - hub-load: on top of that, signed in, to show the monitoring hub after a tap on its tile.
- * API answers, tiles and icons are data, not the app's download, and are left out. Each is
- * measured against its budget. Needs the demo build.
+ * API answers, map tiles and the icon host's pictures (the vehicles' marker icons, the legend's
+ * icons) are data, not the app's download, and are left out by where they come from. A file
+ * counts when the page asks for it after the count starts, whenever it arrives: the hub's count
+ * starts once the home page has drawn its own pictures, and both counts stop at a fixed point of
+ * the page's drawing (the login form; the hub's map with the fleet handed to it), once every
+ * picture and font the page shows then has arrived. Each is measured against its budget. Needs
+ * the demo build; BENCH_DEBUG=1 lists the files counted.
  */
 import { existsSync } from 'node:fs'
 import type { Page, Request } from 'playwright-core'
@@ -20,36 +25,62 @@ interface Download {
   /** of them, the bytes of scripts and styles */
   code: number
   encodings: Set<string>
+  /** path and size of each file, for BENCH_DEBUG */
+  names: string[]
 }
 
 const APP_FILE = /^\/(index\.html)?$|^\/(assets|static|hybrid)\//
 
-/** Counts the app's files the page fetches from now on, until `stop` is called. */
+/**
+ * Resolves once every picture the page shows has arrived (or failed) and its fonts are ready; a
+ * lazy picture out of sight (on a hidden page, scrolled away) is not asked for until it shows.
+ */
+async function picturesArrived(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        if (img.complete || img.loading !== 'lazy') return img.complete
+        const r = img.getBoundingClientRect()
+        const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+        return !inView || !img.checkVisibility()
+      }),
+    undefined,
+    { timeout: 60000 },
+  )
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+}
+
+/** Counts the app's files the page asks for from now on, until `stop` is called. */
 function countDownloads(page: Page, origin: string): { stop(): Promise<Download> } {
   const pending: Promise<void>[] = []
-  const got: Download = { bytes: 0, files: 0, code: 0, encodings: new Set() }
-  const onFinished = (req: Request) => {
+  const got: Download = { bytes: 0, files: 0, code: 0, encodings: new Set(), names: [] }
+  const onRequest = (req: Request) => {
     const url = new URL(req.url())
     if (url.origin !== origin || !APP_FILE.test(url.pathname)) return
     pending.push(
       (async () => {
-        const [sizes, response] = await Promise.all([req.sizes(), req.response()])
+        const response = await req.response()
+        if (!response) return
+        await response.finished()
+        const sizes = await req.sizes()
         // a file the browser takes from its own cache costs no download (Chromium gives it a negative size)
         if (sizes.responseBodySize < 0) return
         got.bytes += sizes.responseBodySize
         if (/\.(js|css)$/.test(url.pathname)) got.code += sizes.responseBodySize
         got.files++
-        got.encodings.add((await response?.headerValue('content-encoding')) ?? 'identity')
+        got.names.push(`${url.pathname} ${sizes.responseBodySize}`)
+        got.encodings.add((await response.headerValue('content-encoding')) ?? 'identity')
       })(),
     )
   }
-  page.on('requestfinished', onFinished)
+  page.on('request', onRequest)
   return {
     async stop() {
-      // what the page still fetches for what it shows: fonts, images
-      await page.waitForLoadState('networkidle')
-      page.off('requestfinished', onFinished)
+      // what the page shows at this point: its pictures and fonts
+      await picturesArrived(page)
+      page.off('request', onRequest)
       await Promise.all(pending)
+      if (process.env.BENCH_DEBUG) console.error(got.names.sort().join('\n'))
       return got
     },
   }
@@ -69,11 +100,14 @@ function measure() {
     // the login steps start from the app's entry again
     await page.goto('about:blank')
     await loginAs(page, sim)
-    await page.waitForLoadState('networkidle')
+    // the home page's own pictures are not the hub's
+    await picturesArrived(page)
     counter = countDownloads(page, origin)
     const hubPage = await openHub(page)
-    // the map is shown when its library has drawn it
+    // the map is drawn when its library has made its canvas, and the fleet is handed to it when
+    // the map offers the vehicle list
     await hubPage.locator('[data-tab="0"] canvas').first().waitFor()
+    await hubPage.locator('[data-tab="0"] .drawer-btn').waitFor()
     const hub = await counter.stop()
     await context.close()
     return { first, hub }

@@ -4,8 +4,9 @@
  * page, whose map computes the statistics, hands the drawn list over and draws it) to the line
  * on the map, against bare maptalks drawing the same coordinates on a map of the same size with
  * the same base tiles drawn the same way (canvas tile renderer, no fade), in the same page, a
- * round of each back to back. Both are main-thread busy time (CDP TaskDuration), so the fixed
- * waits of the query and of the map's creation do not count. Needs the demo build.
+ * round of each back to back, each on a heap collected just before it (outside the timing), the
+ * figure the median of the rounds' ratios. Both are main-thread busy time (CDP TaskDuration), so
+ * the fixed waits of the query and of the map's creation do not count. Needs the demo build.
  *
  * track-48k-step: the JS heap growth per animation frame while that track replays, against bare
  * maptalks drawing the same picture a step per frame. Nearly all of it is the library redrawing
@@ -206,12 +207,21 @@ async function measure(): Promise<Times> {
     }
     // a first round of the bare map warms its code up, as the app's first round did
     await bareRound()
+    // each side starts on a collected heap: the garbage of the round before (the app's replay
+    // page and its track, the bare map) is collected by neither side's timed region
+    const collected = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await page.waitForTimeout(SETTLE_MS)
+    }
     const ours: number[] = []
     const bare: number[] = []
     for (let i = 0; i < ROUNDS; i++) {
+      await collected()
       ours.push(await oneQuery(page, cdp))
+      await collected()
       bare.push(await bareRound())
     }
+    log('rounds', ours.map((o, i) => `${o.toFixed(0)}/${bare[i].toFixed(0)}`).join(' '))
     return { ours: median(ours), bare: median(bare), pairs: ours.map((ms, i) => [ms, bare[i]] as [number, number]) }
   })
 }
