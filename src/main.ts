@@ -19,7 +19,32 @@ import { setLiveShareHandler } from './components/chanageMap/liveShare'
 import { createBrowserLocationViewer, setLocationViewerBackend } from './platform/openLocation'
 import { webMarkerUrl } from './common/geo/mapUris'
 
+/**
+ * Drops a caret that sits where nothing can be typed: a tap on text, or a field that loses its
+ * focus or its page, leaves one behind. Nobody sees it, yet the browser measures it for the
+ * keyboard on every frame it draws, several forced layouts a frame on a page that plays video.
+ */
+function dropStrayCarets() {
+  let pending = false
+  const check = () => {
+    pending = false
+    const sel = document.getSelection()
+    if (sel?.type !== 'Caret') return
+    const el = document.activeElement
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || (el instanceof HTMLElement && el.isContentEditable)) return
+    sel.removeAllRanges()
+  }
+  // after the task that moved the focus or the selection, when both have settled
+  const soon = () => {
+    if (pending) return
+    pending = true
+    setTimeout(check)
+  }
+  for (const type of ['selectionchange', 'focusin', 'focusout']) document.addEventListener(type, soon)
+}
+
 async function start() {
+  dropStrayCarets()
   setUiBackend(createVantUi())
   setRuntimeBackend(createBrowserRuntime(config.systemName))
   // the browser shows a place on the same web marker page as the navigation map's fallback
