@@ -71,6 +71,8 @@ test('live video from the home tile: four channels are asked in order and play; 
       ['9101,9101,4,0,1', 'CH4'],
     ])
   await expectPlaying(tiles, 4)
+  // the search typed in the picker leaves no caret behind: the browser would measure it on every frame the players make
+  await expect.poll(() => app.evaluate(() => document.getSelection()?.type)).not.toBe('Caret')
   await app.screenshot({ path: test.info().outputPath('video-playing.png') })
   const media = mediaControl(sim)
   expect(
