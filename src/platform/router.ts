@@ -120,14 +120,9 @@ export function pageUrl(route: string, query: PageQuery = {}): string {
     values[k] = text
   }
   const url = search ? route + '?' + search : route
-  const q = route.indexOf('?')
   const trimmed = route.replace(/^\/+/, '')
-  lastBuilt = {
-    url,
-    route: (q >= 0 ? route.slice(0, q) : route).replace(/^\/+/, ''),
-    fullPath: search ? trimmed + '?' + search : trimmed,
-    values,
-  }
+  const q = trimmed.indexOf('?')
+  lastBuilt = { url, route: q >= 0 ? trimmed.slice(0, q) : trimmed, fullPath: search ? trimmed + '?' + search : trimmed, values }
   return url
 }
 
