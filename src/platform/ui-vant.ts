@@ -3,6 +3,7 @@ import { showToast, showLoadingToast, closeToast, showDialog, ActionSheet } from
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import './ui-vant.css'
 import type { UiBackend } from './ui'
 
 export function createVantUi(): UiBackend {
