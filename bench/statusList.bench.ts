@@ -12,7 +12,7 @@ import { busyInWindows, pairedOnFleet, phoneContext } from './browser'
 import type { Figure, FigureResult } from './types'
 
 const FLEET = 10000
-const BATCHES = 7
+const BATCHES = 11
 // a batch waits 3000 ms for its dispatch; the window takes in what follows it
 const WINDOW_MS = 4500
 
