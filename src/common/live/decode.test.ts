@@ -315,4 +315,31 @@ describe('AccDura', () => {
       '1分0秒',
     ])
   })
+
+  it('gives each report its own durations when vehicles share and swap their times', () => {
+    const [a, b] = [{}, {}]
+    const T1 = '2024-05-03 08:00:00'
+    const T2 = '2024-05-03 09:00:00'
+    const T3 = '2024-05-03 09:59:00'
+    // [record, change, still]: shared texts, a vehicle going back to a time it had, times swapped
+    const steps: [object, string, string][] = [
+      [a, T1, T3],
+      [b, T2, T3],
+      [a, T2, T3],
+      [a, T1, T2],
+      [b, T1, T2],
+      [b, T2, T1],
+      [a, T2, T1],
+    ]
+    const durations = (record: object, change: string, still: string) => {
+      const r: AccReport = { ACC_CHANGE_TIME: change, ACCON_STATIC_TIME: still, ACCON_STATIC_FLAG: 1 }
+      AccDura(record, r)
+      return [r.AccOnDura, r.AccOnStaticDura]
+    }
+    const got = steps.map(([record, change, still]) => durations(record, change, still))
+    // each read alone, on a vehicle seen for the first time
+    const alone = steps.map(([, change, still]) => durations({}, change, still))
+    expect(got).toEqual(alone)
+    expect(got[3]).toEqual(['2时0分0秒', '1时0分0秒'])
+  })
 })

@@ -264,9 +264,17 @@ function readTime(text: unknown): number {
   return lastRead.ms
 }
 
-/** The instant of a time text, kept in `t` and read again only when the text changed. */
-function instantOf(t: ReadTime | undefined, text: unknown): number {
-  if (t === undefined) return readTime(text)
+/**
+ * The instant of a time text of `record` (its `which` time), kept on the record and read again
+ * only when the text changed. A text the report before shared is the last one read: then the
+ * record's own is neither looked up nor kept, which at thousands of records a batch costs more
+ * than the reading it saves.
+ */
+function instantOf(record: unknown, which: keyof KeptTimes, text: unknown): number {
+  if (text === lastRead.text) return lastRead.ms
+  const kept = keptTimes(record)
+  if (kept === null) return readTime(text)
+  const t = kept[which]
   if (t.text !== text) {
     t.text = text
     t.ms = readTime(text)
@@ -295,9 +303,8 @@ function duraUntil(start: number, now: number): string {
 export function AccDura(record: unknown, report: AccReport, now = Date.now()): void {
   if (missing(report.ACC_CHANGE_TIME)) report.ACC_CHANGE_TIME = nowText(now)
   if (missing(report.ACCON_STATIC_TIME)) report.ACCON_STATIC_TIME = nowText(now)
-  const kept = keptTimes(record)
   report.StopDura = '0秒'
-  report.AccOnDura = duraUntil(instantOf(kept?.change, report.ACC_CHANGE_TIME), now)
+  report.AccOnDura = duraUntil(instantOf(record, 'change', report.ACC_CHANGE_TIME), now)
   const flag = report.ACCON_STATIC_FLAG
-  report.AccOnStaticDura = flag === 1 || flag === '1' ? duraUntil(instantOf(kept?.still, report.ACCON_STATIC_TIME), now) : '0秒'
+  report.AccOnStaticDura = flag === 1 || flag === '1' ? duraUntil(instantOf(record, 'still', report.ACCON_STATIC_TIME), now) : '0秒'
 }

@@ -480,4 +480,21 @@ describe('a batch packed by the socket worker', () => {
       }),
     )
   })
+
+  it('a packed batch handled from inside another leaves the rest of the outer one as it was', () => {
+    const packed = (...messages: object[]) => new SocketBatch(packBatch(JSON.parse(JSON.stringify(messages))))
+    const h = hooks()
+    const inner = packed(report(SIM_A, { LOCATION_TIME: '2024-05-03 10:02:00', DIRECTION: 180 }))
+    let nested: ReturnType<typeof Analize> = null
+    h.emit = () => void (nested = Analize(inner, h))
+    const outer = packed(
+      report(SIM_A, { LOCATION_TIME: '2024-05-03 10:01:00' }),
+      { key: '0001', SIM_ID: SIM_A, data: [{ ResponseResult: 0 }] },
+      report(SIM_B, { LOCATION_TIME: '2024-05-03 10:01:00', DIRECTION: 270, ALARM: 1 }),
+    )
+    expect(Analize(outer, h)).toEqual({ ALARMs: ['a1'], arrAlarm: [] })
+    expect(nested).toEqual({ ALARMs: [], arrAlarm: [] })
+    const [a, b] = [h.manager.getVehicle(SIM_A)!, h.manager.getVehicle(SIM_B)!]
+    expect([a.LOCATION_TIME, a.DIRECTION, b.LOCATION_TIME, b.DIRECTION]).toEqual(['2024-05-03 10:02:00', 180, '2024-05-03 10:01:00', 270])
+  })
 })

@@ -165,82 +165,128 @@ export function Analize(text: unknown, hooks: AnalizeHooks): BatchOutcome | null
   const out: BatchOutcome = { ALARMs: [], arrAlarm: [] }
   if (!isBatch(text)) return out
   const packed = text instanceof SocketBatch ? text.packed : null
-  if (packed !== null) {
-    const at = packedMessages(packed)
-    return hooks.batch ? hooks.batch(() => analizeMessages(packed.length, at, hooks, out)) : analizeMessages(packed.length, at, hooks, out)
-  }
-  const messages = text instanceof SocketBatch ? text.messages : batchMessages(text)
-  if (messages === null) {
+  const messages = packed !== null ? null : text instanceof SocketBatch ? text.messages : batchMessages(text)
+  if (packed === null && messages === null) {
     console.warn('socket batch is not JSON: dropped')
     return null
   }
-  const at = (i: number) => messages[i]
-  return hooks.batch
-    ? hooks.batch(() => analizeMessages(messages.length, at, hooks, out))
-    : analizeMessages(messages.length, at, hooks, out)
+  const reader = spareReader ?? new BatchMessages()
+  spareReader = null
+  const count = reader.open(packed, messages)
+  try {
+    return hooks.batch ? hooks.batch(() => analizeMessages(count, reader, hooks, out)) : analizeMessages(count, reader, hooks, out)
+  } finally {
+    reader.close()
+    spareReader = reader
+  }
 }
 
+const MESSAGE_COUNT = MESSAGE_COLUMNS.length
+const column = (name: (typeof REPORT_COLUMNS)[number]) => MESSAGE_COUNT + REPORT_COLUMNS.indexOf(name)
+// prettier-ignore
+const [cSim, cTime, cLat, cLng, cDir, cSpeed, cSensor, cState, cAlarm, cIo, cMileage, cToday, cOil, cTh1, cTh2, cTll, cRscp, cMoons, cDriver, cClockType, cClockIn, cAccFlag, cAccChange, cAccStatic] =
+  REPORT_COLUMNS.map(column)
+// prettier-ignore
+const [bSim, bTime, bLat, bLng, bDir, bSpeed, bSensor, bState, bAlarm, bIo, bMileage, bToday, bOil, bTh1, bTh2, bTll, bRscp, bMoons, bDriver, bClockType, bClockIn, bAccFlag, bAccChange, bAccStatic] =
+  REPORT_COLUMNS.map((name) => 1 << column(name))
+
+const NO_ROWS: Int32Array = new Int32Array(0)
+
 /**
- * The messages of a packed batch, asked for in order: each row is written into one message
- * object, used again for the next row (the report path keeps nothing of a message).
+ * The messages of the batch at hand, asked for in order: a list, or a packed batch whose rows
+ * are each written into one message object, used again for the next row (the report path keeps
+ * nothing of a message). The reader, its message and its report outlive the batch, one reader
+ * for every batch: the compiled dispatch loop holds on to the shapes of what it read, and
+ * objects made for a batch (the packed batch itself, as the structured clone made it) take that
+ * code with them when they go, for the next batch to compile again.
  */
-function packedMessages(p: PackedBatch): (i: number) => SocketMessage {
-  const columns = plainColumns(p)
-  const [cSim, cInfo, cGuid] = columns
-  const m = MESSAGE_COLUMNS.length
-  const col = (name: (typeof REPORT_COLUMNS)[number]) => columns[m + REPORT_COLUMNS.indexOf(name)]
-  const bit = (name: (typeof REPORT_COLUMNS)[number]) => 1 << (m + REPORT_COLUMNS.indexOf(name))
-  // prettier-ignore
-  const [sim, time, lat, lng, dir, speed, sensor, state, alarm, io, mileage, today, oil, th1, th2, tll, rscp, moons, driver, clockType, clockIn, accFlag, accChange, accStatic] =
-    REPORT_COLUMNS.map(col)
-  // prettier-ignore
-  const [bSim, bTime, bLat, bLng, bDir, bSpeed, bSensor, bState, bAlarm, bIo, bMileage, bToday, bOil, bTh1, bTh2, bTll, bRscp, bMoons, bDriver, bClockType, bClockIn, bAccFlag, bAccChange, bAccStatic] =
-    REPORT_COLUMNS.map(bit)
-  const positions = p.positions ?? null
-  const r: LocationReport = {}
-  const msg: SocketMessage = { key: '0200', SIM_ID: undefined, info: undefined, guid: undefined, data: [r] }
-  let other = 0
-  let row = 0
-  return (i) => {
-    if (other < p.otherAt.length && p.otherAt[other] === i) return p.others[other++]
-    const k = row++
-    const b = p.present[k]
+class BatchMessages {
+  private list: SocketMessage[] | null = null
+  private columns: ReturnType<typeof plainColumns> = []
+  private others: SocketMessage[] = []
+  private otherAt: number[] = []
+  private present: Int32Array = NO_ROWS
+  private positions: Float64Array | null = null
+  private other = 0
+  private row = 0
+  private readonly report: LocationReport = {}
+  private readonly message: SocketMessage = { key: '0200', SIM_ID: undefined, info: undefined, guid: undefined, data: [this.report] }
+
+  /** Reads this batch from the start; gives its number of messages. */
+  open(packed: PackedBatch | null, list: SocketMessage[] | null): number {
+    this.other = this.row = 0
+    if (packed === null) {
+      this.list = list ?? []
+      return this.list.length
+    }
+    this.list = null
+    this.columns = plainColumns(packed)
+    this.others = packed.others
+    this.otherAt = packed.otherAt
+    this.present = packed.present
+    this.positions = packed.positions ?? null
+    return packed.length
+  }
+
+  /** Lets the batch go. */
+  close(): void {
+    this.list = null
+    this.columns = []
+    this.others = []
+    this.otherAt = []
+    this.present = NO_ROWS
+    this.positions = null
+  }
+
+  at(i: number): SocketMessage {
+    if (this.list !== null) return this.list[i]
+    const otherAt = this.otherAt
+    if (this.other < otherAt.length && otherAt[this.other] === i) return this.others[this.other++]
+    const k = this.row++
+    const b = this.present[k]
+    const c = this.columns
+    const msg = this.message
+    const r = this.report
     // the fields spelt out: a shared writer taking the field's name costs several times more
-    msg.SIM_ID = b & 1 ? (cSim[k] as string) : undefined
-    msg.info = b & 2 ? cInfo[k] : undefined
-    msg.guid = b & 4 ? (cGuid[k] as string) : undefined
-    r.SIM_ID = b & bSim ? (sim[k] as string) : undefined
-    r.LOCATION_TIME = b & bTime ? (time[k] as string) : undefined
-    r.LATITUDE = b & bLat ? (lat[k] as number) : undefined
-    r.LONGITUDE = b & bLng ? (lng[k] as number) : undefined
-    r.DIRECTION = b & bDir ? (dir[k] as number) : undefined
-    r.SPEED_SATELLITE = b & bSpeed ? (speed[k] as number) : undefined
-    r.SPEED_SENSOR = b & bSensor ? (sensor[k] as number) : undefined
-    r.STATE = b & bState ? (state[k] as number) : undefined
-    r.ALARM = b & bAlarm ? (alarm[k] as number) : undefined
-    r.IO_STATE = b & bIo ? (io[k] as number) : undefined
-    r.MILEAGE = b & bMileage ? (mileage[k] as number) : undefined
-    r.TODAY_MILEAGE = b & bToday ? (today[k] as number) : undefined
-    r.OIL = b & bOil ? (oil[k] as number) : undefined
-    r.THERMOMETER_1 = b & bTh1 ? (th1[k] as number) : undefined
-    r.THERMOMETER_2 = b & bTh2 ? (th2[k] as number) : undefined
-    r.TemperatureLL = b & bTll ? (tll[k] as string) : undefined
-    r.RSCP = b & bRscp ? (rscp[k] as number) : undefined
-    r.MOONS = b & bMoons ? (moons[k] as number) : undefined
-    r.DRIVER_NAME = b & bDriver ? (driver[k] as string) : undefined
-    r.CLOCK_TYPE = b & bClockType ? (clockType[k] as number) : undefined
-    r.CLOCK_IN_TIME = b & bClockIn ? (clockIn[k] as string) : undefined
-    r.ACCON_STATIC_FLAG = b & bAccFlag ? (accFlag[k] as number) : undefined
-    r.ACC_CHANGE_TIME = b & bAccChange ? (accChange[k] as string) : undefined
-    r.ACCON_STATIC_TIME = b & bAccStatic ? (accStatic[k] as string) : undefined
+    msg.SIM_ID = b & 1 ? (c[0][k] as string) : undefined
+    msg.info = b & 2 ? c[1][k] : undefined
+    msg.guid = b & 4 ? (c[2][k] as string) : undefined
+    r.SIM_ID = b & bSim ? (c[cSim][k] as string) : undefined
+    r.LOCATION_TIME = b & bTime ? (c[cTime][k] as string) : undefined
+    r.LATITUDE = b & bLat ? (c[cLat][k] as number) : undefined
+    r.LONGITUDE = b & bLng ? (c[cLng][k] as number) : undefined
+    r.DIRECTION = b & bDir ? (c[cDir][k] as number) : undefined
+    r.SPEED_SATELLITE = b & bSpeed ? (c[cSpeed][k] as number) : undefined
+    r.SPEED_SENSOR = b & bSensor ? (c[cSensor][k] as number) : undefined
+    r.STATE = b & bState ? (c[cState][k] as number) : undefined
+    r.ALARM = b & bAlarm ? (c[cAlarm][k] as number) : undefined
+    r.IO_STATE = b & bIo ? (c[cIo][k] as number) : undefined
+    r.MILEAGE = b & bMileage ? (c[cMileage][k] as number) : undefined
+    r.TODAY_MILEAGE = b & bToday ? (c[cToday][k] as number) : undefined
+    r.OIL = b & bOil ? (c[cOil][k] as number) : undefined
+    r.THERMOMETER_1 = b & bTh1 ? (c[cTh1][k] as number) : undefined
+    r.THERMOMETER_2 = b & bTh2 ? (c[cTh2][k] as number) : undefined
+    r.TemperatureLL = b & bTll ? (c[cTll][k] as string) : undefined
+    r.RSCP = b & bRscp ? (c[cRscp][k] as number) : undefined
+    r.MOONS = b & bMoons ? (c[cMoons][k] as number) : undefined
+    r.DRIVER_NAME = b & bDriver ? (c[cDriver][k] as string) : undefined
+    r.CLOCK_TYPE = b & bClockType ? (c[cClockType][k] as number) : undefined
+    r.CLOCK_IN_TIME = b & bClockIn ? (c[cClockIn][k] as string) : undefined
+    r.ACCON_STATIC_FLAG = b & bAccFlag ? (c[cAccFlag][k] as number) : undefined
+    r.ACC_CHANGE_TIME = b & bAccChange ? (c[cAccChange][k] as string) : undefined
+    r.ACCON_STATIC_TIME = b & bAccStatic ? (c[cAccStatic][k] as string) : undefined
     // written by the report path itself
     r.StopDura = r.AccOnDura = r.AccOnStaticDura = undefined
+    const positions = this.positions
     if (positions !== null) convertedAhead(r.LONGITUDE as number, r.LATITUDE as number, positions, k * AHEAD_FIELDS)
     return msg
   }
 }
 
-function analizeMessages(count: number, messageAt: (i: number) => SocketMessage, hooks: AnalizeHooks, out: BatchOutcome): BatchOutcome {
+// a batch handled inside another's hooks gets a reader of its own
+let spareReader: BatchMessages | null = new BatchMessages()
+
+function analizeMessages(count: number, messages: BatchMessages, hooks: AnalizeHooks, out: BatchOutcome): BatchOutcome {
   const { manager, iconHost } = hooks
   const apply = hooks.apply ?? applyReport
   // a hostile batch can hold thousands of failing messages: one line for the batch, not one each
@@ -248,7 +294,7 @@ function analizeMessages(count: number, messageAt: (i: number) => SocketMessage,
   let firstKey = ''
   let firstErr: unknown
   batch: for (let i = 0; i < count; i++) {
-    const msg = messageAt(i)
+    const msg = messages.at(i)
     try {
       switch (msg.key) {
         case '0200': {

@@ -459,6 +459,21 @@ describe('applyReport', () => {
     expect([R.LATITUDE, R.STATE, R.SPEED_SATELLITE, R.MILEAGE]).toEqual([22.62, 3, 40, '5678.00'])
   })
 
+  // in 0.1 km, written as whole km with two decimals, as toFixed(2) writes them
+  it.each<[number, string]>([
+    [56789, '5678.00'],
+    [9, '0.00'],
+    [-0, '0.00'],
+    [-15, '-2.00'],
+    [2 ** 40, '109951162777.00'],
+    [1e22, '1e+21'],
+  ])('writes a mileage of %s as %s', (mileage, text) => {
+    const R = built()
+    applyReport(registryWith(R), message(report({ MILEAGE: mileage })), HOST)
+    expect(R.MILEAGE).toBe(text)
+    expect(R.MILEAGE).toBe(Math.floor(mileage / 10).toFixed(2))
+  })
+
   it.each<[string, Partial<LocationReport>, keyof VehicleRecord, unknown]>([
     ['no oil', { OIL: undefined }, 'OIL', 45.67],
     ['oil that is no number', { OIL: 'full' as never }, 'OIL', 45.67],

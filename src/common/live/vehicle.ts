@@ -302,6 +302,17 @@ export interface AppliedReport {
 
 const OIL_ALARM = 33554432
 
+// what most reports give: one object for all of them, which nobody writes to
+const NO_ALARM: AppliedReport = Object.freeze({ alarmId: null, oilAlarm: null })
+
+/**
+ * A whole number as toFixed(2) writes it. The engine keeps the decimal texts of numbers it wrote
+ * lately, which toFixed does not use: a vehicle's mileage is written again at every report.
+ */
+function wholeFixed2(n: number): string {
+  return Math.abs(n) < 1e21 ? String(n) + '.00' : n.toFixed(2)
+}
+
 function driverText(r: LocationReport, previous: string | null): string | null {
   const name = r.DRIVER_NAME
   if (typeof name !== 'string') return previous
@@ -430,7 +441,7 @@ export function applyReport(manager: VehicleManager, message: LocationMessage, i
   if (R.LONGITUDE !== lng) ((R.LONGITUDE = lng), writes++)
   const mileage = readNumber(r.MILEAGE)
   if (mileage === mileage) {
-    const mileageText = Math.floor(mileage / 10).toFixed(2)
+    const mileageText = wholeFixed2(Math.floor(mileage / 10))
     if (R.MILEAGE !== mileageText) ((R.MILEAGE = mileageText), writes++)
   }
   const oil = readNumber(r.OIL)
@@ -464,7 +475,7 @@ export function applyReport(manager: VehicleManager, message: LocationMessage, i
   if (R.STATE_Chs !== stateChs) ((R.STATE_Chs = stateChs), writes++)
   const alarmText = AnalyseAlarm(alarm)
   if (R.ALARM_Chs !== alarmText) ((R.ALARM_Chs = alarmText), writes++)
-  const result: AppliedReport = { alarmId: alarmState2(alarm), oilAlarm: alarm & OIL_ALARM ? R : null }
+  const result: AppliedReport = alarm === 0 ? NO_ALARM : { alarmId: alarmState2(alarm), oilAlarm: alarm & OIL_ALARM ? R : null }
 
   const online = recent(time)
   if (R.online !== online) ((R.online = online), writes++)
