@@ -22,7 +22,8 @@ import { busyInWindows, phoneContext, taskClock, withSimBrowser } from './browse
 import { median } from './fleet'
 import type { Figure } from './types'
 
-const WINDOWS = 10
+// odd: the median of the windows' ratios is then their middle one, not the upper of two
+const WINDOWS = 11
 const WINDOW_MS = 5000
 
 const require = createRequire(import.meta.url)
