@@ -13,21 +13,40 @@ let net: ScriptedNetwork
 let video: HTMLVideoElement
 let states: StreamState[]
 let player: StreamPlayer
+// every player a test made, destroyed after it: the players share one clock, which must not
+// outlive the test's fake timers
+let made: StreamPlayer[] = []
+
+function newPlayer(el: HTMLVideoElement, onState?: (s: StreamState) => void, opts?: { reconnect?: boolean }): StreamPlayer {
+  const p = new StreamPlayer(el, onState, opts)
+  made.push(p)
+  return p
+}
+
+/** a video element whose picture plays (not paused) */
+function playingVideo(): HTMLVideoElement {
+  const el = document.createElement('video')
+  Object.defineProperty(el, 'paused', { value: false })
+  return el
+}
 
 function setup(opts: { websocket?: boolean; reconnect?: boolean } = {}) {
   engine = fakeEngine({ websocket: opts.websocket })
   net = engine.network
-  video = document.createElement('video')
-  Object.defineProperty(video, 'paused', { value: false })
+  video = playingVideo()
   states = []
-  player = new StreamPlayer(video, (s) => states.push(s), { reconnect: opts.reconnect ?? true })
+  player = newPlayer(video, (s) => states.push(s), { reconnect: opts.reconnect ?? true })
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
   setup()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  for (const p of made) p.destroy()
+  made = []
+  vi.useRealTimers()
+})
 
 /** the picture advances by `s` seconds */
 function advancePicture(s: number) {
@@ -104,6 +123,49 @@ describe('stream player', () => {
     }))
     await player.load('http://m/a.flv')
     expect(states).toEqual(['connecting', 'error'])
+  })
+})
+
+describe('one clock watches every player', () => {
+  function grid(n: number) {
+    return Array.from({ length: n }, () => {
+      const el = playingVideo()
+      const seen: StreamState[] = []
+      return { el, seen, p: newPlayer(el, (s) => seen.push(s)) }
+    })
+  }
+  const loadAll = (tiles: ReturnType<typeof grid>) => Promise.all(tiles.map((t, i) => t.p.load(`http://m/live/1@channel=${i + 1}.flv`)))
+
+  it('eight players run on one timer, which stops with the last and starts again with the next', async () => {
+    await loadAll(grid(8))
+    expect(vi.getTimerCount()).toBe(1)
+    for (const p of made) p.destroy()
+    expect(vi.getTimerCount()).toBe(0)
+
+    const [again] = grid(1)
+    await again.p.load(URL_A)
+    again.el.currentTime = 1
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(again.seen.at(-1)).toBe('playing')
+    await vi.advanceTimersByTimeAsync(STALL_MS + 1000)
+    expect(again.seen.at(-1)).toBe('stalled')
+  })
+
+  it('each picture stalls on its own; a stalled one plays again on its next timeupdate', async () => {
+    const tiles = grid(3)
+    await loadAll(tiles)
+    for (const t of tiles) t.el.currentTime = 1
+    await vi.advanceTimersByTimeAsync(1000)
+    const [stuck, moving, paused] = tiles
+    paused.p.pause()
+    for (let s = 0; s < STALL_MS / 1000 + 1; s++) {
+      moving.el.currentTime += 1
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(tiles.map((t) => t.seen.at(-1))).toEqual(['stalled', 'playing', 'idle'])
+    stuck.el.currentTime += 0.2
+    stuck.el.dispatchEvent(new Event('timeupdate'))
+    expect(stuck.seen.at(-1)).toBe('playing')
   })
 })
 
@@ -286,7 +348,7 @@ describe('WebSocket-FLV', () => {
     await settle()
     expect(net.streams.map((s) => s.transport)).toEqual(['ws', 'http'])
     expect(knownTransport(URL_A)).toBe('http')
-    const other = new StreamPlayer(document.createElement('video'))
+    const other = newPlayer(document.createElement('video'))
     await other.load('http://m:8616/live/1@channel=2.flv')
     await settle()
     expect(net.streams.map((s) => s.transport)).toEqual(['ws', 'http', 'http'])

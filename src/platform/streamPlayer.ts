@@ -41,10 +41,27 @@ const CONFIG: Mpegts.Config = {
 }
 
 export class StreamPlayer {
+  // One clock watches every playing picture, started with the first player and stopped with
+  // the last: a timer task a second for the whole grid rather than one for each tile.
+  private static readonly watched = new Set<StreamPlayer>()
+  private static clock: ReturnType<typeof setInterval> | undefined
+
+  private static watch(player: StreamPlayer) {
+    StreamPlayer.watched.add(player)
+    StreamPlayer.clock ??= setInterval(() => {
+      for (const p of StreamPlayer.watched) p.check()
+    }, WATCH_MS)
+  }
+
+  private static unwatch(player: StreamPlayer) {
+    if (!StreamPlayer.watched.delete(player) || StreamPlayer.watched.size) return
+    clearInterval(StreamPlayer.clock)
+    StreamPlayer.clock = undefined
+  }
+
   state: StreamState = 'idle'
   private engine: Mpegts.Player | null = null
   private url = ''
-  private watch: ReturnType<typeof setInterval> | undefined
   private lastTime = -1
   private lastAdvance = 0
   // a start that a later call made stale must not attach its engine
@@ -143,7 +160,7 @@ export class StreamPlayer {
     // a picture left from the stream before is no sign that this one plays
     this.lastTime = this.video.currentTime
     this.lastAdvance = Date.now()
-    this.watch = setInterval(() => this.check(), WATCH_MS)
+    StreamPlayer.watch(this)
     this.video.addEventListener('timeupdate', this.onTime)
     try {
       await player.play()
@@ -193,9 +210,9 @@ export class StreamPlayer {
   }
 
   private stopEngine() {
-    clearInterval(this.watch)
+    StreamPlayer.unwatch(this)
     clearTimeout(this.retry)
-    this.watch = this.retry = undefined
+    this.retry = undefined
     // closed here, not left to the engine's teardown: see flvSource
     this.source?.close()
     this.source = null
