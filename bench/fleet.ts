@@ -112,9 +112,11 @@ export function reportMessages(round: number): LocationMessage[] {
 
 export const reportBatch = (round: number): string => JSON.stringify(reportMessages(round))
 
+/** The middle value; of an even count, the mean of the two in the middle. */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[sorted.length >> 1]
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 export function timed(fn: () => void): number {
