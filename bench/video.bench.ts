@@ -123,7 +123,9 @@ const tiles = (id: string, count: number, name: string): Figure => ({
   goal: 1.2,
   async run() {
     const pairs = await measure(count)
-    console.log(`${id} [app, bare] ms/s: ${pairs.map(([a, b]) => `[${a.toFixed(1)}, ${b.toFixed(1)}]`).join(' ')}`)
+    // the windows one by one, as the other benches list their rounds: besides the one line a figure
+    if (process.env.BENCH_DEBUG)
+      console.error(`${id} [app, bare] ms/s: ${pairs.map(([a, b]) => `[${a.toFixed(1)}, ${b.toFixed(1)}]`).join(' ')}`)
     return {
       value: median(pairs.map(([a]) => a)),
       baseline: median(pairs.map(([, b]) => b)),
